@@ -1,0 +1,66 @@
+// Finds the system Chromium for the browser tests; with --ensure, installs Debian's when missing.
+import { execFileSync } from "node:child_process";
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+import { pathToFileURL } from "node:url";
+
+const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to drive, or null: CHROMIUM_PATH first, then the PATH. */
+export function findChromium() {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return executable(set) ? set : null;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of NAMES) {
+      const path = join(dir, name);
+      if (dir && executable(path)) return path;
+    }
+  }
+  return null;
+}
+
+/** Same as findChromium, but fails with one clear line when there is none. */
+export function chromiumPath() {
+  const path = findChromium();
+  if (!path) throw new Error("Chromium not found: apt-get install chromium (or set CHROMIUM_PATH)");
+  return path;
+}
+
+function ensure() {
+  if (findChromium()) return;
+  const root = process.getuid?.() === 0;
+  let apt = false;
+  try {
+    execFileSync("sh", ["-c", "command -v apt-get"], { stdio: "ignore" });
+    apt = true;
+  } catch {}
+  if (!root || !apt || process.env.CHROMIUM_PATH) {
+    console.error("Chromium not found: run apt-get install chromium (or set CHROMIUM_PATH).");
+    process.exit(1);
+  }
+  console.log("Chromium not found: installing Debian's chromium with apt-get.");
+  execFileSync("sh", ["-c", "apt-get update -qq && apt-get install -y -qq chromium >/dev/null"], {
+    stdio: "inherit",
+    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+  });
+  if (!findChromium()) {
+    console.error("Chromium is still missing after apt-get install chromium.");
+    process.exit(1);
+  }
+}
+
+if (
+  import.meta.url === pathToFileURL(process.argv[1] ?? "").href &&
+  process.argv.includes("--ensure")
+) {
+  ensure();
+}

@@ -1,0 +1,18 @@
+import { buildApp } from "./app";
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? "127.0.0.1";
+const app = await buildApp({
+  test: process.env.BRENIK_TEST === "1",
+  cors: process.env.BRENIK_CORS === "1",
+  dist: process.env.DIST ?? "dist",
+  logger: process.env.BRENIK_LOG === "1",
+});
+await app.listen({ port, host });
+console.log(`Demo platform at http://localhost:${port}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

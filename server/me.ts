@@ -1,0 +1,58 @@
+import type { State, User } from "./state";
+
+const STATUS_AR: Record<string, string> = {
+  pending: "قيد المراجعة",
+  verified: "موثّق",
+  rejected: "مرفوض",
+};
+
+function mask(value: string, keepStart: number, keepEnd: number): string {
+  if (value.length <= keepStart + keepEnd) return value;
+  return (
+    value.slice(0, keepStart) +
+    "•".repeat(value.length - keepStart - keepEnd) +
+    value.slice(-keepEnd)
+  );
+}
+
+/** The label of a place id, from the place lists; null when unknown. */
+export type PlaceLabel = (id: unknown) => string | null;
+
+/** The `me` record as the app reads it. */
+export function meRecord(
+  state: State,
+  user: User,
+  placeLabel: PlaceLabel,
+): Record<string, unknown> {
+  const r = user.record;
+  const status = String(r.status ?? "pending");
+  const names = [r.first_name, r.middle_name, r.last_name].filter(
+    (n) => typeof n === "string" && n,
+  );
+  void state;
+  return {
+    id: user.id,
+    full_name: names.join(" "),
+    first_name: r.first_name ?? null,
+    middle_name: r.middle_name ?? "",
+    last_name: r.last_name ?? "",
+    status,
+    status_ar: STATUS_AR[status] ?? status,
+    verified: status === "verified",
+    has_photo: r.has_photo === true,
+    national_id_masked: mask(String(r.national_id ?? ""), 2, 3),
+    phone_masked: mask(user.phone, 4, 3),
+    home_locality_id: r.home_locality_id ?? null,
+    home_label: placeLabel(r.home_locality_id),
+    residence_locality_id: r.residence_locality_id ?? null,
+    residence_label: placeLabel(r.residence_locality_id),
+    residence_abroad: r.residence_abroad ?? null,
+    profession: r.profession ?? "",
+    job_title: r.job_title ?? null,
+    birth_date: r.birth_date ?? null,
+    birth_place: r.birth_place ?? "",
+    email: r.email ?? null,
+    gender: r.gender ?? "male",
+    unread: 0,
+  };
+}

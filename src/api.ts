@@ -1,0 +1,228 @@
+import { API_BASE } from "./config";
+import { platform } from "./platform";
+import type { LocalFile } from "./platform/types";
+
+export const TOKEN_KEY = "brenik_token";
+export const TIMEOUT_MS = 30_000;
+
+const MSG_TIMEOUT = "انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً.";
+const MSG_OFFLINE = "لا يوجد اتصال بالإنترنت.";
+const MSG_CLIENT = "تعذّر الاتصال بالمنصة.";
+const MSG_DEFAULT = "حدث خطأ";
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+/** Every failed request: an Arabic message ready to show, the HTTP status (0: no reply), field errors. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly fields: ReadonlyMap<string, string[]>;
+
+  constructor(message: string, status = 0, fields: ReadonlyMap<string, string[]> = new Map()) {
+    super(message);
+    this.name = "ApiError";
+    this.status = status;
+    this.fields = fields;
+  }
+
+  /** One field's messages joined by a space; null when the field has no entry. */
+  field(name: string): string | null {
+    const list = this.fields.get(name);
+    return list === undefined ? null : list.join(" ");
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+interface Request {
+  method: "GET" | "POST" | "DELETE";
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function fieldErrors(error: Record<string, unknown>): Map<string, string[]> {
+  const fields = new Map<string, string[]>();
+  if (!isObject(error.fields)) return fields;
+  for (const [name, list] of Object.entries(error.fields)) {
+    const items = Array.isArray(list) ? list : [];
+    fields.set(
+      name,
+      items.map((item) => (typeof item === "string" ? item : JSON.stringify(item))),
+    );
+  }
+  return fields;
+}
+
+function baseName(path: string): string {
+  const parts = path.split(/[\\/]/);
+  return parts[parts.length - 1] || path;
+}
+
+export class Api {
+  private static _instance: Api | undefined;
+
+  static get instance(): Api {
+    Api._instance ??= new Api();
+    return Api._instance;
+  }
+
+  /** The sign-in token; null when nobody is signed in or before `load`. */
+  token: string | null = null;
+
+  /** How long a request may take. Only tests shorten it. */
+  timeoutMs = TIMEOUT_MS;
+
+  _uri(path: string, query?: Record<string, string>): string {
+    const url = `${API_BASE}/${path}`;
+    const entries = query ? Object.entries(query) : [];
+    if (entries.length === 0) return url;
+    return `${url}?${new URLSearchParams(entries).toString()}`;
+  }
+
+  _headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: "application/json",
+      "Accept-Language": "ar",
+    };
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  get(path: string, query?: Record<string, string>): Promise<Json> {
+    return this._send({ method: "GET", url: this._uri(path, query), headers: this._headers() });
+  }
+
+  post(path: string, body?: JsonObject): Promise<Json> {
+    return this._send({
+      method: "POST",
+      url: this._uri(path),
+      headers: { ...this._headers(), "Content-Type": "application/json" },
+      body: body === undefined ? "{}" : JSON.stringify(body),
+    });
+  }
+
+  deleteJson(path: string, body: JsonObject): Promise<Json> {
+    return this._send({
+      method: "DELETE",
+      url: this._uri(path),
+      headers: { ...this._headers(), "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+  }
+
+  async postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    files: Record<string, LocalFile> = {},
+  ): Promise<Json> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    // Files are read one after another; a file that cannot be read fails as itself.
+    for (const [name, file] of Object.entries(files)) {
+      const bytes = await file.read();
+      form.append(
+        name,
+        new Blob([bytes], { type: "application/octet-stream" }),
+        baseName(file.path),
+      );
+    }
+    return this._send({
+      method: "POST",
+      url: this._uri(path),
+      headers: this._headers(),
+      body: form,
+    });
+  }
+
+  async _send(request: Request): Promise<Json> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      // Abort so the abandoned request holds no socket.
+      controller.abort();
+    }, this.timeoutMs);
+
+    let status: number;
+    let bytes: ArrayBuffer;
+    try {
+      const reply = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+        cache: "no-store",
+      });
+      status = reply.status;
+      bytes = await reply.arrayBuffer();
+    } catch (failure) {
+      if (timedOut) throw new ApiError(MSG_TIMEOUT);
+      // fetch reports a refused connection, a failed lookup and a dropped link as a bare TypeError.
+      if (failure instanceof TypeError) throw new ApiError(MSG_OFFLINE);
+      if (failure instanceof DOMException && failure.name === "AbortError") {
+        throw new ApiError(MSG_CLIENT);
+      }
+      throw failure;
+    } finally {
+      clearTimeout(timer);
+    }
+
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+    } catch {
+      envelope = undefined;
+    }
+    if (!isObject(envelope)) {
+      throw new ApiError(`استجابة غير متوقعة من المنصة (${status}).`, status);
+    }
+    if (envelope.ok === true) return (envelope.data ?? null) as Json;
+
+    const error = isObject(envelope.error) ? envelope.error : {};
+    const fields = fieldErrors(error);
+    if (status === 401 && error.code === "token_invalid") await this.saveToken(null);
+    const message =
+      error.message === undefined || error.message === null
+        ? MSG_DEFAULT
+        : typeof error.message === "string"
+          ? error.message
+          : JSON.stringify(error.message);
+    throw new ApiError(message, status, fields);
+  }
+
+  /** Reads the stored token; a store that cannot be read is wiped and the app starts signed out. */
+  async load(): Promise<void> {
+    try {
+      this.token = await platform.store.read(TOKEN_KEY);
+    } catch {
+      this.token = null;
+      try {
+        await platform.store.deleteAll();
+      } catch {
+        // Nothing more can be done; the app runs signed out.
+      }
+    }
+  }
+
+  async saveToken(token: string | null): Promise<void> {
+    this.token = token;
+    if (token === null) await platform.store.delete(TOKEN_KEY);
+    else await platform.store.write(TOKEN_KEY, token);
+  }
+}
+
+/** A random RFC 4122 version-4 UUID, from the secure random source. */
+export function newRequestKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

@@ -1,0 +1,102 @@
+// The phone services the app uses, one interface each. The web build and the Android build
+// each provide their own implementation; the app picks one set at start.
+
+/** Encrypted key-value store, shared by the interface and the background poller. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+export interface PeriodicTask {
+  uniqueName: string;
+  taskName: string;
+  frequencySeconds: number;
+  requiresNetwork: boolean;
+}
+
+/** Periodic background work that runs without the interface. */
+export interface BackgroundScheduler {
+  /** Registers the task, or updates the one already registered under its unique name. */
+  registerPeriodic(task: PeriodicTask): Promise<void>;
+  cancel(uniqueName: string): Promise<void>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: "high";
+}
+
+export interface PhoneNotification {
+  id: number;
+  title: string;
+  body: string | null;
+  bigText: string;
+  channel: NotificationChannel;
+  payload: string | null;
+}
+
+export interface LocalNotifications {
+  init(smallIcon: string): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  show(notification: PhoneNotification): Promise<void>;
+}
+
+/** A file on the phone that a request can attach. */
+export interface LocalFile {
+  /** Its path; the last segment is the file name sent with it. */
+  path: string;
+  read(): Promise<Blob>;
+}
+
+export interface PickedImage extends LocalFile {
+  /** An address the page can show the image from. */
+  previewUrl: string;
+}
+
+export interface ImagePickOptions {
+  source: "camera" | "gallery";
+  maxWidth: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  preferFrontCamera?: boolean;
+}
+
+export interface ImagePicker {
+  /** The picked image, or null when the user cancelled. */
+  pick(options: ImagePickOptions): Promise<PickedImage | null>;
+}
+
+export interface DatePickOptions {
+  initial: Date;
+  first: Date;
+  last: Date;
+}
+
+export interface DatePicker {
+  /** The chosen date (local midnight), or null when cancelled. */
+  pick(options: DatePickOptions): Promise<Date | null>;
+}
+
+export interface QrScanner {
+  /** The scanned text, or null when the user closed the scanner. */
+  scan(): Promise<string | null>;
+}
+
+export interface LinkLauncher {
+  /** Hands the link to the app that handles it; false when none could open it. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface Platform {
+  store: SecureStore;
+  scheduler: BackgroundScheduler;
+  notifications: LocalNotifications;
+  images: ImagePicker;
+  dates: DatePicker;
+  qr: QrScanner;
+  links: LinkLauncher;
+}

@@ -1,0 +1,15 @@
+// Starts the demo platform for the component tests, in test mode, reachable cross-origin.
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../server/app";
+
+const PORT = 8790;
+let app: FastifyInstance | undefined;
+
+export async function setup(): Promise<void> {
+  app = await buildApp({ test: true, cors: true });
+  await app.listen({ port: PORT, host: "127.0.0.1" });
+}
+
+export async function teardown(): Promise<void> {
+  await app?.close();
+}

@@ -1,0 +1,19 @@
+import react from "@vitejs/plugin-react";
+import Icons from "unplugin-icons/vite";
+import { defineConfig } from "vite";
+import { webOrigin } from "./build/origin";
+
+// The platform's origin is baked in at build time; `npm run dev` proxies it to the demo platform.
+const origin = webOrigin();
+const devApi = process.env.BRENIK_DEV_API ?? "http://127.0.0.1:8081";
+
+export default defineConfig({
+  plugins: [react(), Icons({ compiler: "jsx", jsx: "react" })],
+  define: { __WEB_ORIGIN__: JSON.stringify(origin) },
+  build: { target: "es2022", outDir: "dist", assetsInlineLimit: 2048 },
+  server: {
+    port: 8080,
+    strictPort: true,
+    proxy: Object.fromEntries(["/api", "/check", "/account", "/static"].map((p) => [p, devApi])),
+  },
+});

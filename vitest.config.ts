@@ -1,0 +1,52 @@
+import react from "@vitejs/plugin-react";
+import { playwright } from "@vitest/browser-playwright";
+import Icons from "unplugin-icons/vite";
+import { defineConfig } from "vitest/config";
+import { findChromium } from "./scripts/chromium.mjs";
+
+// Component tests talk to a real demo platform that the global setup starts on this port.
+export const COMPONENT_PLATFORM_PORT = 8790;
+const chromium = findChromium();
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        define: { __WEB_ORIGIN__: JSON.stringify("http://127.0.0.1:9") },
+        test: {
+          name: "unit",
+          environment: "node",
+          include: ["src/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
+        },
+      },
+      {
+        plugins: [react(), Icons({ compiler: "jsx", jsx: "react" })],
+        define: { __WEB_ORIGIN__: JSON.stringify(`http://127.0.0.1:${COMPONENT_PLATFORM_PORT}`) },
+        optimizeDeps: {
+          include: ["react", "react-dom", "react-dom/client", "vitest-browser-react"],
+        },
+        test: {
+          name: "component",
+          include: ["src/**/*.browser.test.{ts,tsx}"],
+          globalSetup: ["./test/component-platform.ts"],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromium ?? undefined,
+                args: [
+                  "--disable-gpu",
+                  "--disable-background-networking",
+                  "--disable-component-update",
+                ],
+              },
+            }),
+            instances: [{ browser: "chromium", viewport: { width: 390, height: 844 } }],
+          },
+        },
+      },
+    ],
+  },
+});
