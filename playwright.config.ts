@@ -2,7 +2,9 @@ import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium.mjs";
 
 // The end-to-end tests run the built app on the demo platform, as `npm start` does, on a port of their own.
-const PORT = 8791;
+// BRENIK_E2E_PORT lets two runs share a machine.
+const PORT = Number(process.env.BRENIK_E2E_PORT ?? 8791);
+const dist = `dist-e2e-${PORT}`;
 const origin = `http://localhost:${PORT}`;
 
 export default defineConfig({
@@ -22,11 +24,11 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `vite build --outDir dist-e2e --emptyOutDir --logLevel warn && tsx server/index.ts`,
+    command: `vite build --outDir ${dist} --emptyOutDir --logLevel warn && tsx server/index.ts`,
     url: `${origin}/api/v1/config/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { WEB_ORIGIN: origin, PORT: String(PORT), DIST: "dist-e2e", BRENIK_TEST: "1" },
+    env: { WEB_ORIGIN: origin, PORT: String(PORT), DIST: dist, BRENIK_TEST: "1" },
     stdout: "ignore",
     stderr: "pipe",
   },

@@ -5,7 +5,8 @@ import { defineConfig } from "vitest/config";
 import { findChromium } from "./scripts/chromium.mjs";
 
 // Component tests talk to a real demo platform that the global setup starts on this port.
-export const COMPONENT_PLATFORM_PORT = 8790;
+// BRENIK_COMPONENT_PORT lets two runs share a machine.
+const COMPONENT_PLATFORM_PORT = Number(process.env.BRENIK_COMPONENT_PORT ?? 8790);
 const chromium = findChromium();
 
 export default defineConfig({
@@ -29,6 +30,7 @@ export default defineConfig({
           name: "component",
           include: ["src/**/*.browser.test.{ts,tsx}"],
           globalSetup: ["./test/component-platform.ts"],
+          env: { BRENIK_COMPONENT_PORT: String(COMPONENT_PLATFORM_PORT) },
           browser: {
             enabled: true,
             headless: true,

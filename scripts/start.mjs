@@ -1,8 +1,12 @@
 // Builds the app for the origin it is served on, then starts the demo platform serving it.
-import { spawnSync, spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 
 const port = process.env.PORT ?? "8080";
-const env = { ...process.env, PORT: port, WEB_ORIGIN: process.env.WEB_ORIGIN || `http://localhost:${port}` };
+const env = {
+  ...process.env,
+  PORT: port,
+  WEB_ORIGIN: process.env.WEB_ORIGIN || `http://localhost:${port}`,
+};
 
 const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env });
 if (build.status !== 0) process.exit(build.status ?? 1);

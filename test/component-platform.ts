@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
 
-const PORT = 8790;
+const PORT = Number(process.env.BRENIK_COMPONENT_PORT ?? 8790);
 let app: FastifyInstance | undefined;
 
 export async function setup(): Promise<void> {

@@ -1,0 +1,28 @@
+// For component tests: the demo platform that the test run started, and its seed reset.
+import { WEB_ORIGIN } from "../config";
+
+export const PLATFORM = WEB_ORIGIN;
+
+/** Restores the demo platform's seed, so a test does not depend on the ones before it. */
+export async function resetPlatform(): Promise<void> {
+  const reply = await fetch(`${PLATFORM}/api/v1/__test__/reset`, { method: "POST" });
+  if (!reply.ok) throw new Error(`reset failed: ${reply.status}`);
+}
+
+/** Signs a seeded user in on the platform and gives the reply's data (token and me record). */
+export async function signInOnPlatform(
+  phone: string,
+  password: string,
+): Promise<{ token: string; me: Record<string, unknown> }> {
+  const reply = await fetch(`${PLATFORM}/api/v1/auth/login/`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ phone, password, device_name: "Brenik app" }),
+  });
+  const body = await reply.json();
+  if (!body.ok) throw new Error(`sign-in failed: ${JSON.stringify(body.error)}`);
+  return body.data;
+}
+
+export const VERIFIED_USER = { phone: "+963944123456", password: "brenik-demo-1" };
+export const PENDING_USER = { phone: "+963955765432", password: "brenik-demo-2" };
