@@ -7,13 +7,15 @@ import { findChromium } from "./scripts/chromium.mjs";
 // Component tests talk to a real demo platform that the global setup starts on this port.
 // BRENIK_COMPONENT_PORT lets two runs share a machine.
 const COMPONENT_PLATFORM_PORT = Number(process.env.BRENIK_COMPONENT_PORT ?? 8790);
+const UNIT_PLATFORM_PORT = Number(process.env.BRENIK_UNIT_PORT ?? 8797);
 const chromium = findChromium();
 
 export default defineConfig({
   test: {
     projects: [
       {
-        define: { __WEB_ORIGIN__: JSON.stringify("http://127.0.0.1:9") },
+        // Unit tests script their own platform on this port.
+        define: { __WEB_ORIGIN__: JSON.stringify(`http://127.0.0.1:${UNIT_PLATFORM_PORT}`) },
         test: {
           name: "unit",
           environment: "node",
