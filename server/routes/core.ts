@@ -1,14 +1,24 @@
-import type { FastifyInstance } from "fastify";
-import { optionalUser, requireUser } from "../auth";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { requireUser } from "../auth";
 import { ok } from "../envelope";
 import { meRecord } from "../me";
 import { placeLabel } from "../places";
 
+/** The platform's own address as the caller reached it, for links that must be absolute. */
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
 export async function coreRoutes(api: FastifyInstance): Promise<void> {
+  // The catalogue is public; a token, valid or not, changes nothing here.
   api.get("/config/", async (request) => {
-    // An invalid token is refused here too, so the app learns of it early.
-    optionalUser(api.state, request);
-    return ok(api.state.config);
+    const config = api.state.config;
+    const logo = config.platform.logo_url;
+    const platform = {
+      ...config.platform,
+      logo_url: logo?.startsWith("/") ? originOf(request) + logo : logo,
+    };
+    return ok({ ...config, platform });
   });
 
   api.get("/me/", async (request) => {
