@@ -28,6 +28,8 @@ export interface State {
   tokens: Map<string, TokenInfo>;
   loginAttempts: Map<string, Attempts>;
   nextUserId: number;
+  /** The clock, in milliseconds; tests replace it to move time. */
+  now: () => number;
 }
 
 export function hashPassword(password: string): string {
@@ -60,5 +62,6 @@ export function freshState(): State {
     tokens: new Map(),
     loginAttempts: new Map(),
     nextUserId: Math.max(0, ...users.keys()) + 1,
+    now: () => Date.now(),
   };
 }
