@@ -1,4 +1,7 @@
+import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
+
+const platformLogo = readFileSync(new URL("../web/platform-logo.svg", import.meta.url));
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f4f4f4;color:#161616;line-height:1.7}main{max-width:640px;margin:auto;background:#fff;border-radius:20px;padding:24px}h1{font-size:22px}</style></head><body><main>${body}</main></body></html>`;
@@ -6,6 +9,10 @@ function page(title: string, body: string): string {
 
 /** The website pages the app links to. */
 export async function websiteRoutes(app: FastifyInstance): Promise<void> {
+  app.get("/static/platform-logo.svg", async (_request, reply) =>
+    reply.type("image/svg+xml").header("Cache-Control", "public, max-age=86400").send(platformLogo),
+  );
+
   app.get("/check/", async (_request, reply) =>
     reply
       .type("text/html; charset=utf-8")

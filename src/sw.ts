@@ -1,0 +1,66 @@
+// The app's service worker: keeps the shell for starts without network. API replies are never cached.
+
+declare const self: ServiceWorkerGlobalScope;
+
+// Filled in at build time.
+const PRECACHE: string[] = "__PRECACHE__" as unknown as string[];
+const VERSION: string = "__VERSION__";
+const CACHE = `brenik-${VERSION}`;
+const SHELL = "/";
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(PRECACHE))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(
+          keys.filter((k) => k.startsWith("brenik-") && k !== CACHE).map((k) => caches.delete(k)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+// The shell is served from the cache at once; a new version arrives with a new worker.
+async function shell(request: Request): Promise<Response> {
+  const cached = await caches.match(SHELL);
+  if (cached) return cached;
+  return fetch(request);
+}
+
+async function asset(request: Request): Promise<Response> {
+  const cached = await caches.match(request);
+  if (cached) return cached;
+  const fresh = await fetch(request);
+  if (fresh.ok) {
+    const cache = await caches.open(CACHE);
+    await cache.put(request, fresh.clone());
+  }
+  return fresh;
+}
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  // The app's own page only; the website's pages on this origin go to the network as usual.
+  if (request.mode === "navigate") {
+    if (url.pathname === "/" || url.pathname === "/index.html") event.respondWith(shell(request));
+    return;
+  }
+  if (url.pathname.startsWith("/assets/") || PRECACHE.includes(url.pathname)) {
+    event.respondWith(asset(request));
+  }
+});
+
+export type {};
