@@ -1,0 +1,112 @@
+import { type ReactNode, useEffect, useRef } from "react";
+import { useAlive } from "./nav";
+import { Spinner } from "./Spinner";
+
+const TRIGGER = 64;
+const MAX_PULL = 96;
+const REST = 56;
+
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return node;
+  }
+  return null;
+}
+
+/**
+ * Pulling the content down past its top edge runs `onRefresh`; the indicator stays until it
+ * settles. The area fills the available height, so short content can be pulled too.
+ *
+ * Touch events, all passive: pointer events are cancelled by the browser as soon as it takes the
+ * gesture for a scroll, and a passive listener never holds scrolling up.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const indicator = useRef<HTMLDivElement>(null);
+  const refreshRef = useRef(onRefresh);
+  refreshRef.current = onRefresh;
+  const alive = useAlive();
+
+  useEffect(() => {
+    const el = area.current;
+    const mark = indicator.current;
+    if (!el || !mark) return;
+    let startY: number | null = null;
+    let pull = 0;
+    let busy = false;
+
+    const show = (distance: number, active: boolean) => {
+      mark.style.transform = `translateY(${distance}px) rotate(${distance * 3}deg)`;
+      mark.style.opacity = String(Math.min(1, distance / TRIGGER));
+      mark.style.transition = startY === null ? "transform 0.2s, opacity 0.2s" : "none";
+      mark.toggleAttribute("data-active", active);
+    };
+    const atTop = () => (scrollerOf(el)?.scrollTop ?? 0) <= 0;
+
+    const onStart = (event: TouchEvent) => {
+      if (busy || event.touches.length !== 1 || !atTop()) return;
+      startY = event.touches[0]!.clientY;
+      pull = 0;
+    };
+    const onMove = (event: TouchEvent) => {
+      if (startY === null) return;
+      const dy = event.touches[0]!.clientY - startY;
+      if (dy <= 0 || !atTop()) {
+        pull = 0;
+        show(0, false);
+        return;
+      }
+      pull = Math.min(MAX_PULL, dy * 0.5);
+      show(pull, false);
+    };
+    const onEnd = () => {
+      if (startY === null) return;
+      startY = null;
+      if (pull < TRIGGER) {
+        show(0, false);
+        return;
+      }
+      busy = true;
+      show(REST, true);
+      let done: Promise<void>;
+      try {
+        done = Promise.resolve(refreshRef.current());
+      } catch (failure) {
+        done = Promise.reject(failure);
+      }
+      done
+        .catch(() => {})
+        .finally(() => {
+          busy = false;
+          if (alive()) show(0, false);
+        });
+    };
+
+    el.addEventListener("touchstart", onStart, { passive: true });
+    el.addEventListener("touchmove", onMove, { passive: true });
+    el.addEventListener("touchend", onEnd, { passive: true });
+    el.addEventListener("touchcancel", onEnd, { passive: true });
+    return () => {
+      el.removeEventListener("touchstart", onStart);
+      el.removeEventListener("touchmove", onMove);
+      el.removeEventListener("touchend", onEnd);
+      el.removeEventListener("touchcancel", onEnd);
+    };
+  }, [alive]);
+
+  return (
+    <div className="ptr" ref={area}>
+      <div className="ptr-indicator" ref={indicator} aria-hidden="true">
+        <Spinner label={null} />
+      </div>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { WEB_ORIGIN } from "../config";
+import { platform } from "../platform";
+import { toast } from "./toast";
+
+export const LINK_FAILED = "تعذّر فتح الرابط";
+
+// Only links that open a page, the dialler, a map or the mail app; never script or file links.
+const ALLOWED = new Set(["http:", "https:", "tel:", "geo:", "mailto:"]);
+
+/** The link as it will be handed over, or null when it must not be opened. */
+export function safeLink(link: string): string | null {
+  const target = link.startsWith("/") ? WEB_ORIGIN + link : link;
+  let url: URL;
+  try {
+    url = new URL(target);
+  } catch {
+    return null;
+  }
+  return ALLOWED.has(url.protocol) ? url.href : null;
+}
+
+/**
+ * Opens a link in the app that handles it; a path starting with "/" is a page of the platform's
+ * website. Shows "تعذّر فتح الرابط" when it cannot be opened and the caller is still shown.
+ */
+export async function openUrl(link: string, alive?: () => boolean): Promise<void> {
+  const target = safeLink(String(link ?? ""));
+  let opened = false;
+  if (target !== null) {
+    try {
+      opened = await platform.links.open(target);
+    } catch {
+      opened = false;
+    }
+  }
+  if (!opened && (alive?.() ?? true)) toast(LINK_FAILED);
+}
+
+/** Dials a number written any way: only the digits and "+" are kept. */
+export function call(number: string, alive?: () => boolean): Promise<void> {
+  const digits = String(number ?? "").replace(/[^0-9+]/g, "");
+  return openUrl(`tel:${digits}`, alive);
+}
+
+/** Opens the maps app on a labelled point. */
+export function openMap(
+  lat: number | string,
+  lng: number | string,
+  label: string,
+  alive?: () => boolean,
+): Promise<void> {
+  const point = `${lat},${lng}`;
+  // encodeURIComponent keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) and writes a space as %20.
+  return openUrl(`geo:${point}?q=${point}(${encodeURIComponent(String(label ?? ""))})`, alive);
+}
