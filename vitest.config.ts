@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import Icons from "unplugin-icons/vite";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 import { findChromium } from "./scripts/chromium.mjs";
 
 // Component tests talk to a real demo platform that the global setup starts on this port.
@@ -20,6 +20,9 @@ export default defineConfig({
           name: "unit",
           environment: "node",
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
+          exclude: [...configDefaults.exclude, "**/*.browser.test.*"],
+          // The API client and session tests share the one scripted platform port.
+          fileParallelism: false,
         },
       },
       {

@@ -148,6 +148,9 @@ export class Session {
     const pollMinutes =
       typeof minutes === "number" && Number.isFinite(minutes) ? Math.trunc(minutes) : 15;
     const enabled = this.notify.enabled !== false;
-    this.poller.start(enabled, pollMinutes).catch(() => {});
+    // Not awaited: a poller that fails, at once or later, changes nothing here.
+    try {
+      this.poller.start(enabled, pollMinutes).catch(() => {});
+    } catch {}
   }
 }

@@ -1,0 +1,387 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { Api, ApiError, TOKEN_KEY } from "./api";
+import { installPlatform } from "./platform";
+import { MemoryStore } from "./platform/fake/memory-store";
+import type { Poller } from "./push";
+import { APP_KEY, Session } from "./session";
+import { type Handler, ScriptedPlatform, send } from "./test-support/scripted-platform";
+
+const server = new ScriptedPlatform();
+const store = new MemoryStore();
+
+type Call = ["start", boolean, number] | ["stop"];
+
+class RecordingPoller implements Poller {
+  readonly calls: Call[] = [];
+  failing = false;
+  async start(enabled: boolean, pollMinutes: number): Promise<void> {
+    this.calls.push(["start", enabled, pollMinutes]);
+    if (this.failing) throw new Error("scheduler unavailable");
+  }
+  async stop(): Promise<void> {
+    this.calls.push(["stop"]);
+    if (this.failing) throw new Error("scheduler unavailable");
+  }
+}
+
+const SERVICES = [
+  { code: "complaints", name_ar: "الشكاوى والبلاغات", icon: "report", requires_account: true },
+  { code: "directory", name_ar: "دليل الخدمات", description_ar: "أرقام الطوارئ والدوائر" },
+];
+const ME = { full_name: "سارة أحمد الخطيب", first_name: "سارة", status: "verified", unread: 3 };
+
+const ok =
+  (data: unknown): Handler =>
+  (_request, reply) =>
+    send(reply, 200, { ok: true, data });
+const refused =
+  (status: number, code: string, message: string): Handler =>
+  (_request, reply) =>
+    send(reply, status, { ok: false, error: { code, message } });
+
+let session: Session;
+let poller: RecordingPoller;
+let told: number;
+
+/** A session as the app's start makes it, with a poller that only records. */
+function freshSession(): Session {
+  const made = new Session();
+  made.poller = poller;
+  made.subscribe(() => told++);
+  return made;
+}
+
+beforeAll(async () => {
+  installPlatform({ store });
+  await server.start();
+});
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  store.data.clear();
+  store.failReads = false;
+  Api.instance.token = null;
+  poller = new RecordingPoller();
+  told = 0;
+  session = freshSession();
+  server.routes({
+    "config/": ok({ services: SERVICES, platform: { name_ar: "منصة برنيك", logo_url: null } }),
+    "me/": ok(ME),
+    "auth/logout/": ok(null),
+  });
+});
+
+const paths = () => server.requests.map((r) => r.path);
+
+describe("start", () => {
+  test("with a stored token loads the user and starts the poller with the notify settings", async () => {
+    store.data.set(TOKEN_KEY, "t-1");
+    server.routes({
+      "config/": ok({ services: SERVICES, notify: { enabled: true, poll_minutes: 60 } }),
+      "me/": ok(ME),
+    });
+    await session.start();
+    expect(paths()).toEqual(["config/", "me/"]);
+    expect(server.requests[1]!.headers.authorization).toBe("Bearer t-1");
+    expect(session.me).toEqual(ME);
+    expect(session.unread).toBe(3);
+    expect(session.signedIn).toBe(true);
+    expect(session.loading).toBe(false);
+    expect(session.error).toBeNull();
+    expect(poller.calls).toEqual([["start", true, 60]]);
+  });
+
+  test("without a stored token asks for no user and leaves the poller alone", async () => {
+    await session.start();
+    expect(paths()).toEqual(["config/"]);
+    expect(session.me).toBeNull();
+    expect(session.signedIn).toBe(false);
+    expect(poller.calls).toEqual([]);
+    expect(session.services.map((s) => s.code)).toEqual(["complaints", "directory"]);
+    expect(session.nameAr).toBe("منصة برنيك");
+    expect(session.logoUrl).toBeNull();
+  });
+
+  test("is loading with no services before the first reply", async () => {
+    let release = () => {};
+    server.routes({
+      "config/": (_request, reply) => {
+        release = () => send(reply, 200, { ok: true, data: { services: SERVICES } });
+      },
+    });
+    expect(session.loading).toBe(true);
+    expect(session.services).toEqual([]);
+    const started = session.start();
+    await expect.poll(() => server.requests.length).toBe(1);
+    expect(session.loading).toBe(true);
+    expect(session.services).toEqual([]);
+    expect(told).toBe(1);
+    release();
+    await started;
+    expect(session.loading).toBe(false);
+    expect(session.services).toHaveLength(2);
+    expect(told).toBe(2);
+  });
+
+  test("with a store that cannot be read goes on signed out", async () => {
+    store.data.set(TOKEN_KEY, "t-1");
+    store.failReads = true;
+    await session.start();
+    expect(Api.instance.token).toBeNull();
+    expect(store.data.size).toBe(0);
+    expect(paths()).toEqual(["config/"]);
+    expect(session.services).toHaveLength(2);
+  });
+});
+
+describe("refresh", () => {
+  test("a failure after a success keeps the catalogue and records the message", async () => {
+    await session.refresh();
+    server.routes({ "config/": refused(503, "maintenance", "المنصة متوقفة للصيانة مؤقتاً.") });
+    told = 0;
+    await session.refresh();
+    expect(session.services.map((s) => s.code)).toEqual(["complaints", "directory"]);
+    expect(session.nameAr).toBe("منصة برنيك");
+    expect(session.error).toBe("المنصة متوقفة للصيانة مؤقتاً.");
+    expect(session.loading).toBe(false);
+    expect(told).toBe(2);
+  });
+
+  test("a success clears the error text", async () => {
+    server.routes({ "config/": refused(500, "server_error", "حدث خطأ في المنصة.") });
+    await session.refresh();
+    expect(session.error).toBe("حدث خطأ في المنصة.");
+    server.routes({ "config/": ok({ services: [] }) });
+    await session.refresh();
+    expect(session.error).toBeNull();
+  });
+
+  test("a failed configuration does not load the user", async () => {
+    await Api.instance.saveToken("t-1");
+    server.routes({ "config/": refused(502, "down", "تعذّر الوصول.") });
+    await session.refresh();
+    expect(paths()).toEqual(["config/"]);
+    expect(session.signedIn).toBe(false);
+    expect(poller.calls).toEqual([]);
+  });
+
+  test.each([
+    ["data without services", {}],
+    ["services that are no list", { services: { code: "x" } }],
+    ["no data at all", null],
+  ])("%s rejects after loading ends, and the catalogue stays", async (_case, data) => {
+    await session.refresh();
+    server.routes({ "config/": ok(data) });
+    told = 0;
+    const refreshed = session.refresh();
+    await expect(refreshed).rejects.toThrow();
+    await expect(refreshed).rejects.not.toBeInstanceOf(ApiError);
+    expect(session.loading).toBe(false);
+    expect(told).toBe(2);
+    expect(session.services).toHaveLength(2);
+    expect(session.error).toBeNull();
+  });
+
+  test("a configuration without notify keeps the settings it had", async () => {
+    await Api.instance.saveToken("t-1");
+    server.routes({ "config/": ok({ services: [], notify: { poll_minutes: 45 } }), "me/": ok(ME) });
+    await session.refresh();
+    server.routes({ "config/": ok({ services: [] }), "me/": ok(ME) });
+    await session.refresh();
+    expect(poller.calls).toEqual([
+      ["start", true, 45],
+      ["start", true, 45],
+    ]);
+  });
+});
+
+describe("the poller's settings", () => {
+  test.each([
+    ["no notify", undefined, true, 15],
+    ["poll_minutes 30.9", { enabled: true, poll_minutes: 30.9 }, true, 30],
+    ['"enabled" as the text "false"', { enabled: "false", poll_minutes: 20 }, true, 20],
+    ["enabled false", { enabled: false, poll_minutes: 20 }, false, 20],
+    ["nulls", { enabled: null, poll_minutes: null }, true, 15],
+    ["an empty object", {}, true, 15],
+  ])("%s", async (_case, notify, enabled, minutes) => {
+    await Api.instance.saveToken("t-1");
+    server.routes({ "config/": ok({ services: SERVICES, notify }), "me/": ok(ME) });
+    await session.refresh();
+    expect(poller.calls).toEqual([["start", enabled, minutes]]);
+  });
+
+  test("a poller that fails to start is ignored", async () => {
+    await Api.instance.saveToken("t-1");
+    poller.failing = true;
+    await expect(session.refresh()).resolves.toBeUndefined();
+    expect(session.signedIn).toBe(true);
+  });
+
+  test("a poller that throws at once is ignored too", async () => {
+    await Api.instance.saveToken("t-1");
+    session.poller = {
+      start: () => {
+        throw new Error("no scheduler");
+      },
+      stop: async () => {},
+    };
+    await expect(session.refresh()).resolves.toBeUndefined();
+    expect(session.signedIn).toBe(true);
+  });
+});
+
+describe("services", () => {
+  test.each([
+    [
+      "a full record",
+      { code: "c", name_ar: "ن", description_ar: "و", icon: "map", requires_account: true },
+      { code: "c", name_ar: "ن", description_ar: "و", icon: "map", requires_account: true },
+    ],
+    [
+      "absent members",
+      { code: "c", name_ar: "ن" },
+      { code: "c", name_ar: "ن", description_ar: "", icon: "info", requires_account: false },
+    ],
+    [
+      "null members",
+      { code: "c", name_ar: "ن", description_ar: null, icon: null, requires_account: null },
+      { code: "c", name_ar: "ن", description_ar: "", icon: "info", requires_account: false },
+    ],
+    ['requires_account "true"', { code: "c", name_ar: "ن", requires_account: "true" }, false],
+    ["requires_account 1", { code: "c", name_ar: "ن", requires_account: 1 }, false],
+  ])("%s", async (_case, raw, expected) => {
+    server.routes({ "config/": ok({ services: [raw] }) });
+    await session.refresh();
+    if (typeof expected === "boolean") expect(session.services[0]!.requires_account).toBe(expected);
+    else expect(session.services).toEqual([expected]);
+  });
+
+  test("keep the catalogue's order", async () => {
+    const services = ["a", "b", "c", "d"].map((code) => ({ code, name_ar: code }));
+    server.routes({ "config/": ok({ services }) });
+    await session.refresh();
+    expect(session.services.map((s) => s.code)).toEqual(["a", "b", "c", "d"]);
+  });
+});
+
+describe("refreshMe", () => {
+  beforeEach(async () => {
+    await Api.instance.saveToken("t-1");
+    await session.refreshMe();
+    told = 0;
+  });
+
+  test("a record without unread gives 0", async () => {
+    const { unread: _unread, ...withoutUnread } = ME;
+    server.routes({ "me/": ok(withoutUnread) });
+    await session.refreshMe();
+    expect(session.me).toEqual(withoutUnread);
+    expect(session.unread).toBe(0);
+    expect(told).toBe(1);
+  });
+
+  test.each([
+    ["not_authenticated", "t-1"],
+    ["token_invalid", null],
+  ])("a 401 with %s drops the record and leaves the count", async (code, token) => {
+    server.routes({ "me/": refused(401, code, "سجّل الدخول أولاً.") });
+    await session.refreshMe();
+    expect(session.me).toBeNull();
+    expect(session.unread).toBe(3);
+    expect(session.signedIn).toBe(false);
+    expect(Api.instance.token).toBe(token);
+    expect(told).toBe(1);
+  });
+
+  test.each([
+    [403, "forbidden"],
+    [500, "server_error"],
+  ])("another refusal (%i) keeps the record", async (status, code) => {
+    server.routes({ "me/": refused(status, code, "حدث خطأ.") });
+    await session.refreshMe();
+    expect(session.me).toEqual(ME);
+    expect(session.unread).toBe(3);
+    expect(told).toBe(1);
+  });
+
+  test("no connection keeps the record", async () => {
+    await server.stop();
+    try {
+      await session.refreshMe();
+    } finally {
+      await server.start();
+    }
+    expect(session.me).toEqual(ME);
+    expect(told).toBe(1);
+  });
+});
+
+describe("signedInWith", () => {
+  test("keeps the token, loads the user afresh and starts the poller", async () => {
+    server.routes({ "config/": ok({ services: [] }), "me/": ok({ ...ME, unread: 7 }) });
+    await session.signedInWith({ token: "new-token", me: { full_name: "من الرد" } });
+    expect(Api.instance.token).toBe("new-token");
+    expect(store.data.get(TOKEN_KEY)).toBe("new-token");
+    expect(server.requests[0]!.headers.authorization).toBe("Bearer new-token");
+    expect(session.me).toEqual({ ...ME, unread: 7 });
+    expect(session.unread).toBe(7);
+    expect(session.signedIn).toBe(true);
+    expect(told).toBe(1);
+    expect(poller.calls).toEqual([["start", true, 15]]);
+  });
+});
+
+describe("signOut", () => {
+  beforeEach(async () => {
+    store.data.set(TOKEN_KEY, "t-1");
+    store.data.set(APP_KEY, "JBSWY3DPEHPK3PXP");
+    await session.start();
+    expect(session.signedIn).toBe(true);
+    server.requests.length = 0;
+    poller.calls.length = 0;
+    told = 0;
+  });
+
+  function expectSignedOut(): void {
+    expect(Api.instance.token).toBeNull();
+    expect(store.data.has(TOKEN_KEY)).toBe(false);
+    expect(store.data.has(APP_KEY)).toBe(false);
+    expect(session.me).toBeNull();
+    expect(session.unread).toBe(0);
+    expect(session.signedIn).toBe(false);
+    expect(told).toBe(1);
+    expect(poller.calls).toEqual([["stop"]]);
+  }
+
+  test("tells the platform with the token still held, then forgets it", async () => {
+    await session.signOut();
+    expect(paths()).toEqual(["auth/logout/"]);
+    expect(server.requests[0]!.headers.authorization).toBe("Bearer t-1");
+    expect(server.requests[0]!.body.toString()).toBe("{}");
+    expectSignedOut();
+  });
+
+  test("completes with the platform unreachable", async () => {
+    await server.stop();
+    try {
+      await session.signOut();
+    } finally {
+      await server.start();
+    }
+    expectSignedOut();
+  });
+
+  test("completes when the platform refuses and the poller fails to stop", async () => {
+    server.routes({ "auth/logout/": refused(500, "server_error", "حدث خطأ.") });
+    poller.failing = true;
+    await session.signOut();
+    expectSignedOut();
+  });
+
+  test("keeps the catalogue and the platform's identity", async () => {
+    await session.signOut();
+    expect(session.services).toHaveLength(2);
+    expect(session.nameAr).toBe("منصة برنيك");
+  });
+});
