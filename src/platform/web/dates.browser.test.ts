@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { webDates } from "./dates";
+
+const RANGE = { first: new Date(1900, 0, 1), last: new Date(2012, 5, 15) };
+
+function dialog(): HTMLDialogElement {
+  const found = document.querySelector<HTMLDialogElement>("dialog.dp");
+  if (!found) throw new Error("no date dialog");
+  return found;
+}
+
+function button(label: string): HTMLButtonElement {
+  const matches = (b: HTMLButtonElement) =>
+    b.getAttribute("aria-label") === label || b.textContent === label;
+  // Grid cells first: the header repeats the chosen year.
+  const found =
+    [...dialog().querySelectorAll<HTMLButtonElement>(".dp-body button")].find(matches) ??
+    [...dialog().querySelectorAll<HTMLButtonElement>("button")].find(matches);
+  if (!found) throw new Error(`no button ${label}`);
+  return found;
+}
+
+afterEach(() => {
+  document.querySelector("dialog.dp")?.remove();
+  document.body.replaceChildren();
+});
+
+describe("webDates", () => {
+  test("opens on the years, then months, then days, inside the range", async () => {
+    const picked = webDates().pick({ initial: new Date(1990, 4, 3), ...RANGE });
+    expect(dialog().open).toBe(true);
+    await expect.element(page.getByRole("heading", { name: "اختر السنة" })).toBeVisible();
+    const years = [...dialog().querySelectorAll(".dp-years button")].map((b) => b.textContent);
+    expect(years[0]).toBe("1900");
+    expect(years.at(-1)).toBe("2012");
+    // The initial year is the one with the focus.
+    expect(document.activeElement?.textContent).toBe("1990");
+
+    await userEvent.click(button("2012"));
+    expect(button("حزيران 2012").disabled).toBe(false);
+    expect(button("تموز 2012").disabled).toBe(true);
+    await userEvent.click(button("حزيران 2012"));
+    expect(button("15 حزيران 2012").disabled).toBe(false);
+    expect(button("16 حزيران 2012").disabled).toBe(true);
+    await userEvent.click(button("15 حزيران 2012"));
+    expect(await picked).toEqual(new Date(2012, 5, 15));
+    expect(document.querySelector("dialog.dp")).toBeNull();
+  });
+
+  test("the first year has no days before the first date", async () => {
+    const picked = webDates().pick({
+      ...RANGE,
+      initial: new Date(1900, 0, 1),
+      first: new Date(1900, 0, 10),
+    });
+    await userEvent.click(button("1900"));
+    await userEvent.click(button("كانون الثاني 1900"));
+    expect(button("9 كانون الثاني 1900").disabled).toBe(true);
+    expect(button("10 كانون الثاني 1900").disabled).toBe(false);
+    await userEvent.keyboard("{Escape}");
+    expect(await picked).toBeNull();
+  });
+
+  test.each([
+    { how: "Escape", close: () => userEvent.keyboard("{Escape}") },
+    { how: "the cancel button", close: () => userEvent.click(button("إلغاء")) },
+    { how: "Back", close: async () => history.back() },
+  ])("$how closes with no date and gives the focus back", async ({ close }) => {
+    const opener = document.createElement("button");
+    opener.textContent = "تاريخ الميلاد";
+    document.body.append(opener);
+    opener.focus();
+    const picked = webDates().pick({ initial: new Date(1990, 4, 3), ...RANGE });
+    expect(document.activeElement).not.toBe(opener);
+    await close();
+    expect(await picked).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  test("an initial date after the range opens on the last year", async () => {
+    const picked = webDates().pick({ ...RANGE, initial: new Date(2020, 0, 1) });
+    expect(dialog().querySelector('[aria-current="true"]')?.textContent).toBe("2012");
+    await userEvent.keyboard("{Escape}");
+    expect(await picked).toBeNull();
+  });
+});
