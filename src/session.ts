@@ -64,7 +64,8 @@ export class Session {
 
   getVersion = (): number => this.version;
 
-  private notifyListeners(): void {
+  /** Tells every listener that the state changed. */
+  changed(): void {
     this.version++;
     for (const listener of [...this.listeners]) listener();
   }
@@ -80,7 +81,7 @@ export class Session {
 
   async refresh(): Promise<void> {
     this.loading = true;
-    this.notifyListeners();
+    this.changed();
     try {
       const config = await Api.instance.get("config/");
       const data = isObject(config) ? config : {};
@@ -100,7 +101,7 @@ export class Session {
       this.error = failure.message;
     } finally {
       this.loading = false;
-      this.notifyListeners();
+      this.changed();
     }
   }
 
@@ -113,7 +114,7 @@ export class Session {
       if (!(failure instanceof ApiError)) throw failure;
       if (failure.status === 401) this.me = null;
     }
-    this.notifyListeners();
+    this.changed();
   }
 
   async signedInWith(reply: Json): Promise<void> {
@@ -140,7 +141,7 @@ export class Session {
     await platform.store.delete(APP_KEY);
     this.me = null;
     this.unread = 0;
-    this.notifyListeners();
+    this.changed();
   }
 
   _startPush(): void {
