@@ -39,7 +39,6 @@ function openDb(name: string): Promise<IDBDatabase> {
 
 class WebStore implements SecureStore {
   private db: Promise<IDBDatabase> | undefined;
-  private key: Promise<CryptoKey> | undefined;
 
   constructor(private readonly name: string) {}
 
@@ -51,54 +50,53 @@ class WebStore implements SecureStore {
     return this.db;
   }
 
-  private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= this.loadKey().catch((failure) => {
-      this.key = undefined;
-      throw failure;
-    });
-    return this.key;
-  }
-
-  private async loadKey(): Promise<CryptoKey> {
-    const db = await this.database();
-    const stored = await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
-    if (stored instanceof CryptoKey) return stored;
+  // The key is looked up for every operation rather than kept: another context may have wiped the
+  // store and made a new one since.
+  private async sealingKey(db: IDBDatabase): Promise<CryptoKey> {
+    const found = await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+    if (found instanceof CryptoKey) return found;
     const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
       "encrypt",
       "decrypt",
     ]);
-    // Two contexts may race to make the key: `add` keeps the first, and both then use that one.
+    // Two contexts may race to make the key: the first one stored wins and both use it.
     const tx = db.transaction(KEYS, "readwrite");
-    const add = tx.objectStore(KEYS).add(fresh, KEY_ID);
-    add.onerror = (event) => event.preventDefault();
+    const keys = tx.objectStore(KEYS);
+    let kept = fresh;
+    const again = keys.get(KEY_ID);
+    again.onsuccess = () => {
+      if (again.result instanceof CryptoKey) kept = again.result;
+      else keys.put(fresh, KEY_ID);
+    };
     await done(tx);
-    const kept = await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
-    if (!(kept instanceof CryptoKey)) throw new Error("store key missing");
     return kept;
   }
 
   async read(key: string): Promise<string | null> {
     const db = await this.database();
-    const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(key))) as
-      | Sealed
-      | undefined;
+    const tx = db.transaction([VALUES, KEYS]);
+    const [sealed, cryptoKey] = await Promise.all([
+      request(tx.objectStore(VALUES).get(key)) as Promise<Sealed | undefined>,
+      request(tx.objectStore(KEYS).get(KEY_ID)) as Promise<unknown>,
+    ]);
     if (sealed === undefined) return null;
+    if (!(cryptoKey instanceof CryptoKey)) throw new Error("store key missing");
     const plain = await crypto.subtle.decrypt(
       { name: "AES-GCM", iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
-      await this.cryptoKey(),
+      cryptoKey,
       sealed.data,
     );
     return new TextDecoder().decode(plain);
   }
 
   async write(key: string, value: string): Promise<void> {
+    const db = await this.database();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(key) },
-      await this.cryptoKey(),
+      await this.sealingKey(db),
       new TextEncoder().encode(value),
     );
-    const db = await this.database();
     const tx = db.transaction(VALUES, "readwrite");
     tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, key);
     await done(tx);
@@ -118,7 +116,6 @@ class WebStore implements SecureStore {
     tx.objectStore(VALUES).clear();
     tx.objectStore(KEYS).clear();
     await done(tx);
-    this.key = undefined;
   }
 }
 
