@@ -395,3 +395,50 @@ describe("newRequestKey", () => {
     expect(keys.size).toBe(2000);
   });
 });
+
+describe("the page's early catalogue request", () => {
+  const page = globalThis as { __brenikConfig?: Promise<Response> };
+
+  test("the first GET of config/ takes its reply instead of asking again", async () => {
+    answer(200, { ok: true, data: { services: [] } });
+    page.__brenikConfig = fetch(`${API_BASE}/config/`);
+    await expect(api.get("config/")).resolves.toEqual({ services: [] });
+    expect(server.requests).toHaveLength(1);
+    await api.get("config/");
+    expect(server.requests).toHaveLength(2);
+    expect(page.__brenikConfig).toBeUndefined();
+  });
+
+  test("is read through the envelope like any reply", async () => {
+    answer(503, { ok: false, error: { code: "down", message: "المنصة متوقفة مؤقتاً." } });
+    page.__brenikConfig = fetch(`${API_BASE}/config/`);
+    const error = await failure(api.get("config/"));
+    expect(error.message).toBe("المنصة متوقفة مؤقتاً.");
+    expect(error.status).toBe(503);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test("that failed is made again", async () => {
+    answer(200, { ok: true, data: { services: [] } });
+    page.__brenikConfig = Promise.reject(new TypeError("Failed to fetch"));
+    await expect(api.get("config/")).resolves.toEqual({ services: [] });
+    expect(sent().headers.accept).toBe("application/json");
+  });
+
+  test("that never answers times out", async () => {
+    api.timeoutMs = 100;
+    page.__brenikConfig = new Promise(() => {});
+    const error = await failure(api.get("config/"));
+    expect(error.message).toBe(MSG_TIMEOUT);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test("is left alone by other requests", async () => {
+    const early = new Promise<Response>(() => {});
+    page.__brenikConfig = early;
+    await api.get("me/");
+    await api.get("config/", { q: "x" });
+    expect(page.__brenikConfig).toBe(early);
+    page.__brenikConfig = undefined;
+  });
+});

@@ -60,6 +60,25 @@ function fieldErrors(error: Record<string, unknown>): Map<string, string[]> {
   return fields;
 }
 
+const CONFIG_PATH = "config/";
+const TIME_UP = Symbol("time up");
+
+function hasEntries(query: Record<string, string> | undefined): boolean {
+  return query !== undefined && Object.keys(query).length > 0;
+}
+
+/**
+ * The page asks for the catalogue while the script loads (index.html); the first GET of
+ * "config/" takes that reply instead of asking again. The catalogue is public, so the early
+ * request carries no token.
+ */
+function takeEarlyConfig(): Promise<Response> | undefined {
+  const page = globalThis as { __brenikConfig?: Promise<Response> };
+  const early = page.__brenikConfig;
+  page.__brenikConfig = undefined;
+  return early;
+}
+
 function baseName(path: string): string {
   const parts = path.split(/[\\/]/);
   return parts[parts.length - 1] || path;
@@ -96,7 +115,11 @@ export class Api {
   }
 
   get(path: string, query?: Record<string, string>): Promise<Json> {
-    return this._send({ method: "GET", url: this._uri(path, query), headers: this._headers() });
+    const early = path === CONFIG_PATH && !hasEntries(query) ? takeEarlyConfig() : undefined;
+    return this._send(
+      { method: "GET", url: this._uri(path, query), headers: this._headers() },
+      early,
+    );
   }
 
   post(path: string, body?: JsonObject): Promise<Json> {
@@ -141,29 +164,35 @@ export class Api {
     });
   }
 
-  async _send(request: Request): Promise<Json> {
+  /** Runs one request; `early`, when given, is a reply to the same request already under way. */
+  async _send(request: Request, early?: Promise<Response>): Promise<Json> {
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      // Abort so the abandoned request holds no socket.
-      controller.abort();
-    }, this.timeoutMs);
-
-    let status: number;
-    let bytes: ArrayBuffer;
-    try {
-      const reply = await fetch(request.url, {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeUp = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(TIME_UP);
+        // Abort so the abandoned request holds no socket.
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    const fresh = () =>
+      fetch(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
         cache: "no-store",
       });
+
+    let status: number;
+    let bytes: ArrayBuffer;
+    try {
+      // An early request that failed is made again, within the same time limit.
+      const reply = await Promise.race([early ? early.catch(fresh) : fresh(), timeUp]);
       status = reply.status;
-      bytes = await reply.arrayBuffer();
+      bytes = await Promise.race([reply.arrayBuffer(), timeUp]);
     } catch (failure) {
-      if (timedOut) throw new ApiError(MSG_TIMEOUT);
+      if (failure === TIME_UP) throw new ApiError(MSG_TIMEOUT);
       // fetch reports a refused connection, a failed lookup and a dropped link as a bare TypeError.
       if (failure instanceof TypeError) throw new ApiError(MSG_OFFLINE);
       if (failure instanceof DOMException && failure.name === "AbortError") {
