@@ -1,0 +1,145 @@
+// Shared by the account tests: a platform on a free port, requests, and forms.
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { buildApp } from "./app";
+import { freshState } from "./state";
+
+export const VERIFIED = { phone: "+963944123456", password: "brenik-demo-1" };
+export const PENDING = { phone: "+963955765432", password: "brenik-demo-2" };
+
+export interface Reply {
+  status: number;
+  body: {
+    ok: boolean;
+    data?: unknown;
+    error?: { code: string; message: string; fields?: Record<string, string[]> };
+  };
+}
+
+/** Starts one platform for the test file and gives every test a fresh seed. */
+export function startPlatform() {
+  const platform = {
+    app: undefined as unknown as FastifyInstance,
+    base: "",
+    /** Moves the platform's clock to this instant. */
+    setNow(at: number | string) {
+      const ms = typeof at === "string" ? Date.parse(at) : at;
+      platform.app.state.now = () => ms;
+    },
+    async request(
+      method: string,
+      path: string,
+      options: { json?: unknown; form?: FormData; token?: string } = {},
+    ): Promise<Reply> {
+      const headers: Record<string, string> = { Accept: "application/json" };
+      if (options.token) headers.Authorization = `Bearer ${options.token}`;
+      let body: string | FormData | undefined;
+      if (options.json !== undefined) {
+        headers["Content-Type"] = "application/json";
+        body = JSON.stringify(options.json);
+      } else if (options.form) {
+        body = options.form;
+      }
+      const response = await fetch(`${platform.base}/api/v1/${path}`, { method, headers, body });
+      return { status: response.status, body: await response.json() };
+    },
+    post(path: string, options: { json?: unknown; form?: FormData; token?: string } = {}) {
+      return platform.request("POST", path, options);
+    },
+    get(path: string, token?: string) {
+      return platform.request("GET", path, { token });
+    },
+    async signIn(user: { phone: string; password: string }, device = "Brenik app") {
+      const reply = await platform.post("auth/login/", {
+        json: { ...user, device_name: device },
+      });
+      if (!reply.body.ok) throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
+      return (reply.body.data as { token: string }).token;
+    },
+  };
+  beforeAll(async () => {
+    platform.app = await buildApp();
+    await platform.app.listen({ port: 0, host: "127.0.0.1" });
+    const address = platform.app.server.address();
+    if (!address || typeof address === "string") throw new Error("no port");
+    platform.base = `http://127.0.0.1:${address.port}`;
+  });
+  beforeEach(() => {
+    platform.app.state = freshState();
+  });
+  afterAll(async () => {
+    await platform.app.close();
+  });
+  return platform;
+}
+
+/** A sign-up a real resident could send, with the given fields replaced. */
+export function signUpFields(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    first_name: "ليلى",
+    middle_name: "يوسف",
+    last_name: "الخطيب",
+    national_id: "04150123456",
+    gender: "female",
+    birth_date: "1992-07-21",
+    birth_place: "عين الزيتون",
+    home_locality_id: "1102",
+    residence: "syria",
+    residence_locality_id: "2103",
+    residence_abroad: "",
+    phone: "0933445566",
+    email: "layla.khatib@example.org",
+    profession: "صيدلانية",
+    job_title: "",
+    password: "zahr-al-laymun",
+    password2: "zahr-al-laymun",
+    consent: "on",
+    device_name: "Brenik app",
+    ...overrides,
+  };
+}
+
+/** The edit form of the verified seed user, unchanged unless overridden. */
+export function editFields(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    first_name: "سامر",
+    middle_name: "خليل",
+    last_name: "الأحمد",
+    gender: "male",
+    birth_date: "1988-04-12",
+    birth_place: "برنيك",
+    home_locality_id: "1101",
+    residence: "home",
+    residence_locality_id: "",
+    residence_abroad: "",
+    email: "samer.ahmad@example.org",
+    profession: "مهندس مدني",
+    job_title: "رئيس قسم الصيانة",
+    device_name: "Brenik app",
+    ...overrides,
+  };
+}
+
+/** A multipart form as the app builds it: text parts first, then the photo if any. */
+export function formOf(
+  fields: Record<string, string>,
+  photo?: { bytes: Uint8Array<ArrayBuffer>; name: string; type?: string },
+): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  if (photo) {
+    const blob = new Blob([photo.bytes], { type: photo.type ?? "application/octet-stream" });
+    form.append("photo", blob, photo.name);
+  }
+  return form;
+}
+
+export const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+export const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
+
+/** Bytes that begin with the given header, padded to the given size. */
+export function fileBytes(head: number[], size = 2048): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  bytes.set(head);
+  return bytes;
+}

@@ -1,0 +1,69 @@
+import type { FastifyInstance } from "fastify";
+import { Errors } from "../account/errors";
+import { readForm } from "../account/form";
+import { passwordProblems } from "../account/password";
+import { takePhoto } from "../account/photo";
+import { checkProfile, type Profile } from "../account/profile";
+import { deviceName, issueToken, revokeTokens } from "../account/tokens";
+import { requireUser } from "../auth";
+import { invalid, ok } from "../envelope";
+import { meRecord } from "../me";
+import { placeLabel } from "../places";
+import { checkPassword, hashPassword } from "../state";
+import { jsonFields, textOf } from "./login";
+
+// What the verification checked against the person: changing it needs a new check.
+const VERIFIED_KEYS: (keyof Profile)[] = [
+  "first_name",
+  "middle_name",
+  "last_name",
+  "gender",
+  "birth_date",
+  "birth_place",
+];
+
+export async function profileRoutes(api: FastifyInstance): Promise<void> {
+  api.post("/me/", async (request) => {
+    const state = api.state;
+    const user = requireUser(state, request);
+    const form = await readForm(request);
+    const errors = new Errors();
+    const profile = checkProfile(form.fields, state.now(), errors);
+    const newPhoto = takePhoto(form, errors);
+    if (!errors.empty) throw invalid(errors.fields);
+
+    const record = user.record;
+    const changed = newPhoto || VERIFIED_KEYS.some((key) => record[key] !== profile[key]);
+    Object.assign(record, profile);
+    if (newPhoto) record.has_photo = true;
+    if (changed && record.status === "verified") record.status = "pending";
+    return ok(meRecord(state, user, placeLabel));
+  });
+
+  api.post("/me/password/", async (request) => {
+    const state = api.state;
+    const user = requireUser(state, request);
+    const body = jsonFields(request.body);
+    // Passwords are taken exactly as typed: never trimmed.
+    const old = textOf(body.old);
+    const fresh = textOf(body.new);
+    const again = textOf(body.new2);
+
+    const errors = new Errors();
+    const oldRight = old !== "" && checkPassword(old, user.passwordHash);
+    if (old === "") errors.add("old", "أدخل كلمة المرور الحالية.");
+    else if (!oldRight) errors.add("old", "كلمة المرور الحالية غير صحيحة.");
+    if (fresh === "") errors.add("new", "أدخل كلمة المرور الجديدة.");
+    else for (const problem of passwordProblems(fresh)) errors.add("new", problem);
+    if (!errors.has("new") && oldRight && fresh === old)
+      errors.add("new", "كلمة المرور الجديدة مطابقة للحالية. اختر غيرها.");
+    if (again === "") errors.add("new2", "أعد كتابة كلمة المرور الجديدة للتأكيد.");
+    else if (again !== fresh) errors.add("new2", "كلمتا المرور غير متطابقتين.");
+    if (!errors.empty) throw invalid(errors.fields);
+
+    user.passwordHash = hashPassword(fresh);
+    revokeTokens(state, user.id);
+    const token = issueToken(state, user.id, deviceName(body.device_name));
+    return ok({ token });
+  });
+}
