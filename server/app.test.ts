@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { buildApp, LIMITS } from "./app";
@@ -104,6 +105,47 @@ describe("every reply is the envelope", () => {
     const [, body] = await call("__fault__/");
     expect(body.error!.message).toBe("حدث خطأ في المنصة. حاول لاحقاً.");
     expect(JSON.stringify(body)).not.toContain("secret detail");
+  });
+});
+
+/** Writes raw bytes to the platform's socket and gives everything it answers. */
+function rawExchange(text: string): Promise<string> {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), "127.0.0.1", () => socket.write(text));
+    const chunks: Buffer[] = [];
+    socket.on("data", (chunk) => chunks.push(chunk));
+    socket.on("error", reject);
+    socket.on("close", () => resolve(Buffer.concat(chunks).toString("utf8")));
+  });
+}
+
+describe("requests that never reach a route", () => {
+  test.each(["%E0%A4%A/", "config/%ZZ"])(
+    "an address with bad escapes (%s) is refused",
+    async (path) => {
+      const [status, body] = await call(`${base}${path}`);
+      expect(status).toBe(400);
+      expect(body.error).toEqual({ code: "bad_request", message: "تعذّر قراءة الطلب." });
+    },
+  );
+
+  test.each([
+    ["text that is no HTTP", "HELLO PLATFORM\r\n\r\n", 400],
+    [
+      "headers over the size limit",
+      `GET /api/v1/config/ HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])("%s gets the envelope on the raw socket", async (_case, text, status) => {
+    const answer = await rawExchange(text);
+    const [head = "", body = ""] = answer.split("\r\n\r\n");
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(body)).toEqual({
+      ok: false,
+      error: { code: "bad_request", message: "تعذّر قراءة الطلب." },
+    });
   });
 });
 

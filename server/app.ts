@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import type { Socket } from "node:net";
 import { resolve } from "node:path";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
@@ -57,8 +58,36 @@ function failureOf(error: FastifyError): Refusal {
   return refuse(500, "server_error", MSG_SERVER);
 }
 
+// A request that is not even HTTP gets its answer on the raw socket, still as the envelope.
+function refuseBrokenRequest(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, label] =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? [408, "Request Timeout"]
+      : error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "Request Header Fields Too Large"]
+        : [400, "Bad Request"];
+  const body = JSON.stringify({
+    ok: false,
+    error: { code: "bad_request", message: MSG_BAD_REQUEST },
+  });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: LIMITS.body });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: LIMITS.body,
+    // An address Fastify cannot decode never reaches the routes; it is refused in the envelope too.
+    frameworkErrors: (_error, _request, reply) =>
+      sendFailure(reply, refuse(400, "bad_request", MSG_BAD_REQUEST)),
+    clientErrorHandler: refuseBrokenRequest,
+  });
   app.decorate("state", freshState());
 
   if (options.cors) {
