@@ -171,10 +171,31 @@ describe("sign-up", () => {
     expect(youngestBirthDate(Date.parse(now))).toBe(expected);
   });
 
-  test("wants a multipart form", async () => {
-    const reply = await post("auth/register/", { json: signUpFields() });
-    expect(reply.status).toBe(415);
-    expect(reply.body.error?.message).toBe("تعذّر قراءة النموذج المرسل.");
+  test.each([
+    ["JSON", { "Content-Type": "application/json" }, JSON.stringify(signUpFields()), 415],
+    [
+      "multipart without a boundary",
+      { "Content-Type": "multipart/form-data" },
+      "first_name=x",
+      400,
+    ],
+    [
+      "a field named __proto__",
+      { "Content-Type": "multipart/form-data; boundary=b" },
+      '--b\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nx\r\n--b--\r\n',
+      400,
+    ],
+  ])("refuses %s as an unreadable form", async (_, headers, body, status) => {
+    const response = await fetch(`${platform.base}/api/v1/auth/register/`, {
+      method: "POST",
+      headers,
+      body,
+    });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({
+      ok: false,
+      error: { code: "bad_request", message: "تعذّر قراءة النموذج المرسل." },
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { Errors } from "../account/errors";
+import { jsonFields, textOf } from "../account/json";
 import { isBlankPhone, normalisePhone } from "../account/phone";
 import { deviceName, issueToken } from "../account/tokens";
 import { invalid, ok, refuse } from "../envelope";
@@ -12,15 +13,6 @@ export const LOCK_MS = 60_000;
 
 const MSG_WRONG = "رقم الجوال أو كلمة المرور غير صحيحة.";
 const MSG_LOCKED = "محاولات دخول خاطئة كثيرة. انتظر دقيقة ثم حاول مجدداً.";
-
-/** A JSON body as an object; anything else reads as an empty form. */
-export function jsonFields(body: unknown): Record<string, unknown> {
-  return body && typeof body === "object" && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
-}
-
-export const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 // Checked against when the phone is unknown, so that both answers take as long.
 let decoyHash: string | undefined;

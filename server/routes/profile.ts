@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { Errors } from "../account/errors";
 import { readForm } from "../account/form";
+import { jsonFields, textOf } from "../account/json";
 import { passwordProblems } from "../account/password";
 import { takePhoto } from "../account/photo";
 import { checkProfile, type Profile } from "../account/profile";
@@ -10,7 +11,6 @@ import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
 import { placeLabel } from "../places";
 import { checkPassword, hashPassword } from "../state";
-import { jsonFields, textOf } from "./login";
 
 // What the verification checked against the person: changing it needs a new check.
 const VERIFIED_KEYS: (keyof Profile)[] = [
