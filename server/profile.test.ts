@@ -92,7 +92,7 @@ describe("sign-up", () => {
     ["email", "layla@example", "البريد الإلكتروني غير صحيح. مثال: name@example.com"],
     ["email", "layla example.org", "البريد الإلكتروني غير صحيح. مثال: name@example.com"],
     ["profession", "", "أدخل المهنة."],
-    ["job_title", "و".repeat(101), "النص أطول من 100 حرفاً."],
+    ["job_title", "و".repeat(101), "النص أطول من 100 حرف."],
     ["password2", "", "أعد كتابة كلمة المرور للتأكيد."],
     ["password2", "zahr-al-laymun ", "كلمتا المرور غير متطابقتين."],
     ["consent", "", "يجب الإقرار بصحة البيانات والموافقة على شروط التوثيق."],

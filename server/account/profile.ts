@@ -79,7 +79,7 @@ function checkText(
   if (value === "") {
     if (required) errors.add(key, required);
   } else if ([...value].length > max) {
-    errors.add(key, `النص أطول من ${max} حرفاً.`);
+    errors.add(key, `النص أطول من ${max} ${max % 100 === 0 ? "حرف" : "حرفاً"}.`);
   }
 }
 
