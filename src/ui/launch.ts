@@ -7,16 +7,24 @@ export const LINK_FAILED = "تعذّر فتح الرابط";
 // Only links that open a page, the dialler, a map or the mail app; never script or file links.
 const ALLOWED = new Set(["http:", "https:", "tel:", "geo:", "mailto:"]);
 
+// Control characters are dropped by some link parsers and kept by others: such a link could
+// mean one thing when checked and another when opened.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are what it looks for
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
 /** The link as it will be handed over, or null when it must not be opened. */
 export function safeLink(link: string): string | null {
-  const target = link.startsWith("/") ? WEB_ORIGIN + link : link;
+  const trimmed = link.trim();
+  const target = trimmed.startsWith("/") ? WEB_ORIGIN + trimmed : trimmed;
+  if (CONTROL.test(target)) return null;
   let url: URL;
   try {
     url = new URL(target);
   } catch {
     return null;
   }
-  return ALLOWED.has(url.protocol) ? url.href : null;
+  // Handed over as written (re-serialising would re-encode a geo label).
+  return ALLOWED.has(url.protocol) ? target : null;
 }
 
 /**

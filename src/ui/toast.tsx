@@ -35,6 +35,12 @@ export function toast(text: string): void {
   }, TOAST_MS);
 }
 
+/** Takes the current message away at once. */
+export function dismissToast(): void {
+  clearTimeout(timer);
+  if (shown) set(null);
+}
+
 /**
  * Draws the current message. It lives on the page body, outside the navigation layers, so a
  * covered or inert layer never hides it from the eye or from screen readers.

@@ -1,0 +1,138 @@
+import { type KeyboardEvent, useId } from "react";
+import IconHide from "~icons/material-symbols/visibility-off-outline";
+import IconShow from "~icons/material-symbols/visibility-outline";
+import "./controls.css";
+
+export type TextKind = "text" | "phone" | "numeric" | "email";
+
+const KEYBOARDS = {
+  text: { type: "text", inputMode: undefined, pattern: undefined },
+  phone: { type: "tel", inputMode: "tel", pattern: undefined },
+  numeric: { type: "text", inputMode: "numeric", pattern: "[0-9]*" },
+  email: { type: "email", inputMode: "email", pattern: undefined },
+} as const;
+
+/**
+ * An outlined text field whose label floats above once it has content or focus, with its error
+ * line (or help text) under it. `lines` makes it multi-line: at least that many lines, growing
+ * up to `maxLines` and scrolling beyond.
+ */
+export function TextField({
+  label,
+  value,
+  onChange,
+  error,
+  help,
+  kind = "text",
+  ltr = false,
+  obscured = false,
+  onToggleObscured,
+  onEnter,
+  autoFocus,
+  name,
+  autoComplete,
+  lines,
+  maxLines,
+  maxLength,
+  disabled,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  error?: string | null;
+  help?: string;
+  kind?: TextKind;
+  ltr?: boolean;
+  obscured?: boolean;
+  onToggleObscured?: () => void;
+  onEnter?: () => void;
+  autoFocus?: boolean;
+  name?: string;
+  autoComplete?: string;
+  lines?: number;
+  maxLines?: number;
+  maxLength?: number;
+  disabled?: boolean;
+}) {
+  const id = useId();
+  const noteId = `${id}-note`;
+  const hasError = error !== null && error !== undefined && error !== "";
+  const note = hasError ? error : help;
+  const secret = obscured || onToggleObscured !== undefined;
+  const keyboard = KEYBOARDS[kind];
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "Enter" || event.nativeEvent.isComposing || !onEnter) return;
+    event.preventDefault();
+    onEnter();
+  };
+
+  const common = {
+    id,
+    name,
+    value,
+    className: "field-input",
+    // A single space keeps :placeholder-shown, which tells the label whether to float.
+    placeholder: " ",
+    dir: ltr ? "ltr" : undefined,
+    autoFocus,
+    autoComplete,
+    maxLength,
+    disabled,
+    "aria-invalid": hasError || undefined,
+    "aria-describedby": note ? noteId : undefined,
+  };
+
+  return (
+    <div className="field" data-invalid={hasError || undefined}>
+      <div className="field-box">
+        {lines ? (
+          <textarea
+            {...common}
+            rows={lines}
+            style={
+              maxLines
+                ? { maxHeight: `calc(${maxLines * 1.4}em + 36px)`, overflowY: "auto" }
+                : undefined
+            }
+            onChange={(event) => onChange(event.target.value)}
+          />
+        ) : (
+          <input
+            {...common}
+            type={obscured ? "password" : keyboard.type}
+            inputMode={keyboard.inputMode}
+            pattern={keyboard.pattern}
+            enterKeyHint={onEnter ? "done" : undefined}
+            autoCorrect={secret ? "off" : undefined}
+            autoCapitalize={secret ? "off" : undefined}
+            spellCheck={secret ? false : undefined}
+            onKeyDown={onKeyDown}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        )}
+        <label htmlFor={id} className="field-label">
+          {label}
+        </label>
+        {onToggleObscured && (
+          <span className="field-end">
+            <button
+              type="button"
+              className="icon-button"
+              aria-label={obscured ? "إظهار كلمة المرور" : "إخفاء كلمة المرور"}
+              aria-controls={id}
+              onClick={onToggleObscured}
+            >
+              {obscured ? <IconShow aria-hidden="true" /> : <IconHide aria-hidden="true" />}
+            </button>
+          </span>
+        )}
+      </div>
+      {note && (
+        <p id={noteId} className={hasError ? "field-error" : "field-help"}>
+          {note}
+        </p>
+      )}
+    </div>
+  );
+}
