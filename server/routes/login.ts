@@ -8,8 +8,8 @@ import { meRecord } from "../me";
 import { placeLabel } from "../places";
 import { checkPassword, hashPassword, type State, type User } from "../state";
 
-export const MAX_FAILURES = 5;
-export const LOCK_MS = 60_000;
+const MAX_FAILURES = 5;
+const LOCK_MS = 60_000;
 
 const MSG_WRONG = "رقم الجوال أو كلمة المرور غير صحيحة.";
 const MSG_LOCKED = "محاولات دخول خاطئة كثيرة. انتظر دقيقة ثم حاول مجدداً.";
