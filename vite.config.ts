@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vite";
+import { reactIcons } from "./build/icon-compiler";
 import { webOrigin } from "./build/origin";
 
 // The platform's origin is baked in at build time; `npm run dev` proxies it to the demo platform.
@@ -8,7 +9,7 @@ const origin = webOrigin();
 const devApi = process.env.BRENIK_DEV_API ?? "http://127.0.0.1:8081";
 
 export default defineConfig({
-  plugins: [react(), Icons({ compiler: "jsx", jsx: "react" })],
+  plugins: [react(), Icons({ compiler: reactIcons })],
   define: { __WEB_ORIGIN__: JSON.stringify(origin) },
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 2048 },
   server: {

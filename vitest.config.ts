@@ -1,7 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
-import Icons from "unplugin-icons/vite";
 import { configDefaults, defineConfig } from "vitest/config";
+import { reactIcons } from "./build/icon-compiler";
+import { icons } from "./build/icons";
 import { findChromium } from "./scripts/chromium.mjs";
 
 // Component tests talk to a real demo platform that the global setup starts on this port.
@@ -26,7 +27,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react(), Icons({ compiler: "jsx", jsx: "react" })],
+        plugins: [react(), Icons({ compiler: reactIcons })],
         define: { __WEB_ORIGIN__: JSON.stringify(`http://127.0.0.1:${COMPONENT_PLATFORM_PORT}`) },
         optimizeDeps: {
           include: ["react", "react-dom", "react-dom/client", "vitest-browser-react"],
