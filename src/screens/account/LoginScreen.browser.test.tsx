@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { Api } from "../../api";
+import { Session } from "../../session";
+import { expectNoSeriousA11y } from "../../test-support/axe";
+import { fakePickers, freshApp, mount } from "../../test-support/mount";
+import { VERIFIED_USER } from "../../test-support/platform";
+import { Button } from "../../ui/Button";
+import { nav } from "../../ui/nav";
+import { Screen } from "../../ui/Screen";
+import { AccountScreen } from "./AccountScreen";
+import { LoginScreen } from "./LoginScreen";
+
+const phoneField = () => page.getByLabelText("رقم الجوال", { exact: true });
+const passwordField = () => page.getByLabelText("كلمة المرور", { exact: true });
+const signIn = () => page.getByRole("button", { name: "دخول", exact: true });
+
+/** The line under a field, through the field's description. */
+function lineUnder(field: "phone" | "password"): string | null {
+  const input = (field === "phone" ? phoneField() : passwordField()).element();
+  const id = input.getAttribute("aria-describedby");
+  return id ? (document.getElementById(id)?.textContent ?? null) : null;
+}
+
+function ServiceScreen() {
+  return <Screen title="خدمة تجريبية">محتوى الخدمة</Screen>;
+}
+
+function Opener() {
+  return (
+    <Button onClick={() => void nav.push(<LoginScreen next={<ServiceScreen />} />)}>افتح</Button>
+  );
+}
+
+beforeEach(async () => {
+  await freshApp();
+});
+
+describe("LoginScreen", () => {
+  test("signing in from the account tab closes the screen over the signed-in tab", async () => {
+    await mount(<AccountScreen />);
+    await page.getByRole("button", { name: "تسجيل الدخول" }).click();
+    await expect.element(page.getByRole("heading", { name: "تسجيل الدخول" })).toBeVisible();
+    await expect.element(phoneField()).toHaveValue("+963 ");
+    await phoneField().fill(VERIFIED_USER.phone);
+    await passwordField().fill(VERIFIED_USER.password);
+    await signIn().click();
+    await expect.poll(() => nav.entries.length).toBe(0);
+    await expect.element(page.getByRole("heading", { name: "سامر خليل الأحمد" })).toBeVisible();
+    expect(Session.instance.signedIn).toBe(true);
+  });
+
+  test("the password's Enter signs in; the eye shows and hides it", async () => {
+    await mount(<AccountScreen />);
+    await page.getByRole("button", { name: "تسجيل الدخول" }).click();
+    await phoneField().fill(`  ${VERIFIED_USER.phone}  `);
+    await passwordField().fill(VERIFIED_USER.password);
+    await expect.element(passwordField()).toHaveAttribute("type", "password");
+    await page.getByRole("button", { name: "إظهار كلمة المرور" }).click();
+    await expect.element(passwordField()).toHaveAttribute("type", "text");
+    await passwordField().click();
+    await userEvent.keyboard("{Enter}");
+    await expect.poll(() => Session.instance.signedIn).toBe(true);
+  });
+
+  test("sign-in, then sign-up, puts the next screen in their place; Back returns to the opener", async () => {
+    await mount(<Opener />);
+    await page.getByRole("button", { name: "افتح" }).click();
+    await page.getByRole("button", { name: "ليس لديك حساب؟ أنشئ حساباً" }).click();
+    await expect.element(page.getByRole("heading", { name: "إنشاء حساب" })).toBeVisible();
+    expect(nav.entries.length).toBe(1);
+
+    const fill = (label: string, value: string) =>
+      page.getByLabelText(label, { exact: true }).fill(value);
+    await fill("الاسم الأول", "لينا");
+    await fill("الاسم الثاني (اسم الأب)", "سمير");
+    await fill("الاسم الأخير (العائلة)", "العلي");
+    await fill("الرقم الوطني", "01234567890");
+    await fill("مكان الميلاد", "برنيك");
+    await fill("رقم الجوال (للدخول)", "+963 933 111 222");
+    await fill("المهنة", "صيدلانية");
+    await fill("كلمة المرور", "Ward-Jabal-2024");
+    await fill("تأكيد كلمة المرور", "Ward-Jabal-2024");
+    fakePickers.date = new Date(1994, 2, 8);
+    await page.getByRole("button", { name: /تاريخ الميلاد/ }).click();
+    await page.getByRole("button", { name: /المنطقة والبلدة الأصلية/ }).click();
+    await page.getByLabelText(/^ابحث: /).fill("عين الزيتون");
+    await page.getByText("عين الزيتون", { exact: true }).click();
+    await page.getByRole("checkbox").click();
+    await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+
+    await expect.element(page.getByRole("heading", { name: "خدمة تجريبية" })).toBeVisible();
+    expect(nav.entries.length).toBe(1);
+    expect(Session.instance.signedIn).toBe(true);
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await expect.poll(() => nav.entries.length).toBe(0);
+    await expect.element(page.getByRole("button", { name: "افتح" })).toBeVisible();
+  });
+
+  test("with a next screen, a sign-in puts it in place of the sign-in screen", async () => {
+    await mount(<Opener />);
+    await page.getByRole("button", { name: "افتح" }).click();
+    await phoneField().fill(VERIFIED_USER.phone);
+    await passwordField().fill(VERIFIED_USER.password);
+    await signIn().click();
+    await expect.element(page.getByRole("heading", { name: "خدمة تجريبية" })).toBeVisible();
+    expect(nav.entries.length).toBe(1);
+  });
+
+  test("field errors show under their fields and no box; the texts stay", async () => {
+    await mount(<Opener />);
+    await page.getByRole("button", { name: "افتح" }).click();
+    // The untouched "+963 " goes as "+963", which the platform reads as no number.
+    await signIn().click();
+    await expect.poll(() => lineUnder("phone")).toBe("أدخل رقم الجوال.");
+    expect(lineUnder("password")).toBe("أدخل كلمة المرور.");
+    expect(document.querySelector(".acc-error-box")).toBeNull();
+    await expect.element(phoneField()).toHaveValue("+963 ");
+  });
+
+  test("a refusal without field errors shows the box; a new attempt clears it", async () => {
+    await mount(<Opener />);
+    await page.getByRole("button", { name: "افتح" }).click();
+    await phoneField().fill(VERIFIED_USER.phone);
+    await passwordField().fill(" wrong ");
+    await signIn().click();
+    await expect
+      .element(page.getByRole("alert"))
+      .toHaveTextContent("رقم الجوال أو كلمة المرور غير صحيحة.");
+    expect(lineUnder("phone")).toBeNull();
+    await expect.element(passwordField()).toHaveValue(" wrong ");
+    await passwordField().fill(VERIFIED_USER.password);
+    await signIn().click();
+    await expect.element(page.getByRole("heading", { name: "خدمة تجريبية" })).toBeVisible();
+  });
+
+  test("a time-out shows the client's message in the box and keeps the values", async () => {
+    await mount(<Opener />);
+    await page.getByRole("button", { name: "افتح" }).click();
+    await phoneField().fill(VERIFIED_USER.phone);
+    await passwordField().fill(VERIFIED_USER.password);
+    Api.instance.timeoutMs = 1;
+    await signIn().click();
+    await expect
+      .element(page.getByRole("alert"))
+      .toHaveTextContent("انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً.");
+    await expect.element(phoneField()).toHaveValue(VERIFIED_USER.phone);
+    await expect.element(passwordField()).toHaveValue(VERIFIED_USER.password);
+    await expect.element(signIn()).toBeEnabled();
+    expect(Session.instance.signedIn).toBe(false);
+  });
+
+  test("has no serious accessibility findings, also with errors shown", async () => {
+    await mount(<Opener />);
+    await page.getByRole("button", { name: "افتح" }).click();
+    await expect.element(phoneField()).toBeVisible();
+    await expectNoSeriousA11y();
+    await signIn().click();
+    await expect.poll(() => lineUnder("phone")).not.toBeNull();
+    await expectNoSeriousA11y();
+  });
+});

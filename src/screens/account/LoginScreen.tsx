@@ -1,0 +1,84 @@
+import { type ReactNode, useRef, useState } from "react";
+import { Api, ApiError } from "../../api";
+import { Session } from "../../session";
+import { Button } from "../../ui/Button";
+import { nav, useAlive, useScreen } from "../../ui/nav";
+import { Screen } from "../../ui/Screen";
+import { TextField } from "../../ui/TextField";
+import { DEVICE_NAME } from "./device";
+import { _ErrorBox } from "./pieces";
+import { RegisterScreen } from "./RegisterScreen";
+
+export function LoginScreen({ next }: { next?: ReactNode }) {
+  const { close } = useScreen();
+  const alive = useAlive();
+  const [phone, setPhone] = useState("+963 ");
+  const [password, setPassword] = useState("");
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<ApiError | null>(null);
+  // The keyboard's action may fire before the busy state has been drawn.
+  const sending = useRef(false);
+
+  async function submit(): Promise<void> {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const data = await Api.instance.post("auth/login/", {
+        phone: phone.trim(),
+        password,
+        device_name: DEVICE_NAME,
+      });
+      await Session.instance.signedInWith(data);
+      if (!alive()) return;
+      if (next === undefined || next === null) close();
+      else nav.replace(next);
+    } catch (failure) {
+      if (!(failure instanceof ApiError)) throw failure;
+      if (alive()) setError(failure);
+    } finally {
+      sending.current = false;
+      if (alive()) setBusy(false);
+    }
+  }
+
+  return (
+    <Screen title="تسجيل الدخول">
+      <div className="acc-form">
+        {error && error.fields.size === 0 && <_ErrorBox text={error.message} />}
+        <TextField
+          label="رقم الجوال"
+          name="phone"
+          kind="phone"
+          ltr
+          autoComplete="username"
+          value={phone}
+          onChange={setPhone}
+          error={error?.field("phone") ?? undefined}
+        />
+        <TextField
+          label="كلمة المرور"
+          name="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={setPassword}
+          obscured={hidden}
+          onToggleObscured={() => setHidden((h) => !h)}
+          onEnter={() => void submit()}
+          error={error?.field("password") ?? undefined}
+        />
+        <Button kind="filled" busy={busy} onClick={() => void submit()}>
+          دخول
+        </Button>
+        <Button kind="text" onClick={() => nav.replace(<RegisterScreen next={next} />)}>
+          ليس لديك حساب؟ أنشئ حساباً
+        </Button>
+        <p className="acc-hint">
+          نسيت كلمة المرور؟ تواصل مع إدارة المنصة لإعادة تعيينها بعد التحقق من هويتك.
+        </p>
+      </div>
+    </Screen>
+  );
+}

@@ -1,0 +1,78 @@
+import { useRef, useState } from "react";
+import { Api, ApiError } from "../../api";
+import { Button } from "../../ui/Button";
+import { useAlive, useScreen } from "../../ui/nav";
+import { Screen } from "../../ui/Screen";
+import { TextField } from "../../ui/TextField";
+import { toast } from "../../ui/toast";
+import { DEVICE_NAME } from "./device";
+import { _ErrorBox } from "./pieces";
+
+type Key = "old" | "new" | "new2";
+
+const FIELDS: readonly { key: Key; label: string; autoComplete: string }[] = [
+  { key: "old", label: "كلمة المرور الحالية", autoComplete: "current-password" },
+  { key: "new", label: "كلمة المرور الجديدة", autoComplete: "new-password" },
+  { key: "new2", label: "تأكيد كلمة المرور الجديدة", autoComplete: "new-password" },
+];
+
+export function PasswordScreen() {
+  const { close } = useScreen();
+  const alive = useAlive();
+  const [texts, setTexts] = useState<Record<Key, string>>({ old: "", new: "", new2: "" });
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<ApiError | null>(null);
+  const sending = useRef(false);
+
+  async function submit(): Promise<void> {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const data = await Api.instance.post("me/password/", {
+        old: texts.old,
+        new: texts.new,
+        new2: texts.new2,
+        device_name: DEVICE_NAME,
+      });
+      const token =
+        typeof data === "object" && data !== null && !Array.isArray(data) ? data.token : null;
+      // Without a new token the old one stays in use; nothing to tell the user.
+      if (typeof token !== "string") return;
+      await Api.instance.saveToken(token);
+      if (!alive()) return;
+      toast("تغيّرت كلمة المرور، وخرجت الأجهزة الأخرى من الحساب.");
+      close();
+    } catch (failure) {
+      if (!(failure instanceof ApiError)) throw failure;
+      if (alive()) setError(failure);
+    } finally {
+      sending.current = false;
+      if (alive()) setBusy(false);
+    }
+  }
+
+  return (
+    <Screen title="تغيير كلمة المرور">
+      <div className="acc-form">
+        {error && error.fields.size === 0 && <_ErrorBox text={error.message} />}
+        {FIELDS.map(({ key, label, autoComplete }) => (
+          <TextField
+            key={key}
+            label={label}
+            name={key}
+            autoComplete={autoComplete}
+            obscured
+            value={texts[key]}
+            onChange={(value) => setTexts((t) => ({ ...t, [key]: value }))}
+            error={error?.field(key) ?? undefined}
+          />
+        ))}
+        <Button kind="filled" busy={busy} onClick={() => void submit()}>
+          حفظ
+        </Button>
+      </div>
+    </Screen>
+  );
+}

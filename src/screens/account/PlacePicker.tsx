@@ -1,0 +1,69 @@
+import { useEffect, useRef, useState } from "react";
+import IconSearch from "~icons/material-symbols/search";
+import { TextField } from "../../ui/TextField";
+
+export interface Place {
+  id: number;
+  label: string;
+}
+
+const SEPARATOR = " › ";
+
+/** The last level of a place path: the text after the last separator. */
+export function lastLevel(label: string): string {
+  const at = label.lastIndexOf(SEPARATOR);
+  return at < 0 ? label : label.slice(at + SEPARATOR.length);
+}
+
+/** Places whose label holds the trimmed query exactly as typed; all of them for an empty one. */
+export function filterPlaces(places: readonly Place[], query: string): readonly Place[] {
+  const q = query.trim();
+  if (q === "") return places;
+  return places.filter((place) => String(place.label).includes(q));
+}
+
+/** The searchable list of a bottom sheet; tapping a row gives its place. */
+function PlaceList({
+  places,
+  title,
+  onPick,
+}: {
+  places: readonly Place[];
+  title: string;
+  onPick: (place: Place) => void;
+}) {
+  const [query, setQuery] = useState("");
+  const search = useRef<HTMLDivElement>(null);
+  // After the sheet has opened (which moves the focus itself), the keyboard goes to the search.
+  useEffect(() => {
+    search.current?.querySelector("input")?.focus();
+  }, []);
+  const shown = filterPlaces(places, query);
+  return (
+    <div className="acc-places">
+      <h2 className="visually-hidden">{title}</h2>
+      <div className="acc-places-search" ref={search}>
+        <IconSearch className="acc-search-icon" aria-hidden="true" />
+        <TextField
+          label={`ابحث: ${title}`}
+          name="place-search"
+          value={query}
+          onChange={setQuery}
+          autoComplete="off"
+        />
+      </div>
+      <ul className="acc-places-list">
+        {shown.map((place) => (
+          <li key={place.id}>
+            <button type="button" className="acc-place" onClick={() => onPick(place)}>
+              <span className="acc-place-title">{lastLevel(String(place.label))}</span>{" "}
+              <span className="acc-place-path">{String(place.label)}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export const _PlacePicker = PlaceList;

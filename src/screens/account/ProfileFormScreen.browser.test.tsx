@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
+import { page } from "vitest/browser";
+import { Api, ApiError } from "../../api";
+import { Session } from "../../session";
+import { expectNoSeriousA11y } from "../../test-support/axe";
+import { fakePickers, freshApp, mount, sampleJpeg, signedInAs } from "../../test-support/mount";
+import { PENDING_USER, VERIFIED_USER } from "../../test-support/platform";
+import { Button } from "../../ui/Button";
+import { nav } from "../../ui/nav";
+import { ProfileFormScreen } from "./ProfileFormScreen";
+
+const MSG_CONSENT = "يجب الإقرار بصحة البيانات والموافقة على شروط التوثيق.";
+
+const field = (label: string) => page.getByLabelText(label, { exact: true });
+const fill = (label: string, value: string) => field(label).fill(value);
+
+/** The line under a text field, through the field's description. */
+function lineUnder(label: string): string | null {
+  const id = field(label).element().getAttribute("aria-describedby");
+  return id ? (document.getElementById(id)?.textContent ?? null) : null;
+}
+
+/** The error line of a picker field. */
+function pickerLine(label: string): string | null {
+  const button = page.getByRole("button", { name: new RegExp(`^${label}`) }).element();
+  const id = button.getAttribute("aria-describedby");
+  return id ? (document.getElementById(id)?.textContent ?? null) : null;
+}
+
+async function choosePlace(picker: string, query: string, row: string): Promise<void> {
+  await page.getByRole("button", { name: new RegExp(`^${picker}`) }).click();
+  await page.getByLabelText(/^ابحث: /).fill(query);
+  // The row whose last level is exactly this name.
+  await page.getByText(row, { exact: true }).click();
+}
+
+function Opener({ create }: { create: boolean }) {
+  return <Button onClick={() => void nav.push(<ProfileFormScreen create={create} />)}>افتح</Button>;
+}
+
+async function openForm(create: boolean): Promise<void> {
+  await mount(<Opener create={create} />);
+  await page.getByRole("button", { name: "افتح" }).click();
+  await expect.element(field("الاسم الأول")).toBeVisible();
+}
+
+/** A sign-up that the platform accepts, short of the consent box. */
+async function fillValidSignUp(): Promise<void> {
+  await fill("الاسم الأول", "لينا");
+  await fill("الاسم الثاني (اسم الأب)", "سمير");
+  await fill("الاسم الأخير (العائلة)", "العلي");
+  await fill("الرقم الوطني", "01234567890");
+  await fill("مكان الميلاد", "برنيك");
+  await fill("رقم الجوال (للدخول)", "0933111222");
+  await fill("المهنة", "صيدلانية");
+  await fill("كلمة المرور", "Ward-Jabal-2024");
+  await fill("تأكيد كلمة المرور", "Ward-Jabal-2024");
+  fakePickers.date = new Date(1990, 4, 3);
+  await page.getByRole("button", { name: /^تاريخ الميلاد/ }).click();
+  await expect.element(page.getByRole("button", { name: /3 أيار 1990/ })).toBeVisible();
+  await choosePlace("المنطقة والبلدة الأصلية", "عين الزيتون", "عين الزيتون");
+}
+
+let sent: MockInstance<Api["postMultipart"]>;
+
+beforeEach(async () => {
+  await freshApp();
+  // Records what the form hands the API client; the request still goes to the platform.
+  sent = vi.spyOn(Api.instance, "postMultipart");
+});
+afterEach(() => {
+  sent.mockRestore();
+});
+
+describe("ProfileFormScreen, sign-up", () => {
+  test("without the consent nothing is sent; ticking it and sending creates the account", async () => {
+    await openForm(true);
+    await fillValidSignUp();
+    await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+    await expect.element(page.getByRole("alert")).toHaveTextContent(MSG_CONSENT);
+    expect(sent).not.toHaveBeenCalled();
+
+    fakePickers.image = await sampleJpeg();
+    await page.getByRole("button", { name: "التقاط صورة" }).click();
+    expect(fakePickers.imageAsks).toEqual([
+      { source: "camera", maxWidth: 1600, quality: 88, preferFrontCamera: true },
+    ]);
+    await expect.element(page.getByRole("img", { name: "الصورة الشخصية" })).toBeVisible();
+    await page.getByRole("checkbox").click();
+    await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+
+    await expect.poll(() => nav.entries.length).toBe(0);
+    await expect
+      .element(page.getByRole("status"))
+      .toHaveTextContent("أُنشئ حسابك. ستراجع إدارة المنصة بياناتك لتوثيقه.");
+    const [path, fields, files] = sent.mock.calls[0]!;
+    expect(path).toBe("auth/register/");
+    expect(Object.keys(fields)).toEqual([
+      "first_name",
+      "middle_name",
+      "last_name",
+      "profession",
+      "job_title",
+      "birth_place",
+      "email",
+      "residence_abroad",
+      "gender",
+      "residence",
+      "home_locality_id",
+      "residence_locality_id",
+      "birth_date",
+      "device_name",
+      "national_id",
+      "phone",
+      "password",
+      "password2",
+      "consent",
+    ]);
+    expect(fields).toMatchObject({
+      birth_date: "1990-05-03",
+      home_locality_id: "1102",
+      residence_locality_id: "",
+      phone: "0933111222",
+      consent: "on",
+      device_name: "Brenik app",
+    });
+    expect(Object.keys(files ?? {})).toEqual(["photo"]);
+    const me = Session.instance.me!;
+    expect(Session.instance.signedIn).toBe(true);
+    expect(me).toMatchObject({ full_name: "لينا سمير العلي", has_photo: true, status: "pending" });
+  });
+
+  test("the birth date picker gets the range and opens thirty years back", async () => {
+    await openForm(true);
+    await page.getByRole("button", { name: /^تاريخ الميلاد/ }).click();
+    const today = new Date();
+    const ask = fakePickers.dateAsks[0]!;
+    expect(ask.first).toEqual(new Date(1900, 0, 1));
+    expect(ask.initial).toEqual(new Date(today.getFullYear() - 30, 0, 1));
+    expect(ask.last.getFullYear()).toBe(today.getFullYear() - 14);
+    expect(ask.last.getMonth()).toBe(today.getMonth());
+    // The picker was cancelled: still nothing chosen, and nothing is sent for it.
+    await expect
+      .element(page.getByRole("button", { name: /^تاريخ الميلاد/ }))
+      .toHaveTextContent("اختر");
+  });
+
+  test("field errors show under their fields and the platform's __all__ in the box", async () => {
+    await openForm(true);
+    await fillValidSignUp();
+    await fill("الاسم الأول", "");
+    await fill("رقم الجوال (للدخول)", VERIFIED_USER.phone);
+    await fill("تأكيد كلمة المرور", "something else");
+    await page.getByRole("checkbox").click();
+    await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+    await expect
+      .element(page.getByRole("alert"))
+      .toHaveTextContent("رقم الجوال مسجّل مسبقاً. سجّل الدخول أو تواصل مع إدارة المنصة.");
+    expect(lineUnder("الاسم الأول")).toBe("أدخل الاسم الأول.");
+    expect(lineUnder("تأكيد كلمة المرور")).toBe("كلمتا المرور غير متطابقتين.");
+    expect(lineUnder("كلمة المرور")).toBe("8 أحرف على الأقل، وليست شائعة أو أرقاماً فقط.");
+    // Every value is still there.
+    await expect.element(field("الرقم الوطني")).toHaveValue("01234567890");
+    await expect.element(field("كلمة المرور")).toHaveValue("Ward-Jabal-2024");
+    await expect
+      .element(page.getByRole("button", { name: /^تاريخ الميلاد/ }))
+      .toHaveTextContent("3 أيار 1990");
+    await expect.element(page.getByRole("checkbox")).toBeChecked();
+  });
+
+  test("an empty form gets its errors under the fields and the pickers, and no box", async () => {
+    await openForm(true);
+    await page.getByRole("checkbox").click();
+    await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+    await expect.poll(() => lineUnder("الرقم الوطني")).toBe("أدخل الرقم الوطني.");
+    expect(pickerLine("تاريخ الميلاد")).not.toBeNull();
+    expect(pickerLine("المنطقة والبلدة الأصلية")).not.toBeNull();
+    expect(document.querySelector(".acc-error-box")).toBeNull();
+  });
+
+  test("an error only under a field the form does not show shows nothing at all", async () => {
+    // A refusal the demo platform never gives, for a key without a place on the form.
+    sent.mockRejectedValueOnce(
+      new ApiError("تحقّق من البيانات المدخلة.", 400, new Map([["gender", ["اختر الجنس."]]])),
+    );
+    await openForm(true);
+    await page.getByRole("checkbox").click();
+    await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+    await expect.element(page.getByRole("button", { name: "إنشاء الحساب" })).toBeEnabled();
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(document.querySelector(".acc-error-box")).toBeNull();
+    expect(document.querySelector(".field-error")).toBeNull();
+    expect(document.body.textContent).not.toContain("اختر الجنس.");
+  });
+
+  test("residence switches keep the hidden values, and they are sent", async () => {
+    await openForm(true);
+    const residence = page.getByLabelText("مكان الإقامة الحالي");
+    await residence.selectOptions("syria");
+    await choosePlace("مكان الإقامة في سوريا", "المزة", "المزة");
+    await expect
+      .element(page.getByRole("button", { name: /^مكان الإقامة في سوريا/ }))
+      .toHaveTextContent(/المزة/);
+    await residence.selectOptions("abroad");
+    expect(page.getByRole("button", { name: /^مكان الإقامة في سوريا/ }).query()).toBeNull();
+    await fill("الدولة والمدينة", "  ألمانيا، برلين ");
+    await residence.selectOptions("home");
+    expect(field("الدولة والمدينة").query()).toBeNull();
+    await page.getByRole("checkbox").click();
+    await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+    await expect.poll(() => sent.mock.calls.length).toBe(1);
+    expect(sent.mock.calls[0]![1]).toMatchObject({
+      residence: "home",
+      residence_locality_id: "2102",
+      residence_abroad: "ألمانيا، برلين",
+    });
+    await residence.selectOptions("abroad");
+    await expect.element(field("الدولة والمدينة")).toHaveValue("  ألمانيا، برلين ");
+  });
+
+  test("a photo that cannot be read is told in a toast and changes nothing", async () => {
+    await openForm(true);
+    await fill("الاسم الأول", "لينا");
+    fakePickers.image = new Error("تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.");
+    await page.getByRole("button", { name: "من المعرض" }).click();
+    await expect
+      .element(page.getByRole("status"))
+      .toHaveTextContent("تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.");
+    expect(fakePickers.imageAsks[0]).toMatchObject({ source: "gallery", preferFrontCamera: false });
+    await expect.element(field("الاسم الأول")).toHaveValue("لينا");
+    expect(page.getByRole("img", { name: "الصورة الشخصية" }).query()).toBeNull();
+  });
+
+  test("has no serious accessibility findings, with errors and with the place sheet open", async () => {
+    await openForm(true);
+    await expectNoSeriousA11y();
+    await page.getByRole("checkbox").click();
+    await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+    await expect.poll(() => lineUnder("الرقم الوطني")).not.toBeNull();
+    await expectNoSeriousA11y();
+    await page.getByRole("button", { name: /^المنطقة والبلدة الأصلية/ }).click();
+    await expect.element(page.getByLabelText(/^ابحث: /)).toHaveFocus();
+    await expectNoSeriousA11y();
+  });
+});
+
+describe("ProfileFormScreen, edit", () => {
+  test("starts from the record and sends neither id, phone, password, consent nor photo", async () => {
+    await signedInAs(PENDING_USER);
+    await openForm(false);
+    await expect.element(page.getByRole("heading", { name: "تعديل البيانات" })).toBeVisible();
+    await expect.element(field("الاسم الأول")).toHaveValue("ريم");
+    await expect.element(page.getByRole("radio", { name: "أنثى" })).toBeChecked();
+    await expect.element(page.getByLabelText("مكان الإقامة الحالي")).toHaveValue("syria");
+    await expect
+      .element(page.getByRole("button", { name: /^مكان الإقامة في سوريا/ }))
+      .toHaveTextContent(/المزة/);
+    await expect
+      .element(page.getByRole("button", { name: /^تاريخ الميلاد/ }))
+      .toHaveTextContent("30 تشرين الثاني 1996");
+    for (const label of [
+      "الرقم الوطني",
+      "رقم الجوال (للدخول)",
+      "كلمة المرور",
+      "تأكيد كلمة المرور",
+    ]) {
+      expect(field(label).query()).toBeNull();
+    }
+    expect(page.getByRole("checkbox").query()).toBeNull();
+    // Not verified: no note about a new review.
+    expect(document.querySelector(".acc-note-box")).toBeNull();
+
+    await fill("المهنة", " مدرّسة لغة عربية ");
+    await page.getByRole("button", { name: "حفظ" }).click();
+    await expect.poll(() => nav.entries.length).toBe(0);
+    await expect.element(page.getByRole("status")).toHaveTextContent("حُفظت البيانات.");
+    const [path, fields, files] = sent.mock.calls[0]!;
+    expect(path).toBe("me/");
+    for (const key of ["national_id", "phone", "password", "password2", "consent"]) {
+      expect(fields).not.toHaveProperty(key);
+    }
+    expect(files).toEqual({});
+    expect(fields).toMatchObject({
+      gender: "female",
+      residence: "syria",
+      residence_locality_id: "2102",
+      home_locality_id: "1204",
+      birth_date: "1996-11-30",
+    });
+    expect(Session.instance.me?.profession).toBe("مدرّسة لغة عربية");
+  });
+
+  test("a verified account sees the review note; a new photo is sent and puts it under review", async () => {
+    await signedInAs(VERIFIED_USER);
+    await openForm(false);
+    await expect
+      .element(
+        page.getByText(
+          "تعديل الاسم أو الجنس أو تاريخ الميلاد ومكانه أو الصورة يعيد الحساب للمراجعة قبل توثيقه من جديد.",
+        ),
+      )
+      .toBeVisible();
+    fakePickers.image = await sampleJpeg();
+    await page.getByRole("button", { name: "من المعرض" }).click();
+    await page.getByRole("button", { name: "حفظ" }).click();
+    await expect.poll(() => nav.entries.length).toBe(0);
+    expect(Object.keys(sent.mock.calls[0]![2] ?? {})).toEqual(["photo"]);
+    expect(Session.instance.me).toMatchObject({ status: "pending", verified: false });
+  });
+
+  test("has no serious accessibility findings", async () => {
+    await signedInAs(VERIFIED_USER);
+    await openForm(false);
+    await expectNoSeriousA11y();
+  });
+});

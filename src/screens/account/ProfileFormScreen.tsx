@@ -1,0 +1,297 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { Api, ApiError, type Json } from "../../api";
+import { platform } from "../../platform";
+import type { LocalFile, PickedImage } from "../../platform/types";
+import { Session } from "../../session";
+import { openSheet } from "../../ui/BottomSheet";
+import { Button } from "../../ui/Button";
+import { Checkbox } from "../../ui/Checkbox";
+import { dateOnlyAr } from "../../ui/format";
+import { nav, useAlive, useScreen } from "../../ui/nav";
+import { PickerField } from "../../ui/PickerField";
+import { RadioGroup } from "../../ui/RadioGroup";
+import { Screen } from "../../ui/Screen";
+import { SectionTitle } from "../../ui/SectionTitle";
+import { Select } from "../../ui/Select";
+import { TextField } from "../../ui/TextField";
+import { toast } from "../../ui/toast";
+import { useSession } from "../../ui/useSession";
+import { PhotoField } from "./PhotoField";
+import { _PlacePicker, type Place } from "./PlacePicker";
+import { _ErrorBox, _NoteBox } from "./pieces";
+import {
+  birthDateRange,
+  defaultBirthDate,
+  type Gender,
+  initialValues,
+  type PlaceChoice,
+  type ProfileValues,
+  type Residence,
+  requestFields,
+} from "./profileValues";
+
+const MSG_CONSENT = "يجب الإقرار بصحة البيانات والموافقة على شروط التوثيق.";
+
+const GENDERS = [
+  { value: "male", label: "ذكر" },
+  { value: "female", label: "أنثى" },
+];
+
+const RESIDENCES = [
+  { value: "home", label: "في البلدة الأصلية" },
+  { value: "syria", label: "مكان آخر في سوريا" },
+  { value: "abroad", label: "خارج سوريا" },
+];
+
+type TextKind = "text" | "phone" | "numeric" | "email";
+
+function placeList(data: Json): Place[] | null {
+  if (!Array.isArray(data)) return null;
+  return data.filter(
+    (item): item is { id: number; label: string } =>
+      typeof item === "object" &&
+      item !== null &&
+      !Array.isArray(item) &&
+      typeof item.id === "number",
+  ) as Place[];
+}
+
+/** Sign-up (create) or the edit of the signed-in user's data. */
+export function ProfileFormScreen({ create, next }: { create: boolean; next?: ReactNode }) {
+  const { close } = useScreen();
+  const alive = useAlive();
+  const session = useSession();
+  const [values, setValues] = useState<ProfileValues>(() =>
+    initialValues(create ? null : Session.instance.me),
+  );
+  const [photo, setPhoto] = useState<PickedImage | null>(null);
+  const [consent, setConsent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<ApiError | null>(null);
+  const [homePlaces, setHomePlaces] = useState<Place[] | null>(null);
+  const [residencePlaces, setResidencePlaces] = useState<Place[] | null>(null);
+  const sending = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    const load = (path: string, store: (list: Place[]) => void) => {
+      Api.instance.get(path).then(
+        (data) => {
+          const list = placeList(data);
+          if (shown && list) store(list);
+        },
+        // An inert picker is all a failed list costs.
+        () => {},
+      );
+    };
+    load("places/home/", setHomePlaces);
+    load("places/residence/", setResidencePlaces);
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  // The preview's object address is released when the photo is replaced or the form closes.
+  useEffect(() => {
+    const url = photo?.previewUrl;
+    return () => {
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [photo]);
+
+  const update = (change: Partial<ProfileValues>) => setValues((v) => ({ ...v, ...change }));
+  const setText = (key: string, value: string) =>
+    setValues((v) => ({ ...v, texts: { ...v.texts, [key]: value } }));
+  const fieldError = (key: string) => error?.field(key) ?? undefined;
+
+  function field(
+    key: string,
+    label: string,
+    options: {
+      help?: string;
+      ltr?: boolean;
+      obscured?: boolean;
+      kind?: TextKind;
+      auto?: string;
+    } = {},
+  ) {
+    return (
+      <TextField
+        key={key}
+        label={label}
+        name={key}
+        value={values.texts[key] ?? ""}
+        onChange={(value) => setText(key, value)}
+        error={fieldError(key)}
+        help={options.help}
+        ltr={options.ltr}
+        obscured={options.obscured}
+        kind={options.kind}
+        autoComplete={options.auto}
+      />
+    );
+  }
+
+  function picker(label: string, value: string | null, onClick: () => void, error?: string) {
+    return <PickerField label={label} value={value} onClick={onClick} error={error} />;
+  }
+
+  async function pickDate(): Promise<void> {
+    const today = new Date();
+    const { first, last } = birthDateRange(today);
+    const chosen = await platform.dates.pick({
+      initial: values.birthDate ?? defaultBirthDate(today),
+      first,
+      last,
+    });
+    if (chosen && alive()) update({ birthDate: chosen });
+  }
+
+  async function pickPlace(which: "home" | "residence"): Promise<void> {
+    const list = which === "home" ? homePlaces : residencePlaces;
+    if (list === null) return;
+    const title = which === "home" ? "البلدة الأصلية" : "مكان الإقامة";
+    const chosen = await openSheet<Place>(
+      (done) => <_PlacePicker places={list} title={title} onPick={(place) => done(place)} />,
+      { height: "80dvh" },
+    );
+    if (!chosen || !alive()) return;
+    const choice: PlaceChoice = { id: chosen.id, label: String(chosen.label) };
+    update(which === "home" ? { home: choice } : { residencePlace: choice });
+  }
+
+  async function pickPhoto(source: "camera" | "gallery"): Promise<void> {
+    try {
+      const image = await platform.images.pick({
+        source,
+        maxWidth: 1600,
+        quality: 88,
+        preferFrontCamera: source === "camera",
+      });
+      if (image && alive()) setPhoto(image);
+      else if (image) URL.revokeObjectURL(image.previewUrl);
+    } catch (failure) {
+      if (alive()) toast(failure instanceof Error ? failure.message : String(failure));
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (sending.current) return;
+    if (create && !consent) {
+      setError(new ApiError(MSG_CONSENT));
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const fields = requestFields(values, create, consent);
+      // An edit without a new photo sends no file part: the one on file stays.
+      const files: Record<string, LocalFile> = photo ? { photo } : {};
+      const data = await Api.instance.postMultipart(
+        create ? "auth/register/" : "me/",
+        fields,
+        files,
+      );
+      if (create) await Session.instance.signedInWith(data);
+      else await Session.instance.refreshMe();
+      if (!alive()) return;
+      toast(create ? "أُنشئ حسابك. ستراجع إدارة المنصة بياناتك لتوثيقه." : "حُفظت البيانات.");
+      if (next === undefined || next === null) close();
+      else nav.replace(next);
+    } catch (failure) {
+      if (!(failure instanceof ApiError)) throw failure;
+      if (alive()) setError(failure);
+    } finally {
+      sending.current = false;
+      if (alive()) setBusy(false);
+    }
+  }
+
+  const boxText =
+    error && (error.fields.size === 0 || error.fields.has("__all__"))
+      ? (error.field("__all__") ?? error.message)
+      : null;
+  const verified = !create && session.me?.verified === true;
+
+  return (
+    <Screen title={create ? "إنشاء حساب" : "تعديل البيانات"}>
+      <div className="acc-form">
+        {boxText !== null && <_ErrorBox text={boxText} />}
+        {verified && (
+          <_NoteBox text="تعديل الاسم أو الجنس أو تاريخ الميلاد ومكانه أو الصورة يعيد الحساب للمراجعة قبل توثيقه من جديد." />
+        )}
+        <SectionTitle>الاسم</SectionTitle>
+        {field("first_name", "الاسم الأول", { auto: "given-name" })}
+        {field("middle_name", "الاسم الثاني (اسم الأب)", { auto: "additional-name" })}
+        {field("last_name", "الاسم الأخير (العائلة)", { auto: "family-name" })}
+        {create &&
+          field("national_id", "الرقم الوطني", { kind: "numeric", ltr: true, auto: "off" })}
+        <RadioGroup
+          label="الجنس"
+          name="gender"
+          value={values.gender}
+          options={GENDERS}
+          onChange={(value) => update({ gender: value as Gender })}
+        />
+        <SectionTitle>الميلاد</SectionTitle>
+        {picker(
+          "تاريخ الميلاد",
+          values.birthDate ? dateOnlyAr(values.birthDate) : null,
+          () => void pickDate(),
+          fieldError("birth_date"),
+        )}
+        {field("birth_place", "مكان الميلاد")}
+        <SectionTitle>المكان</SectionTitle>
+        {picker(
+          "المنطقة والبلدة الأصلية",
+          values.home.label,
+          () => void pickPlace("home"),
+          fieldError("home_locality_id"),
+        )}
+        <Select
+          label="مكان الإقامة الحالي"
+          value={values.residence}
+          options={RESIDENCES}
+          onChange={(value) => update({ residence: value as Residence })}
+        />
+        {values.residence === "syria" &&
+          picker(
+            "مكان الإقامة في سوريا",
+            values.residencePlace.label,
+            () => void pickPlace("residence"),
+            fieldError("residence_locality_id"),
+          )}
+        {values.residence === "abroad" && field("residence_abroad", "الدولة والمدينة")}
+        <SectionTitle>التواصل والعمل</SectionTitle>
+        {create && field("phone", "رقم الجوال (للدخول)", { kind: "phone", ltr: true, auto: "tel" })}
+        {field("email", "البريد الإلكتروني (اختياري)", { kind: "email", ltr: true, auto: "email" })}
+        {field("profession", "المهنة")}
+        {field("job_title", "الوظيفة (اختياري)")}
+        <SectionTitle>الصورة الشخصية</SectionTitle>
+        <PhotoField
+          previewUrl={photo?.previewUrl ?? null}
+          error={error?.field("photo") ?? null}
+          onPick={(source) => void pickPhoto(source)}
+        />
+        {create && (
+          <>
+            <SectionTitle>كلمة المرور</SectionTitle>
+            {field("password", "كلمة المرور", {
+              obscured: true,
+              help: "8 أحرف على الأقل، وليست شائعة أو أرقاماً فقط.",
+              auto: "new-password",
+            })}
+            {field("password2", "تأكيد كلمة المرور", { obscured: true, auto: "new-password" })}
+            <Checkbox checked={consent} onChange={setConsent}>
+              أقرّ بصحة البيانات، وأوافق على اطلاع إدارة المنصة عليها لتوثيق الحساب وتقديم الخدمات.
+            </Checkbox>
+          </>
+        )}
+        <Button kind="filled" busy={busy} onClick={() => void submit()}>
+          {create ? "إنشاء الحساب" : "حفظ"}
+        </Button>
+      </div>
+    </Screen>
+  );
+}

@@ -1,0 +1,39 @@
+import { Spinner } from "../../ui/Spinner";
+import "./account.css";
+
+/** The message of the form's last failure. */
+export function _ErrorBox({ text }: { text: string }) {
+  return (
+    <div className="acc-error-box" role="alert">
+      {text}
+    </div>
+  );
+}
+
+export function _NoteBox({ text }: { text: string }) {
+  return <div className="acc-note-box">{text}</div>;
+}
+
+/** The small white spinner of a busy submit button (the kit's Button draws it when busy). */
+export function _Spinner() {
+  return <Spinner small white label={null} />;
+}
+
+/** One label/value row; none shows as "—", an empty text as nothing. */
+export function _Info({
+  label,
+  value,
+  ltr = false,
+}: {
+  label: string;
+  value: unknown;
+  ltr?: boolean;
+}) {
+  const text = value === null || value === undefined ? "—" : String(value);
+  return (
+    <div className="acc-info">
+      <dt className="acc-info-label">{label}</dt>
+      <dd className="acc-info-value">{ltr ? <span dir="ltr">{text}</span> : text}</dd>
+    </div>
+  );
+}
