@@ -1,15 +1,17 @@
 import react from "@vitejs/plugin-react";
 import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vite";
+import { firstFrame } from "./build/first-frame";
 import { reactIcons } from "./build/icon-compiler";
 import { webOrigin } from "./build/origin";
+import { serviceWorker } from "./build/service-worker";
 
 // The platform's origin is baked in at build time; `npm run dev` proxies it to the demo platform.
 const origin = webOrigin();
 const devApi = process.env.BRENIK_DEV_API ?? "http://127.0.0.1:8081";
 
 export default defineConfig({
-  plugins: [react(), Icons({ compiler: reactIcons })],
+  plugins: [react(), Icons({ compiler: reactIcons }), serviceWorker(), firstFrame(origin)],
   define: { __WEB_ORIGIN__: JSON.stringify(origin) },
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 2048 },
   server: {
