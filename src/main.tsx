@@ -1,21 +1,38 @@
+import "./ui/theme.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installPlatform } from "./platform";
-import { webStore } from "./platform/web/store";
+import { webPlatform } from "./platform/web";
 import { Session } from "./session";
+import { Shell } from "./shell";
+import { NavHost } from "./ui/nav";
+import { ToastHost } from "./ui/toast";
 
-function BrenikApp() {
-  return <main>إدارة منطقة برنيك</main>;
+/** The root: one light theme, Arabic, right to left (set on the page itself), the shell first. */
+export function BrenikApp() {
+  return (
+    <>
+      <NavHost base={<Shell />} />
+      <ToastHost />
+    </>
+  );
 }
 
 function main(): void {
-  installPlatform({ store: webStore() });
+  installPlatform(webPlatform());
   void Session.instance.start();
-  createRoot(document.getElementById("root")!).render(
+  const root = document.getElementById("root")!;
+  createRoot(root).render(
     <StrictMode>
       <BrenikApp />
     </StrictMode>,
   );
+  if (import.meta.env.PROD && "serviceWorker" in navigator) {
+    // Registered after the first screen, so it never competes with it for the network.
+    addEventListener("load", () => {
+      navigator.serviceWorker.register("/sw.js").catch(() => {});
+    });
+  }
 }
 
 main();

@@ -1,0 +1,39 @@
+import { test as base, expect } from "@playwright/test";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../server/app";
+import { E2E_DIST, E2E_PORT } from "./origin";
+
+/** The demo platform serving the built app, fresh for each test; a test may stop and restart it. */
+export class Platform {
+  private app: FastifyInstance | undefined;
+
+  async start(): Promise<void> {
+    if (this.app) return;
+    const app = await buildApp({ dist: E2E_DIST, test: true });
+    await app.listen({ port: E2E_PORT, host: "127.0.0.1" });
+    this.app = app;
+  }
+
+  async stop(): Promise<void> {
+    const app = this.app;
+    this.app = undefined;
+    await app?.close();
+  }
+
+  get server(): FastifyInstance {
+    if (!this.app) throw new Error("platform stopped");
+    return this.app;
+  }
+}
+
+export const test = base.extend<{ platform: Platform }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+  platform: async ({}, use) => {
+    const platform = new Platform();
+    await platform.start();
+    await use(platform);
+    await platform.stop();
+  },
+});
+
+export { expect };

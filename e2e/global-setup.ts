@@ -1,0 +1,14 @@
+import { execFileSync } from "node:child_process";
+import { E2E_DIST, E2E_ORIGIN } from "./origin";
+
+/** Builds the app once for the origin the tests serve it on. */
+export default function globalSetup(): void {
+  execFileSync(
+    "npx",
+    ["vite", "build", "--outDir", E2E_DIST, "--emptyOutDir", "--logLevel", "warn"],
+    {
+      stdio: "inherit",
+      env: { ...process.env, WEB_ORIGIN: E2E_ORIGIN },
+    },
+  );
+}

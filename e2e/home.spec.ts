@@ -1,0 +1,70 @@
+import { expect, test } from "./fixtures";
+
+test.describe("services tab", () => {
+  test("draws the catalogue: cards in order, locks while signed out, the platform's header", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const cards = page.locator(".quick-card");
+    await expect(cards).toHaveCount(7);
+    await expect(cards.first()).toContainText("الشكاوى والبلاغات");
+    await expect(page.locator(".home-title")).toHaveText("منصة برنيك");
+    await expect(page.locator(".home-subtitle")).toHaveText("برنيك سيتي · منصة المشاريع والخدمات");
+    // Services that need an account carry the lock while nobody is signed in.
+    await expect(cards.nth(0).locator(".quick-card-lock")).toBeVisible();
+    await expect(cards.nth(1).locator(".quick-card-lock")).toHaveCount(0);
+    // Right to left: the first card stands at the right edge.
+    const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+    expect(first!.x).toBeGreaterThan(second!.x);
+    expect(first!.height).toBe(196);
+  });
+
+  test("a service this version does not know says so and goes nowhere", async ({ page }) => {
+    await page.goto("/");
+    await page.locator(".quick-card", { hasText: "الاستشارات القانونية" }).click();
+    await expect(page.getByRole("status")).toHaveText("هذه الخدمة تحتاج تحديث التطبيق.");
+    await expect(page.locator(".layer")).toHaveCount(1);
+  });
+
+  test("the wide card opens the receipt check page of the website", async ({ page, context }) => {
+    await page.goto("/");
+    const opened = context.waitForEvent("page");
+    await page.locator(".wide-card").click();
+    const check = await opened;
+    await check.waitForLoadState();
+    expect(new URL(check.url()).pathname).toBe("/check/");
+  });
+
+  test("a tab scrolled keeps its position after a visit to another tab", async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 500 });
+    await page.goto("/");
+    await expect(page.locator(".quick-card")).toHaveCount(7);
+    const panel = page.locator("#tab-panel-0");
+    await panel.evaluate((el) => el.scrollTo(0, 300));
+    await page.getByRole("tab", { name: "حسابي" }).click();
+    await page.getByRole("tab", { name: "الخدمات" }).click();
+    expect(await panel.evaluate((el) => el.scrollTop)).toBe(300);
+  });
+});
+
+test.describe("start without the platform", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("a second start offline shows the shell with the retry, which then draws the grid", async ({
+    page,
+    platform,
+  }) => {
+    await page.goto("/");
+    await expect(page.locator(".quick-card")).toHaveCount(7);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await platform.stop();
+    await page.reload();
+    await expect(page.getByText("لا يوجد اتصال بالإنترنت.")).toBeVisible();
+    const retry = page.getByRole("button", { name: "إعادة المحاولة" });
+    await platform.start();
+    await retry.click();
+    await expect(page.locator(".quick-card")).toHaveCount(7);
+  });
+});

@@ -1,0 +1,4 @@
+// BRENIK_E2E_PORT lets two runs share a machine.
+export const E2E_PORT = Number(process.env.BRENIK_E2E_PORT ?? 8791);
+export const E2E_ORIGIN = `http://localhost:${E2E_PORT}`;
+export const E2E_DIST = `dist-e2e-${E2E_PORT}`;

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { render } from "vitest-browser-react";
+import { Api } from "../../api";
+import { installPlatform } from "../../platform";
+import { MemoryStore } from "../../platform/fake/memory-store";
+import { type Service, Session } from "../../session";
+import { NavHost, nav } from "../../ui/nav";
+import { ToastHost } from "../../ui/toast";
+import { HomeScreen, LOGO_ASSET } from "./HomeScreen";
+
+const service = (code: string, extra: Partial<Service> = {}): Service => ({
+  code,
+  name_ar: `خدمة ${code}`,
+  description_ar: "وصف قصير للخدمة",
+  icon: "info",
+  requires_account: false,
+  ...extra,
+});
+
+function setSession(state: Partial<Session>): Session {
+  const session = Session.instance;
+  Object.assign(session, {
+    services: [],
+    logoUrl: null,
+    nameAr: null,
+    me: null,
+    error: null,
+    loading: false,
+    ...state,
+  });
+  session.changed();
+  return session;
+}
+
+function drawHome() {
+  return render(
+    <>
+      <NavHost base={<HomeScreen />} />
+      <ToastHost />
+    </>,
+  );
+}
+
+beforeEach(() => installPlatform({ store: new MemoryStore() }));
+afterEach(() => {
+  Api.instance.token = null;
+  while (nav.entries.length) nav.pop();
+});
+
+describe("the services tab", () => {
+  test("loading with no services yet shows the spinner only", async () => {
+    setSession({ loading: true });
+    const screen = await drawHome();
+    await expect.element(screen.getByRole("progressbar")).toBeVisible();
+    expect(document.querySelector(".quick-card")).toBeNull();
+  });
+
+  test.each([
+    [null, "لا توجد خدمات متاحة حالياً."],
+    ["لا يوجد اتصال بالإنترنت.", "لا يوجد اتصال بالإنترنت."],
+  ])("no services and not loading (error %s) shows the message with retry", async (error, text) => {
+    setSession({ error });
+    const screen = await drawHome();
+    await expect.element(screen.getByText(text)).toBeVisible();
+    await expect.element(screen.getByRole("button", { name: "إعادة المحاولة" })).toBeVisible();
+  });
+
+  test("a refresh under way keeps the cards", async () => {
+    setSession({ services: [service("a")], loading: true });
+    const screen = await drawHome();
+    await expect.element(screen.getByText("خدمة a")).toBeVisible();
+    expect(document.querySelector(".home-loading")).toBeNull();
+  });
+
+  test("an odd number of cards leaves the last one alone at the start (right) edge", async () => {
+    setSession({ services: [service("a"), service("b"), service("c")] });
+    await drawHome();
+    const cards = [...document.querySelectorAll<HTMLElement>(".quick-card")];
+    expect(cards).toHaveLength(3);
+    const [a, , c] = cards.map((card) => card.getBoundingClientRect());
+    expect(c!.top).toBeGreaterThan(a!.top);
+    expect(c!.right).toBe(a!.right);
+  });
+
+  test("the lock shows only for a service that requires an account (boolean true) while signed out", async () => {
+    const session = setSession({
+      services: [service("locked", { requires_account: true }), service("open")],
+    });
+    await drawHome();
+    const locks = () =>
+      [...document.querySelectorAll(".quick-card")].map(
+        (c) => !!c.querySelector(".quick-card-lock"),
+      );
+    expect(locks()).toEqual([true, false]);
+    Api.instance.token = "t";
+    session.me = { first_name: "سامر" };
+    session.changed();
+    await expect.poll(locks).toEqual([false, false]);
+  });
+
+  test.each([
+    [null, "برنيك سيتي · منصة المشاريع والخدمات"],
+    [{ first_name: "ريم" }, "أهلاً ريم"],
+    [{ full_name: "بلا اسم أول" }, "برنيك سيتي · منصة المشاريع والخدمات"],
+  ])("the subtitle for the record %j is %s", async (me, subtitle) => {
+    setSession({ services: [service("a")], me });
+    const screen = await drawHome();
+    await expect.element(screen.getByText(subtitle)).toBeVisible();
+  });
+
+  test("no platform name or logo: the app's title and own logo", async () => {
+    setSession({ services: [service("a")] });
+    const screen = await drawHome();
+    await expect.element(screen.getByRole("heading", { name: "إدارة منطقة برنيك" })).toBeVisible();
+    expect(document.querySelector<HTMLImageElement>(".home-logo")!.getAttribute("src")).toBe(
+      LOGO_ASSET,
+    );
+  });
+
+  test("a platform logo that fails to load gives way to the app's own", async () => {
+    setSession({ services: [service("a")], nameAr: "منصة برنيك", logoUrl: "/no-such-logo.png" });
+    const screen = await drawHome();
+    await expect.element(screen.getByRole("heading", { name: "منصة برنيك" })).toBeVisible();
+    await expect
+      .poll(() => document.querySelector<HTMLImageElement>(".home-logo")!.getAttribute("src"))
+      .toBe(LOGO_ASSET);
+  });
+
+  test("a code the app does not know shows the update message and opens nothing", async () => {
+    setSession({ services: [service("future_service")] });
+    const screen = await drawHome();
+    await screen.getByText("خدمة future_service").click();
+    await expect
+      .element(screen.getByRole("status"))
+      .toHaveTextContent("هذه الخدمة تحتاج تحديث التطبيق.");
+    expect(nav.entries).toHaveLength(0);
+  });
+});

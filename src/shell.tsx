@@ -1,0 +1,99 @@
+import { lazy, Suspense, useState } from "react";
+import IconGrid from "~icons/material-symbols/grid-view";
+import IconGridOutline from "~icons/material-symbols/grid-view-outline";
+import IconBell from "~icons/material-symbols/notifications";
+import IconBellOutline from "~icons/material-symbols/notifications-outline";
+import IconPerson from "~icons/material-symbols/person";
+import IconPersonOutline from "~icons/material-symbols/person-outline";
+import { HomeScreen } from "./screens/home/HomeScreen";
+import { useSession } from "./ui/useSession";
+
+// The services tab ships with the first screen; the other two load right after it.
+const NotificationsScreen = lazy(() =>
+  import("./screens/notifications/NotificationsScreen").then((m) => ({
+    default: m.NotificationsScreen,
+  })),
+);
+const AccountScreen = lazy(() =>
+  import("./screens/account/AccountScreen").then((m) => ({ default: m.AccountScreen })),
+);
+
+const TABS = [
+  { label: "الخدمات", Icon: IconGridOutline, IconOn: IconGrid },
+  { label: "الإشعارات", Icon: IconBellOutline, IconOn: IconBell },
+  { label: "حسابي", Icon: IconPersonOutline, IconOn: IconPerson },
+] as const;
+
+/** The three tabs over the bottom bar; all three stay alive while another is shown. */
+export function Shell() {
+  const session = useSession();
+  const [tab, setTab] = useState(0);
+
+  const choose = (index: number) => {
+    setTab(index);
+    if (index === 1 && session.signedIn) void session.refreshMe();
+  };
+
+  const panel = (index: number, content: React.ReactNode) => (
+    <section
+      id={`tab-panel-${index}`}
+      className="tab-panel"
+      role="tabpanel"
+      aria-labelledby={`tab-${index}`}
+      data-hidden={tab !== index || undefined}
+      inert={tab !== index}
+    >
+      {content}
+    </section>
+  );
+
+  return (
+    <div className="shell">
+      <div className="tab-panels">
+        {panel(0, <HomeScreen />)}
+        {panel(
+          1,
+          <Suspense fallback={null}>
+            <NotificationsScreen />
+          </Suspense>,
+        )}
+        {panel(
+          2,
+          <Suspense fallback={null}>
+            <AccountScreen />
+          </Suspense>,
+        )}
+      </div>
+      <div className="tabbar" role="tablist" aria-label="التنقل">
+        {TABS.map(({ label, Icon, IconOn }, index) => {
+          const chosen = tab === index;
+          const badge = index === 1 && session.unread >= 1 ? String(session.unread) : null;
+          const Shown = chosen ? IconOn : Icon;
+          return (
+            <button
+              key={label}
+              id={`tab-${index}`}
+              type="button"
+              role="tab"
+              className="tab"
+              aria-selected={chosen}
+              aria-controls={`tab-panel-${index}`}
+              onClick={() => choose(index)}
+            >
+              <span className="tab-icon">
+                <Shown aria-hidden="true" />
+                {badge && (
+                  <span className="badge" aria-hidden="true">
+                    {badge}
+                  </span>
+                )}
+              </span>
+              <span className="tab-label">{label}</span>
+              {badge && <span className="sr-only">{`، ${badge} غير مقروءة`}</span>}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
