@@ -1,3 +1,4 @@
+import "./ui/theme.css";
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { render } from "vitest-browser-react";
 import { Api } from "./api";
