@@ -6,6 +6,10 @@ import { resetPlatform } from "../test-support/platform";
 import { Loader } from "./Loader";
 import "./theme.css";
 
+// The app's page is Arabic, right to left.
+document.documentElement.lang = "ar";
+document.documentElement.dir = "rtl";
+
 const NOT_FOUND = "المسار غير موجود.";
 
 /** A promise the test settles by hand, to hold a load at a known point. */

@@ -64,7 +64,12 @@ export function Tabs({ tabs, initial = 0 }: { tabs: readonly TabItem[]; initial?
   useEffect(() => {
     const el = row.current;
     if (!el || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => scrollTo(index, false));
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      scrollTo(index, false);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [index, scrollTo]);

@@ -6,6 +6,10 @@ import { webLinks } from "../platform/web/links";
 import { call, LINK_FAILED, openMap, openUrl } from "./launch";
 import { dismissToast, ToastHost } from "./toast";
 
+// The app's page is Arabic, right to left.
+document.documentElement.lang = "ar";
+document.documentElement.dir = "rtl";
+
 /** A link launcher that records what it was handed and answers as told. */
 function recordingLinks(answer: boolean | Error = true) {
   const opened: string[] = [];
