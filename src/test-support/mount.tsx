@@ -71,6 +71,9 @@ export async function signedInAs(user: { phone: string; password: string }): Pro
 }
 
 export function mount(base: ReactNode) {
+  // As the app's page is: Arabic, right to left.
+  document.documentElement.lang = "ar";
+  document.documentElement.dir = "rtl";
   return render(
     <>
       <NavHost base={base} />
