@@ -4,8 +4,8 @@ import type { Plugin } from "vite";
 const SOURCE = "src/sw.ts";
 
 /**
- * Emits the service worker as /sw.js with the list of files the first screen needs, so a start
- * without network still draws the shell. Everything else is cached when it is first fetched.
+ * Emits the service worker as /sw.js with the list of files the shell needs, so a start without
+ * network still draws it. Everything else is cached when it is first fetched.
  */
 export function serviceWorker(): Plugin {
   return {
@@ -28,13 +28,19 @@ export function serviceWorker(): Plugin {
         for (const dep of chunk.imports) visit(dep);
       };
       visit(entry.fileName);
+      // What the entry loads on demand right away or on the first taps: the other two tabs,
+      // the sign-in screen, the pickers.
+      for (const name of entry.dynamicImports) visit(name);
       const list = [...files].sort();
       const version = createHash("sha256").update(list.join("\n")).digest("hex").slice(0, 12);
       const sw = bundle["sw.js"];
       if (sw?.type !== "chunk") throw new Error("service worker chunk missing");
+      // The minifier may rewrite the quotes around the placeholders, or fold them into templates.
       sw.code = sw.code
-        .replace('"__PRECACHE__"', JSON.stringify(list))
-        .replace('"__VERSION__"', JSON.stringify(version));
+        .replace(/["'`]__PRECACHE__["'`]/, JSON.stringify(list))
+        .replaceAll("__VERSION__", version);
+      if (sw.code.includes("__PRECACHE__"))
+        throw new Error("service worker precache list not filled in");
     },
   };
 }

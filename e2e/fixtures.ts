@@ -27,13 +27,17 @@ export class Platform {
 }
 
 export const test = base.extend<{ platform: Platform }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
-  platform: async ({}, use) => {
-    const platform = new Platform();
-    await platform.start();
-    await use(platform);
-    await platform.stop();
-  },
+  // Started for every test, whether or not the test names it.
+  platform: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+    async ({}, use) => {
+      const platform = new Platform();
+      await platform.start();
+      await use(platform);
+      await platform.stop();
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -31,8 +31,8 @@ test.describe("services tab", () => {
     const opened = context.waitForEvent("page");
     await page.locator(".wide-card").click();
     const check = await opened;
-    await check.waitForLoadState();
-    expect(new URL(check.url()).pathname).toBe("/check/");
+    await check.waitForURL("**/check/");
+    await expect(check.getByRole("heading")).toHaveText("كل مبلغ له سند.");
   });
 
   test("a tab scrolled keeps its position after a visit to another tab", async ({ page }) => {
@@ -62,6 +62,10 @@ test.describe("start without the platform", () => {
     await platform.stop();
     await page.reload();
     await expect(page.getByText("لا يوجد اتصال بالإنترنت.")).toBeVisible();
+    // The other tabs' code came from the cache as well.
+    await page.getByRole("tab", { name: "حسابي" }).click();
+    await expect(page.getByRole("button", { name: "إنشاء حساب جديد" })).toBeVisible();
+    await page.getByRole("tab", { name: "الخدمات" }).click();
     const retry = page.getByRole("button", { name: "إعادة المحاولة" });
     await platform.start();
     await retry.click();

@@ -30,7 +30,14 @@ function main(): void {
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     // Registered after the first screen, so it never competes with it for the network.
     addEventListener("load", () => {
-      navigator.serviceWorker.register("/sw.js").catch(() => {});
+      navigator.serviceWorker
+        .register("/sw.js")
+        .then(() => navigator.serviceWorker.ready)
+        .then((registration) => {
+          const loaded = performance.getEntriesByType("resource").map((entry) => entry.name);
+          registration.active?.postMessage({ cache: loaded });
+        })
+        .catch(() => {});
     });
   }
 }

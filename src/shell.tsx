@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from "react";
+import { useState } from "react";
 import IconGrid from "~icons/material-symbols/grid-view";
 import IconGridOutline from "~icons/material-symbols/grid-view-outline";
 import IconBell from "~icons/material-symbols/notifications";
@@ -6,17 +6,13 @@ import IconBellOutline from "~icons/material-symbols/notifications-outline";
 import IconPerson from "~icons/material-symbols/person";
 import IconPersonOutline from "~icons/material-symbols/person-outline";
 import { HomeScreen } from "./screens/home/HomeScreen";
+import { LazyView } from "./ui/lazy";
 import { useSession } from "./ui/useSession";
 
 // The services tab ships with the first screen; the other two load right after it.
-const NotificationsScreen = lazy(() =>
-  import("./screens/notifications/NotificationsScreen").then((m) => ({
-    default: m.NotificationsScreen,
-  })),
-);
-const AccountScreen = lazy(() =>
-  import("./screens/account/AccountScreen").then((m) => ({ default: m.AccountScreen })),
-);
+const loadNotifications = () =>
+  import("./screens/notifications/NotificationsScreen").then((m) => m.NotificationsScreen);
+const loadAccount = () => import("./screens/account/AccountScreen").then((m) => m.AccountScreen);
 
 const TABS = [
   { label: "الخدمات", Icon: IconGridOutline, IconOn: IconGrid },
@@ -51,18 +47,8 @@ export function Shell() {
     <div className="shell">
       <div className="tab-panels">
         {panel(0, <HomeScreen />)}
-        {panel(
-          1,
-          <Suspense fallback={null}>
-            <NotificationsScreen />
-          </Suspense>,
-        )}
-        {panel(
-          2,
-          <Suspense fallback={null}>
-            <AccountScreen />
-          </Suspense>,
-        )}
+        {panel(1, <LazyView load={loadNotifications} />)}
+        {panel(2, <LazyView load={loadAccount} />)}
       </div>
       <div className="tabbar" role="tablist" aria-label="التنقل">
         {TABS.map(({ label, Icon, IconOn }, index) => {

@@ -48,6 +48,27 @@ async function asset(request: Request): Promise<Response> {
   return fresh;
 }
 
+// The page reports what it fetched before this worker took control (fonts, for instance).
+self.addEventListener("message", (event) => {
+  const urls: unknown = event.data?.cache;
+  if (!Array.isArray(urls)) return;
+  const assets = urls.filter(
+    (u): u is string =>
+      typeof u === "string" &&
+      new URL(u, self.location.origin).origin === self.location.origin &&
+      new URL(u, self.location.origin).pathname.startsWith("/assets/"),
+  );
+  event.waitUntil(
+    caches.open(CACHE).then((cache) =>
+      Promise.all(
+        assets.map(async (url) => {
+          if (!(await cache.match(url))) await cache.add(url).catch(() => {});
+        }),
+      ),
+    ),
+  );
+});
+
 self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;

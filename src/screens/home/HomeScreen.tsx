@@ -5,9 +5,9 @@ import IconWifiOff from "~icons/material-symbols/wifi-off";
 import { type Service, Session } from "../../session";
 import { serviceIcon } from "../../ui/icons";
 import { openUrl } from "../../ui/launch";
+import { pushLazy } from "../../ui/lazy";
 import { Message } from "../../ui/Message";
 import { NetImage } from "../../ui/NetImage";
-import { nav } from "../../ui/nav";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { toast } from "../../ui/toast";
@@ -26,13 +26,14 @@ export async function _open(service: Service): Promise<void> {
     return;
   }
   // Whether sign-in is needed is decided at the moment of the tap.
-  const direct = !service.requires_account || Session.instance.signedIn;
-  if (direct) {
-    void nav.push(await make());
+  if (!service.requires_account || Session.instance.signedIn) {
+    await pushLazy(make);
     return;
   }
-  const [{ LoginScreen }, screen] = await Promise.all([import("../account/LoginScreen"), make()]);
-  void nav.push(<LoginScreen next={screen} />);
+  await pushLazy(async () => {
+    const [{ LoginScreen }, screen] = await Promise.all([import("../account/LoginScreen"), make()]);
+    return <LoginScreen next={screen} />;
+  });
 }
 
 function _Plus() {

@@ -1,12 +1,11 @@
 import IconBell from "~icons/material-symbols/notifications-outline";
+import { pushLazy } from "../../ui/lazy";
 import { Message } from "../../ui/Message";
-import { nav } from "../../ui/nav";
 import { TopBar } from "../../ui/TopBar";
 import { useSession } from "../../ui/useSession";
 
-async function openLogin(): Promise<void> {
-  const { LoginScreen } = await import("../account/LoginScreen");
-  void nav.push(<LoginScreen />);
+function openLogin(): Promise<void> {
+  return pushLazy(() => import("../account/LoginScreen").then((m) => <m.LoginScreen />));
 }
 
 /** The notifications tab. */
