@@ -119,6 +119,8 @@ export function Tabs({ tabs, initial = 0 }: { tabs: readonly TabItem[]; initial?
             className="tabs-panel"
             aria-labelledby={`${id}-tab-${i}`}
             inert={i !== index}
+            // Focusable, so keys can scroll a panel without anything focusable in it.
+            tabIndex={0}
           >
             {tab.content}
           </div>

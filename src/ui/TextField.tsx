@@ -90,11 +90,11 @@ export function TextField({
           <textarea
             {...common}
             rows={lines}
-            style={
-              maxLines
-                ? { maxHeight: `calc(${maxLines * 1.4}em + 36px)`, overflowY: "auto" }
-                : undefined
-            }
+            // Grows with its text between the two heights (1.4 is the line height).
+            style={{
+              minHeight: `calc(${lines * 1.4}em + 36px)`,
+              maxHeight: maxLines ? `calc(${maxLines * 1.4}em + 36px)` : undefined,
+            }}
             onChange={(event) => onChange(event.target.value)}
           />
         ) : (
