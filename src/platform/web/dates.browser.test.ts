@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { expectNoSeriousA11y } from "../../test-support/axe";
 import { webDates } from "./dates";
 
 const RANGE = { first: new Date(1900, 0, 1), last: new Date(2012, 5, 15) };
@@ -36,11 +37,13 @@ describe("webDates", () => {
     expect(years.at(-1)).toBe("2012");
     // The initial year is the one with the focus.
     expect(document.activeElement?.textContent).toBe("1990");
+    await expectNoSeriousA11y();
 
     await userEvent.click(button("2012"));
     expect(button("حزيران 2012").disabled).toBe(false);
     expect(button("تموز 2012").disabled).toBe(true);
     await userEvent.click(button("حزيران 2012"));
+    await expectNoSeriousA11y();
     expect(button("15 حزيران 2012").disabled).toBe(false);
     expect(button("16 حزيران 2012").disabled).toBe(true);
     await userEvent.click(button("15 حزيران 2012"));

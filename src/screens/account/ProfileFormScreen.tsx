@@ -71,6 +71,14 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Re
   const [homePlaces, setHomePlaces] = useState<Place[] | null>(null);
   const [residencePlaces, setResidencePlaces] = useState<Place[] | null>(null);
   const sending = useRef(false);
+  const form = useRef<HTMLDivElement>(null);
+
+  // The form is long: after a refusal, bring the first thing to fix into view.
+  useEffect(() => {
+    if (!error) return;
+    const first = form.current?.querySelector(".acc-error-box, [data-invalid], .acc-photo-error");
+    first?.scrollIntoView({ block: "center", behavior: "smooth" });
+  }, [error]);
 
   useEffect(() => {
     let shown = true;
@@ -216,7 +224,7 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Re
 
   return (
     <Screen title={create ? "إنشاء حساب" : "تعديل البيانات"}>
-      <div className="acc-form">
+      <div className="acc-form" ref={form}>
         {boxText !== null && <_ErrorBox text={boxText} />}
         {verified && (
           <_NoteBox text="تعديل الاسم أو الجنس أو تاريخ الميلاد ومكانه أو الصورة يعيد الحساب للمراجعة قبل توثيقه من جديد." />
