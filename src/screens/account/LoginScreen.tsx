@@ -7,7 +7,6 @@ import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { DEVICE_NAME } from "./device";
 import { _ErrorBox } from "./pieces";
-import { RegisterScreen } from "./RegisterScreen";
 
 export function LoginScreen({ next }: { next?: ReactNode }) {
   const { close } = useScreen();
@@ -19,6 +18,12 @@ export function LoginScreen({ next }: { next?: ReactNode }) {
   const [error, setError] = useState<ApiError | null>(null);
   // The keyboard's action may fire before the busy state has been drawn.
   const sending = useRef(false);
+
+  // The sign-up form is loaded only when asked for: a sign-in opened from a service stays small.
+  async function openSignUp(): Promise<void> {
+    const { RegisterScreen } = await import("./RegisterScreen");
+    if (alive()) nav.replace(<RegisterScreen next={next} />);
+  }
 
   async function submit(): Promise<void> {
     if (sending.current) return;
@@ -72,7 +77,7 @@ export function LoginScreen({ next }: { next?: ReactNode }) {
         <Button kind="filled" busy={busy} onClick={() => void submit()}>
           دخول
         </Button>
-        <Button kind="text" onClick={() => nav.replace(<RegisterScreen next={next} />)}>
+        <Button kind="text" onClick={() => void openSignUp()}>
           ليس لديك حساب؟ أنشئ حساباً
         </Button>
         <p className="acc-hint">
