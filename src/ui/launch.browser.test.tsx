@@ -66,10 +66,15 @@ describe("openMap", () => {
 });
 
 describe("openUrl", () => {
-  test("a path on the website gets the platform's origin", async () => {
+  test.each([
+    ["/check/", `${WEB_ORIGIN}/check/`],
+    ["/static/forms/a.pdf?x=1", `${WEB_ORIGIN}/static/forms/a.pdf?x=1`],
+    // Two slashes stay a path on the platform, never another host.
+    ["//elsewhere.example/x", `${WEB_ORIGIN}//elsewhere.example/x`],
+  ])("the website path %s gets the platform's origin", async (link, expected) => {
     const opened = recordingLinks();
-    await openUrl("/check/");
-    expect(opened).toEqual([`${WEB_ORIGIN}/check/`]);
+    await openUrl(link);
+    expect(opened).toEqual([expected]);
   });
 
   test.each([
