@@ -14,7 +14,7 @@ import { resetPlatform, signInOnPlatform } from "./platform";
 /** The phone's own pickers, answering at once with what the test set. */
 export const fakePickers = {
   image: null as PickedImage | Error | null,
-  date: null as Date | null,
+  date: null as Date | Error | null,
   imageAsks: [] as ImagePickOptions[],
   dateAsks: [] as DatePickOptions[],
 };
@@ -50,6 +50,7 @@ export async function freshApp(): Promise<MemoryStore> {
     dates: {
       pick: async (options) => {
         fakePickers.dateAsks.push(options);
+        if (fakePickers.date instanceof Error) throw fakePickers.date;
         return fakePickers.date;
       },
     },

@@ -2,9 +2,11 @@ import { type ReactNode, useRef, useState } from "react";
 import { Api, ApiError } from "../../api";
 import { Session } from "../../session";
 import { Button } from "../../ui/Button";
+import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { nav, useAlive, useScreen } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
+import { toast } from "../../ui/toast";
 import { DEVICE_NAME } from "./device";
 import { _ErrorBox } from "./pieces";
 
@@ -21,8 +23,12 @@ export function LoginScreen({ next }: { next?: ReactNode }) {
 
   // The sign-up form is loaded only when asked for: a sign-in opened from a service stays small.
   async function openSignUp(): Promise<void> {
-    const { RegisterScreen } = await import("./RegisterScreen");
-    if (alive()) nav.replace(<RegisterScreen next={next} />);
+    try {
+      const { RegisterScreen } = await import("./RegisterScreen");
+      if (alive()) nav.replace(<RegisterScreen next={next} />);
+    } catch {
+      if (alive()) toast(MSG_LOAD_FAILED);
+    }
   }
 
   async function submit(): Promise<void> {

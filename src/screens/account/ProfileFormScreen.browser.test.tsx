@@ -6,6 +6,7 @@ import { expectNoSeriousA11y } from "../../test-support/axe";
 import { fakePickers, freshApp, mount, sampleJpeg, signedInAs } from "../../test-support/mount";
 import { PENDING_USER, VERIFIED_USER } from "../../test-support/platform";
 import { Button } from "../../ui/Button";
+import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { nav } from "../../ui/nav";
 import { ProfileFormScreen } from "./ProfileFormScreen";
 
@@ -218,17 +219,50 @@ describe("ProfileFormScreen, sign-up", () => {
     await expect.element(field("الدولة والمدينة")).toHaveValue("  ألمانيا، برلين ");
   });
 
-  test("a photo that cannot be read is told in a toast and changes nothing", async () => {
+  test.each([
+    {
+      name: "a photo that cannot be read",
+      set: () => {
+        fakePickers.image = new Error("تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.");
+      },
+      tap: /^من المعرض/,
+      told: "تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.",
+    },
+    {
+      name: "an image picker whose code did not arrive",
+      set: () => {
+        fakePickers.image = new TypeError("Failed to fetch dynamically imported module");
+      },
+      tap: /^التقاط صورة/,
+      told: MSG_LOAD_FAILED,
+    },
+    {
+      name: "a date picker whose code did not arrive",
+      set: () => {
+        fakePickers.date = new TypeError("Failed to fetch dynamically imported module");
+      },
+      tap: /^تاريخ الميلاد/,
+      told: MSG_LOAD_FAILED,
+    },
+  ])("$name is told in a toast and changes nothing", async ({ set, tap, told }) => {
     await openForm(true);
     await fill("الاسم الأول", "لينا");
-    fakePickers.image = new Error("تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.");
-    await page.getByRole("button", { name: "من المعرض" }).click();
-    await expect
-      .element(page.getByRole("status"))
-      .toHaveTextContent("تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.");
-    expect(fakePickers.imageAsks[0]).toMatchObject({ source: "gallery", preferFrontCamera: false });
+    set();
+    await page.getByRole("button", { name: tap }).click();
+    await expect.element(page.getByRole("status")).toHaveTextContent(told);
     await expect.element(field("الاسم الأول")).toHaveValue("لينا");
     expect(page.getByRole("img", { name: "الصورة الشخصية" }).query()).toBeNull();
+    await expect
+      .element(page.getByRole("button", { name: /^تاريخ الميلاد/ }))
+      .toHaveTextContent("اختر");
+  });
+
+  test("the gallery asks for the same size and quality, without the front camera", async () => {
+    await openForm(true);
+    await page.getByRole("button", { name: "من المعرض" }).click();
+    expect(fakePickers.imageAsks).toEqual([
+      { source: "gallery", maxWidth: 1600, quality: 88, preferFrontCamera: false },
+    ]);
   });
 
   test("has no serious accessibility findings, with errors and with the place sheet open", async () => {

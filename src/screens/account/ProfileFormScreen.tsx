@@ -7,6 +7,7 @@ import { openSheet } from "../../ui/BottomSheet";
 import { Button } from "../../ui/Button";
 import { Checkbox } from "../../ui/Checkbox";
 import { dateOnlyAr } from "../../ui/format";
+import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { nav, useAlive, useScreen } from "../../ui/nav";
 import { PickerField } from "../../ui/PickerField";
 import { RadioGroup } from "../../ui/RadioGroup";
@@ -147,11 +148,18 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Re
   async function pickDate(): Promise<void> {
     const today = new Date();
     const { first, last } = birthDateRange(today);
-    const chosen = await platform.dates.pick({
-      initial: values.birthDate ?? defaultBirthDate(today),
-      first,
-      last,
-    });
+    let chosen: Date | null;
+    try {
+      chosen = await platform.dates.pick({
+        initial: values.birthDate ?? defaultBirthDate(today),
+        first,
+        last,
+      });
+    } catch {
+      // The picker's code did not arrive.
+      if (alive()) toast(MSG_LOAD_FAILED);
+      return;
+    }
     if (chosen && alive()) update({ birthDate: chosen });
   }
 
@@ -179,7 +187,10 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Re
       if (image && alive()) setPhoto(image);
       else if (image) URL.revokeObjectURL(image.previewUrl);
     } catch (failure) {
-      if (alive()) toast(failure instanceof Error ? failure.message : String(failure));
+      if (!alive()) return;
+      // A picture that cannot be read says so in Arabic; a TypeError is the picker's code not arriving.
+      const readable = failure instanceof Error && !(failure instanceof TypeError);
+      toast(readable ? failure.message : MSG_LOAD_FAILED);
     }
   }
 
