@@ -2,7 +2,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import Icons from "unplugin-icons/vite";
 import { configDefaults, defineConfig } from "vitest/config";
-import { reactIcons } from "./build/icon-compiler";
+import { reactIcons } from "./build/icon-compiler.ts";
 import { findChromium } from "./scripts/chromium.mjs";
 
 // Component tests talk to a real demo platform that the global setup starts on this port.

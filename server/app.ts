@@ -137,6 +137,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       root: dist,
       prefix: "/",
       wildcard: false,
+      // The build writes .br and .gz beside each text file.
+      preCompressed: true,
       setHeaders(res, path) {
         // Hashed assets never change; the shell and the service worker must always be fresh.
         if (path.includes("/assets/") && /-[\w-]{8,}\.\w+$/.test(path)) {

@@ -6,13 +6,40 @@ import IconBellOutline from "~icons/material-symbols/notifications-outline";
 import IconPerson from "~icons/material-symbols/person";
 import IconPersonOutline from "~icons/material-symbols/person-outline";
 import { HomeScreen } from "./screens/home/HomeScreen";
+import { Session } from "./session";
 import { LazyView } from "./ui/lazy";
 import { useSession } from "./ui/useSession";
 
-// The services tab ships with the first screen; the other two load right after it.
+let firstScreen: Promise<void> | undefined;
+
+/** Settles once the services tab has drawn its first answer and the page is idle. */
+function afterFirstScreen(): Promise<void> {
+  firstScreen ??= new Promise((resolve) => {
+    const session = Session.instance;
+    const idle = () =>
+      "requestIdleCallback" in window
+        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
+        : setTimeout(resolve, 50);
+    if (!session.loading) return idle();
+    const stop = session.subscribe(() => {
+      if (session.loading) return;
+      stop();
+      idle();
+    });
+  });
+  return firstScreen;
+}
+
+// The services tab ships with the first screen; the code of the other two follows once that
+// screen is drawn, so it does not compete with it on a slow network.
 const loadNotifications = () =>
-  import("./screens/notifications/NotificationsScreen").then((m) => m.NotificationsScreen);
-const loadAccount = () => import("./screens/account/AccountScreen").then((m) => m.AccountScreen);
+  afterFirstScreen()
+    .then(() => import("./screens/notifications/NotificationsScreen"))
+    .then((m) => m.NotificationsScreen);
+const loadAccount = () =>
+  afterFirstScreen()
+    .then(() => import("./screens/account/AccountScreen"))
+    .then((m) => m.AccountScreen);
 
 const TABS = [
   { label: "الخدمات", Icon: IconGridOutline, IconOn: IconGrid },

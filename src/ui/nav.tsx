@@ -46,9 +46,42 @@ export class NavStack {
     this.historyBound = true;
     history.replaceState({ brenikDepth: 0 }, "");
     window.addEventListener("popstate", (event) => {
+      if (this.awaitingBack) {
+        // Our own step back has landed; the stack was already changed.
+        this.awaitingBack = false;
+        this.flushHistory();
+        return;
+      }
+      // The user's Back (or Forward): the stack follows the history.
       const depth = (event.state as { brenikDepth?: number } | null)?.brenikDepth ?? 0;
+      this.depth = depth;
       while (this.entries.length > depth) this.drop(undefined);
     });
+  }
+
+  // history.back() lands a moment later; history steps wait for it, one after another, so a
+  // screen pushed right after a pop keeps its own history entry.
+  private depth = 0;
+  private awaitingBack = false;
+  private readonly pending: ("push" | "back")[] = [];
+
+  private historyStep(step: "push" | "back"): void {
+    if (!this.historyBound) return;
+    this.pending.push(step);
+    this.flushHistory();
+  }
+
+  private flushHistory(): void {
+    while (!this.awaitingBack && this.pending.length > 0) {
+      if (this.pending.shift() === "push") {
+        this.depth++;
+        history.pushState({ brenikDepth: this.depth }, "");
+      } else {
+        this.depth--;
+        this.awaitingBack = true;
+        history.back();
+      }
+    }
   }
 
   /** Shows a screen on top; the promise gives what the screen closes with. */
@@ -61,7 +94,7 @@ export class NavStack {
         resolve: resolve as (result: unknown) => void,
       };
       this.set([...this.entries, entry]);
-      if (this.historyBound) history.pushState({ brenikDepth: this.entries.length }, "");
+      this.historyStep("push");
     });
   }
 
@@ -69,7 +102,7 @@ export class NavStack {
   pop(result?: unknown): void {
     if (this.entries.length === 0) return;
     this.drop(result);
-    if (this.historyBound) history.back();
+    this.historyStep("back");
   }
 
   /** Puts a new screen in place of the top one; whoever awaited the old one gets the new one's result. */
@@ -83,17 +116,14 @@ export class NavStack {
     this.set([...this.entries.slice(0, -1), entry]);
   }
 
-  /** Removes a given screen (one that closes itself while not on top is rare but possible). */
+  /** Removes a given screen, on top or not; the history loses one entry either way. */
   remove(key: number, result?: unknown): void {
     const index = this.entries.findIndex((e) => e.key === key);
     if (index < 0) return;
-    if (index === this.entries.length - 1) {
-      this.pop(result);
-      return;
-    }
     const entry = this.entries[index]!;
     this.set(this.entries.filter((e) => e.key !== key));
     entry.resolve(result);
+    this.historyStep("back");
   }
 
   private drop(result: unknown): void {
