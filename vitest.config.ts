@@ -35,6 +35,8 @@ export default defineConfig({
         test: {
           name: "component",
           include: ["src/**/*.browser.test.{ts,tsx}"],
+          // Every file talks to the one demo platform and resets it; one file at a time.
+          fileParallelism: false,
           globalSetup: ["./test/component-platform.ts"],
           env: { BRENIK_COMPONENT_PORT: String(COMPONENT_PLATFORM_PORT) },
           browser: {

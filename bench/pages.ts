@@ -61,7 +61,8 @@ function withBody(page: string, body: string): string {
 }
 
 export function limitPage(indexHtml: string, origin: string): string {
-  const script = `<script>(${drawBody.toString()});fetch(${JSON.stringify(`${origin}/api/v1/config/`)},{headers:{Accept:"application/json"}}).then(r=>r.json()).then(e=>{document.querySelector(".home-body").innerHTML=(${drawBody.toString()})(e.data.services,${JSON.stringify(ICON_SVGS)})})</script>`;
+  // The bench runs through a loader that may wrap functions with a naming helper.
+  const script = `<script>var __name=function(f){return f};fetch(${JSON.stringify(`${origin}/api/v1/config/`)},{headers:{Accept:"application/json"}}).then(r=>r.json()).then(e=>{document.querySelector(".home-body").innerHTML=(${drawBody.toString()})(e.data.services,${JSON.stringify(ICON_SVGS)})})</script>`;
   return strip(indexHtml).replace("</body>", `${script}</body>`);
 }
 

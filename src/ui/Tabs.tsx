@@ -120,6 +120,7 @@ export function Tabs({ tabs, initial = 0 }: { tabs: readonly TabItem[]; initial?
             aria-labelledby={`${id}-tab-${i}`}
             inert={i !== index}
             // Focusable, so keys can scroll a panel without anything focusable in it.
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a tab panel takes focus by design
             tabIndex={0}
           >
             {tab.content}

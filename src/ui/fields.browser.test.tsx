@@ -30,6 +30,28 @@ function Field(props: Partial<Parameters<typeof TextField>[0]>) {
   );
 }
 
+function Password() {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <Field label="كلمة المرور" obscured={hidden} onToggleObscured={() => setHidden((h) => !h)} />
+  );
+}
+
+function Filter() {
+  const [value, setValue] = useState("all");
+  return (
+    <Chips
+      label="الحالة"
+      value={value}
+      onChange={setValue}
+      options={[
+        { value: "all", label: "الكل" },
+        { value: "open", label: "قيد المعالجة" },
+      ]}
+    />
+  );
+}
+
 describe("TextField", () => {
   test("the label names the input, and typing reaches onChange", async () => {
     const typed: string[] = [];
@@ -83,16 +105,6 @@ describe("TextField", () => {
   });
 
   test("an obscured field hides its text and the eye button shows it", async () => {
-    function Password() {
-      const [hidden, setHidden] = useState(true);
-      return (
-        <Field
-          label="كلمة المرور"
-          obscured={hidden}
-          onToggleObscured={() => setHidden((h) => !h)}
-        />
-      );
-    }
     await render(<Password />);
     const input = page.getByLabelText("كلمة المرور", { exact: true });
     await expect.element(input).toHaveAttribute("type", "password");
@@ -165,20 +177,6 @@ describe("choices", () => {
   });
 
   test("chips mark the chosen one", async () => {
-    function Filter() {
-      const [value, setValue] = useState("all");
-      return (
-        <Chips
-          label="الحالة"
-          value={value}
-          onChange={setValue}
-          options={[
-            { value: "all", label: "الكل" },
-            { value: "open", label: "قيد المعالجة" },
-          ]}
-        />
-      );
-    }
     await render(<Filter />);
     await page.getByRole("button", { name: "قيد المعالجة" }).click();
     await expect
