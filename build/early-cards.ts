@@ -1,50 +1,66 @@
 // Runs in the page before the app's script: when the catalogue arrives first, it draws the
-// services tab's cards into the static first frame, so the services show without waiting for the
-// script. The app's first render then replaces the whole frame with the same markup.
-// It is shipped as the text of this function: it must use nothing from outside its arguments.
-export function drawEarlyCards(icons: Record<string, string>, lock: string): void {
-  const started = (window as unknown as { __brenikConfig?: Promise<Response> }).__brenikConfig;
+// services tab's cards into the first frame from pieces of the app's own render, so the services
+// show without waiting for the script, and the app then takes the same markup over.
+// It is shipped as the text of this function: it must use nothing from outside its argument.
+
+export interface EarlyPieces {
+  catalogue: string;
+  card: string;
+  lock: string;
+  icons: Record<string, string>;
+}
+
+export function drawEarlyCards(pieces: EarlyPieces): void {
+  const page = window as unknown as {
+    __brenikConfig?: Promise<Response>;
+    __brenikEarly?: unknown;
+    __brenikStarted?: boolean;
+  };
+  const started = page.__brenikConfig;
   if (!started) return;
+  const parse = (html: string) => {
+    const template = document.createElement("template");
+    template.innerHTML = html;
+    return template.content;
+  };
+  const text = (value: unknown, fallback: string) =>
+    value === undefined || value === null ? fallback : String(value);
+  const record = (value: unknown): Record<string, unknown> =>
+    typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   started
     .then((reply) => (reply.ok ? reply.clone().json() : null))
     .then((envelope) => {
-      const body = document.querySelector("[data-first-frame] .home-body");
-      const data = envelope?.ok === true ? envelope.data : null;
-      const services = data && Array.isArray(data.services) ? data.services : [];
-      if (!body || services.length === 0) return;
-      const el = (tag: string, className: string, text?: unknown) => {
-        const node = document.createElement(tag);
-        node.className = className;
-        if (text !== undefined && text !== null) node.textContent = String(text);
-        return node;
-      };
-      const markup = (className: string, html: string) => {
-        const node = el("span", className);
-        node.innerHTML = html;
-        return node;
-      };
-      const grid = el("div", "service-grid");
-      for (const service of services) {
-        const card = el("button", "quick-card");
-        card.setAttribute("type", "button");
-        const top = el("span", "quick-card-top");
-        const code = typeof service?.icon === "string" ? service.icon : "";
-        top.append(markup("", Object.hasOwn(icons, code) ? icons[code]! : icons.info!));
-        if (service?.requires_account === true) top.append(markup("", lock));
-        const plus = el("span", "plus");
-        plus.setAttribute("aria-hidden", "true");
-        card.append(
-          top,
-          el("span", "quick-card-name", service?.name_ar),
-          el("span", "quick-card-desc", service?.description_ar ?? ""),
-          plus,
+      // Once the app has begun it draws everything itself.
+      if (page.__brenikStarted) return;
+      const body = document.querySelector(".home-body");
+      const data = record(envelope?.ok === true ? envelope.data : null);
+      const services = Array.isArray(data.services) ? data.services : [];
+      if (!body?.querySelector(".home-loading") || services.length === 0) return;
+      const catalogue = parse(pieces.catalogue);
+      const grid = catalogue.querySelector(".service-grid")!;
+      for (const raw of services) {
+        const item = record(raw);
+        const card = parse(pieces.card).firstElementChild!;
+        const top = card.querySelector(".quick-card-top")!;
+        const icon = text(item.icon, "info");
+        top.replaceChildren(
+          parse(pieces.icons[Object.hasOwn(pieces.icons, icon) ? icon : "info"]!),
         );
+        if (item.requires_account === true) top.append(parse(pieces.lock));
+        card.querySelector(".quick-card-name")!.textContent = text(item.name_ar, "");
+        card.querySelector(".quick-card-desc")!.textContent = text(item.description_ar, "");
         grid.append(card);
       }
-      const platform = data.platform ?? {};
-      const title = document.querySelector("[data-first-frame] .home-title");
-      if (title && typeof platform.name_ar === "string") title.textContent = platform.name_ar;
-      body.replaceChildren(el("h2", "section-title", "كيف نساعدك اليوم؟"), grid);
+      const identity = record(data.platform);
+      const title = document.querySelector(".home-title");
+      const logo = document.querySelector(".home-logo");
+      if (title && typeof identity.name_ar === "string") title.textContent = identity.name_ar;
+      if (logo && typeof identity.logo_url === "string")
+        logo.setAttribute("src", identity.logo_url);
+      body.replaceChildren(catalogue);
+      page.__brenikEarly = data;
     })
     .catch(() => {});
 }

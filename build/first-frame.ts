@@ -1,55 +1,51 @@
-import { createRequire } from "node:module";
-import type { Plugin } from "vite";
-import { drawEarlyCards } from "./early-cards.ts";
+import react from "@vitejs/plugin-react";
+import Icons from "unplugin-icons/vite";
+import { type Plugin, runnerImport } from "vite";
+import { drawEarlyCards, type EarlyPieces } from "./early-cards.ts";
+import { reactIcons } from "./icon-compiler.ts";
 
-// The shell's first frame as static markup, so the first paint does not wait for the script.
-// React replaces it with the same structure on its first render.
-const frame = () =>
-  `<div class="layer" data-first-frame><div class="shell"><div class="tab-panels"><section class="tab-panel"><div class="ptr"><div class="home"><header class="home-header"><img class="home-logo" src="/assets/img/logo.png" alt="" width="52" height="52"><div class="home-titles"><h1 class="home-title">إدارة منطقة برنيك</h1><p class="home-subtitle">برنيك سيتي · منصة المشاريع والخدمات</p></div></header><div class="home-body"><div class="home-loading"><span class="spinner" role="progressbar" aria-label="جارٍ التحميل"></span></div></div></div></div></section></div><div class="tabbar"><span class="tab" aria-selected="true"><span class="tab-icon">${icon("grid-view")}</span><span class="tab-label">الخدمات</span></span><span class="tab"><span class="tab-icon">${icon("notifications-outline")}</span><span class="tab-label">الإشعارات</span></span><span class="tab"><span class="tab-icon">${icon("person-outline")}</span><span class="tab-label">حسابي</span></span></div></div></div>`;
+interface Prerendered extends EarlyPieces {
+  frame: string;
+}
 
-const icons: Record<string, { body: string }> = createRequire(import.meta.url)(
-  "@iconify-json/material-symbols/icons.json",
-).icons;
-
-// The service icons by code, as the app draws them; "info" stands for any other code.
-const SERVICE_ICONS: Record<string, string> = {
-  report: "campaign-outline",
-  health: "local-hospital-outline",
-  place: "account-balance-outline",
-  tree: "account-tree-outline",
-  document: "description-outline",
-  legal: "gavel",
-  education: "school-outline",
-  info: "info-outline",
+// Styles play no part in the markup; the page links the built stylesheet itself.
+const noStyles: Plugin = {
+  name: "brenik-no-styles",
+  enforce: "pre",
+  resolveId: (id) => (id.endsWith(".css") ? "\0brenik-no-style" : null),
+  load: (id) => (id === "\0brenik-no-style" ? "export {};" : null),
 };
 
-function earlyCardsScript(): string {
-  const svgs = Object.fromEntries(
-    Object.entries(SERVICE_ICONS).map(([code, name]) => [code, icon(name)]),
-  );
-  const lock = icon("lock-outline").replace("<svg ", '<svg class="quick-card-lock" ');
-  return `<script>(${drawEarlyCards.toString()})(${JSON.stringify(svgs)},${JSON.stringify(lock)})</script>`;
+/** The app's first render, made with the app's own components. */
+async function prerender(origin: string): Promise<Prerendered> {
+  const { module } = await runnerImport<{ prerender: () => Prerendered }>("/src/prerender.tsx", {
+    configFile: false,
+    logLevel: "error",
+    plugins: [noStyles, react(), Icons({ compiler: reactIcons })],
+    define: { __WEB_ORIGIN__: JSON.stringify(origin) },
+  });
+  return module.prerender();
 }
 
-function icon(name: string): string {
-  const body = icons[name]?.body;
-  if (!body) throw new Error(`icon ${name} missing`);
-  return `<svg viewBox="0 0 24 24" width="1em" height="1em" fill="currentColor" aria-hidden="true">${body}</svg>`;
-}
-
+/**
+ * Puts the shell's first frame into the page at build time, so the first paint does not wait for
+ * the script, and asks for the app's script only once that frame is on screen.
+ */
 export function firstFrame(origin: string): Plugin {
   return {
     name: "brenik-first-frame",
     transformIndexHtml: {
       order: "post",
-      handler(html, context) {
+      async handler(html, context) {
+        const { frame, ...pieces } = await prerender(origin);
+        const early = `<script>(${drawEarlyCards.toString()})(${JSON.stringify(pieces)})</script>`;
         let page = html
           .replace("%WEB_ORIGIN%", origin)
-          .replace("<!--first-frame-->", frame())
-          .replace("</body>", `${earlyCardsScript()}</body>`);
+          .replace("<!--first-frame-->", frame)
+          .replace("</body>", `${early}</body>`);
         if (context.bundle) {
-          // The app's script is asked for once the first frame is on screen, so on a slow link
-          // it does not compete with the page's styles for the first paint.
+          // On a slow link the app's script would compete with the page's styles for the first
+          // paint; it is asked for once the first frame is on screen.
           page = page.replace(
             /<script type="module" crossorigin src="([^"]+)"><\/script>/,
             (_, src: string) =>

@@ -72,3 +72,31 @@ test.describe("start without the platform", () => {
     await expect(page.locator(".quick-card")).toHaveCount(7);
   });
 });
+
+test.describe("before the app's script arrives", () => {
+  test("the page draws the catalogue itself, and the app then takes over the same cards", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "domcontentloaded" });
+    const cards = page.locator(".quick-card");
+    await expect(cards).toHaveCount(7);
+    await expect(page.locator(".home-title")).toHaveText("منصة برنيك");
+    await cards.first().evaluate((card) => {
+      (card as HTMLElement).dataset.seen = "before";
+    });
+    release();
+    // Once the app runs, a tap works, on the very element drawn before.
+    await cards.nth(5).click();
+    await expect(page.getByRole("status")).toHaveText("هذه الخدمة تحتاج تحديث التطبيق.");
+    await expect(cards.first()).toHaveAttribute("data-seen", "before");
+    await expect(cards).toHaveCount(7);
+  });
+});

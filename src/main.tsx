@@ -1,31 +1,37 @@
 import "./ui/theme.css";
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { hydrateRoot } from "react-dom/client";
+import type { Json } from "./api";
 import { installPlatform } from "./platform";
 import { webPlatform } from "./platform/web";
 import { Session } from "./session";
-import { Shell } from "./shell";
-import { NavHost } from "./ui/nav";
-import { ToastHost } from "./ui/toast";
+import { BrenikApp } from "./shell";
 
-/** The root: one light theme, Arabic, right to left (set on the page itself), the shell first. */
-export function BrenikApp() {
-  return (
-    <>
-      <NavHost base={<Shell />} />
-      <ToastHost />
-    </>
-  );
+declare global {
+  // Set by the page: the catalogue it drew before the script came, and whether the app has begun.
+  var __brenikEarly: Json | undefined;
+  var __brenikStarted: boolean | undefined;
 }
 
 function main(): void {
   installPlatform(webPlatform());
+  // The page may already show the catalogue it received; the first render must be the same.
+  globalThis.__brenikStarted = true;
+  if (globalThis.__brenikEarly !== undefined) {
+    try {
+      Session.instance.takeConfig(globalThis.__brenikEarly);
+    } catch {
+      // The refresh below reads it properly and reports what is wrong.
+    }
+  }
   void Session.instance.start();
-  const root = document.getElementById("root")!;
-  createRoot(root).render(
+  hydrateRoot(
+    document.getElementById("root")!,
     <StrictMode>
       <BrenikApp />
     </StrictMode>,
+    // A frame that differs is drawn afresh; nothing to tell the user.
+    { onRecoverableError: () => {} },
   );
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     // Registered after the first screen, so it never competes with it for the network.

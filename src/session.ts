@@ -83,14 +83,7 @@ export class Session {
     this.loading = true;
     this.changed();
     try {
-      const config = await Api.instance.get("config/");
-      const data = isObject(config) ? config : {};
-      if (!Array.isArray(data.services)) throw new TypeError("config without services");
-      this.services = data.services.map(toService);
-      const identity = isObject(data.platform) ? data.platform : {};
-      this.logoUrl = typeof identity.logo_url === "string" ? identity.logo_url : null;
-      this.nameAr = typeof identity.name_ar === "string" ? identity.name_ar : null;
-      if (isObject(data.notify)) this.notify = data.notify;
+      this.takeConfig(await Api.instance.get("config/"));
       this.error = null;
       if (Api.instance.token !== null) {
         await this.refreshMe();
@@ -103,6 +96,17 @@ export class Session {
       this.loading = false;
       this.changed();
     }
+  }
+
+  /** Takes the catalogue, the platform's identity and the notify settings of a configuration. */
+  takeConfig(config: Json): void {
+    const data = isObject(config) ? config : {};
+    if (!Array.isArray(data.services)) throw new TypeError("config without services");
+    this.services = data.services.map(toService);
+    const identity = isObject(data.platform) ? data.platform : {};
+    this.logoUrl = typeof identity.logo_url === "string" ? identity.logo_url : null;
+    this.nameAr = typeof identity.name_ar === "string" ? identity.name_ar : null;
+    if (isObject(data.notify)) this.notify = data.notify;
   }
 
   async refreshMe(): Promise<void> {

@@ -8,6 +8,8 @@ import IconPersonOutline from "~icons/material-symbols/person-outline";
 import { HomeScreen } from "./screens/home/HomeScreen";
 import { Session } from "./session";
 import { LazyView } from "./ui/lazy";
+import { NavHost } from "./ui/nav";
+import { ToastHost } from "./ui/toast";
 import { useSession } from "./ui/useSession";
 
 let firstScreen: Promise<void> | undefined;
@@ -108,5 +110,15 @@ export function Shell() {
         })}
       </div>
     </div>
+  );
+}
+
+/** The root: one light theme, Arabic, right to left (set on the page itself), the shell first. */
+export function BrenikApp() {
+  return (
+    <>
+      <NavHost base={<Shell />} />
+      <ToastHost />
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 
 export const TOAST_MS = 4000;
@@ -47,7 +47,10 @@ export function dismissToast(): void {
  */
 export function ToastHost() {
   const message = useSyncExternalStore(subscribe, current, current);
-  if (typeof document === "undefined") return null;
+  // Placed after the first render, which must match the page's prerendered frame.
+  const [placed, setPlaced] = useState(false);
+  useEffect(() => setPlaced(true), []);
+  if (!placed) return null;
   return createPortal(
     <div className="toast-host" role="status" aria-live="polite" aria-atomic="true">
       {message && (

@@ -36,6 +36,10 @@ export async function _open(service: Service): Promise<void> {
   });
 }
 
+export function _Lock() {
+  return <IconLock className="quick-card-lock" aria-label="يحتاج تسجيل الدخول" />;
+}
+
 function _Plus() {
   return <span className="plus" aria-hidden="true" />;
 }
@@ -62,12 +66,33 @@ function _Header({ session }: { session: Session }) {
   );
 }
 
-function _QuickCard({ service, locked }: { service: Service; locked: boolean }) {
+/** The cards and the wide card under their titles. */
+export function _Catalogue({ services, signedIn }: { services: Service[]; signedIn: boolean }) {
+  return (
+    <>
+      <SectionTitle>كيف نساعدك اليوم؟</SectionTitle>
+      <div className="service-grid">
+        {services.map((service, index) => (
+          <_QuickCard
+            // biome-ignore lint/suspicious/noArrayIndexKey: codes may repeat; the order is the identity
+            key={`${index}-${service.code}`}
+            service={service}
+            locked={service.requires_account && !signedIn}
+          />
+        ))}
+      </div>
+      <SectionTitle>الشفافية</SectionTitle>
+      <_WideCard />
+    </>
+  );
+}
+
+export function _QuickCard({ service, locked }: { service: Service; locked: boolean }) {
   return (
     <button type="button" className="quick-card" onClick={() => void _open(service)}>
       <span className="quick-card-top">
         {serviceIcon(service.icon)}
-        {locked && <IconLock className="quick-card-lock" aria-label="يحتاج تسجيل الدخول" />}
+        {locked && <_Lock />}
       </span>
       <span className="quick-card-name">{service.name_ar}</span>
       <span className="quick-card-desc">{service.description_ar}</span>
@@ -99,23 +124,7 @@ export function HomeScreen() {
 
   let body: React.ReactNode;
   if (session.services.length > 0) {
-    body = (
-      <>
-        <SectionTitle>كيف نساعدك اليوم؟</SectionTitle>
-        <div className="service-grid">
-          {session.services.map((service, index) => (
-            <_QuickCard
-              // biome-ignore lint/suspicious/noArrayIndexKey: codes may repeat; the order is the identity
-              key={`${index}-${service.code}`}
-              service={service}
-              locked={service.requires_account && !signedIn}
-            />
-          ))}
-        </div>
-        <SectionTitle>الشفافية</SectionTitle>
-        <_WideCard />
-      </>
-    );
+    body = <_Catalogue services={session.services} signedIn={signedIn} />;
   } else if (session.loading) {
     body = (
       <div className="home-loading">
