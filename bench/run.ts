@@ -25,27 +25,38 @@ const TARGET_LCP_RATIO = 1.3;
 function build(): void {
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
-  execFileSync("npx", ["vite", "build", "--outDir", DIST, "--logLevel", "warn"], {
+  execFileSync("npx", ["vite", "build", "--outDir", DIST, "--manifest", "--logLevel", "warn"], {
     cwd: ROOT,
     stdio: "inherit",
     env: { ...process.env, WEB_ORIGIN: ORIGIN },
   });
 }
 
-/** Gzip bytes of the scripts and styles the page loads before its first screen. */
+/** Gzip bytes of the scripts and styles the page loads before its first screen: the page's own
+ * entry with everything it imports statically, from the build's manifest. */
 function initialBytes(): { js: number; css: number; html: number } {
-  const html = readFileSync(join(DIST, "index.html"), "utf8");
+  const manifest: Record<
+    string,
+    { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }
+  > = JSON.parse(readFileSync(join(DIST, ".vite", "manifest.json"), "utf8"));
   const gz = (path: string) => gzipSync(readFileSync(join(DIST, path)), { level: 9 }).length;
+  const seen = new Set<string>();
   let js = 0;
   let css = 0;
-  for (const [, src] of html.matchAll(/<script[^>]*type="module"[^>]*src="\/([^"]+)"/g))
-    js += gz(src!);
-  for (const [, href] of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+)"/g)) {
-    js += gz(href!);
-  }
-  for (const [, href] of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\/([^"]+)"/g)) {
-    css += gz(href!);
-  }
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    js += gz(chunk.file);
+    for (const sheet of chunk.css ?? []) css += gz(sheet);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  const entry = Object.keys(manifest).find(
+    (key) => manifest[key]!.isEntry && key.endsWith(".html"),
+  );
+  if (!entry) throw new Error("no page entry in the build manifest");
+  visit(entry);
+  const html = readFileSync(join(DIST, "index.html"));
   return { js, css, html: gzipSync(html, { level: 9 }).length };
 }
 

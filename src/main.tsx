@@ -35,17 +35,21 @@ function main(): void {
   );
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     // Registered after the first screen, so it never competes with it for the network.
-    addEventListener("load", () => {
-      navigator.serviceWorker
-        .register("/sw.js")
-        .then(() => navigator.serviceWorker.ready)
-        .then((registration) => {
-          const loaded = performance.getEntriesByType("resource").map((entry) => entry.name);
-          registration.active?.postMessage({ cache: loaded });
-        })
-        .catch(() => {});
-    });
+    if (document.readyState === "complete") registerWorker();
+    else addEventListener("load", registerWorker, { once: true });
   }
+}
+
+function registerWorker(): void {
+  navigator.serviceWorker
+    .register("/sw.js")
+    .then(() => navigator.serviceWorker.ready)
+    .then((registration) => {
+      // What the page fetched before the worker took control goes into its cache too.
+      const loaded = performance.getEntriesByType("resource").map((entry) => entry.name);
+      registration.active?.postMessage({ cache: loaded });
+    })
+    .catch(() => {});
 }
 
 main();

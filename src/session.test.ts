@@ -379,6 +379,22 @@ describe("signOut", () => {
     expectSignedOut();
   });
 
+  test("completes on the phone when the store cannot delete", async () => {
+    const failingDelete = store.delete;
+    store.delete = async () => {
+      throw new Error("store unavailable");
+    };
+    try {
+      await session.signOut();
+    } finally {
+      store.delete = failingDelete;
+    }
+    expect(Api.instance.token).toBeNull();
+    expect(session.me).toBeNull();
+    expect(session.signedIn).toBe(false);
+    expect(told).toBe(1);
+  });
+
   test("keeps the catalogue and the platform's identity", async () => {
     await session.signOut();
     expect(session.services).toHaveLength(2);

@@ -141,8 +141,9 @@ export class Session {
     } catch {
       // The poller is off either way once the token is gone.
     }
-    await Api.instance.saveToken(null);
-    await platform.store.delete(APP_KEY);
+    // The token is forgotten in memory at once; a store that fails cannot keep anyone signed in.
+    await Api.instance.saveToken(null).catch(() => {});
+    await platform.store.delete(APP_KEY).catch(() => {});
     this.me = null;
     this.unread = 0;
     this.changed();

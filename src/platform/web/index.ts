@@ -1,18 +1,20 @@
 import type { Platform } from "../types";
+import { webImages } from "./images";
+import { webLinks } from "./links";
 import { webStore } from "./store";
 
 const later = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));
 
-/** The services of the web build, each loaded on first use where it is large. */
+/**
+ * The services of the web build. The image picker and the link launcher ship with the first
+ * screen: a file chooser or a new tab opens only while the tap that asked for it is recent, and
+ * waiting for their code on a slow network could outlast that.
+ */
 export function webPlatform(): Partial<Platform> {
   return {
     store: webStore(),
-    links: {
-      open: (url) => import("./links").then((m) => m.webLinks.open(url)),
-    },
-    images: {
-      pick: (options) => import("./images").then((m) => m.webImages().pick(options)),
-    },
+    links: webLinks,
+    images: webImages(),
     dates: {
       pick: (options) => import("./dates").then((m) => m.webDates().pick(options)),
     },
