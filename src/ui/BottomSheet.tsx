@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useId, useLayoutEffect, useRef } from "react
 import { nameByHeading, restoreFocus } from "./Dialog";
 import { nav, useScreen } from "./nav";
 import "./overlays.css";
+import { followTouches } from "./touch";
 
 type Close<T> = (result?: T) => void;
 
@@ -63,16 +64,7 @@ function SheetView<T>({
       if (dy > DISMISS_PX) close();
       else place(0, true);
     };
-    el.addEventListener("touchstart", onStart, { passive: true });
-    el.addEventListener("touchmove", onMove, { passive: true });
-    el.addEventListener("touchend", onEnd, { passive: true });
-    el.addEventListener("touchcancel", onEnd, { passive: true });
-    return () => {
-      el.removeEventListener("touchstart", onStart);
-      el.removeEventListener("touchmove", onMove);
-      el.removeEventListener("touchend", onEnd);
-      el.removeEventListener("touchcancel", onEnd);
-    };
+    return followTouches(el, { start: onStart, move: onMove, end: onEnd });
   }, [close]);
 
   return (

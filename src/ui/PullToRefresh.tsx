@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { useAlive } from "./nav";
 import { Spinner } from "./Spinner";
+import { followTouches } from "./touch";
 
 const TRIGGER = 64;
 const MAX_PULL = 96;
@@ -89,16 +90,7 @@ export function PullToRefresh({
         });
     };
 
-    el.addEventListener("touchstart", onStart, { passive: true });
-    el.addEventListener("touchmove", onMove, { passive: true });
-    el.addEventListener("touchend", onEnd, { passive: true });
-    el.addEventListener("touchcancel", onEnd, { passive: true });
-    return () => {
-      el.removeEventListener("touchstart", onStart);
-      el.removeEventListener("touchmove", onMove);
-      el.removeEventListener("touchend", onEnd);
-      el.removeEventListener("touchcancel", onEnd);
-    };
+    return followTouches(el, { start: onStart, move: onMove, end: onEnd });
   }, [alive]);
 
   return (

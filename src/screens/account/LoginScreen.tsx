@@ -1,25 +1,22 @@
-import { type ReactNode, useRef, useState } from "react";
-import { Api, ApiError } from "../../api";
+import { type ReactNode, useState } from "react";
+import { Api } from "../../api";
 import { Session } from "../../session";
 import { Button } from "../../ui/Button";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
-import { nav, useAlive, useScreen } from "../../ui/nav";
+import { nav, useScreen } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
 import { DEVICE_NAME } from "./device";
 import { _ErrorBox } from "./pieces";
+import { useSend } from "./useSend";
 
 export function LoginScreen({ next }: { next?: ReactNode }) {
   const { close } = useScreen();
-  const alive = useAlive();
   const [phone, setPhone] = useState("+963 ");
   const [password, setPassword] = useState("");
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiError | null>(null);
-  // The keyboard's action may fire before the busy state has been drawn.
-  const sending = useRef(false);
+  const { alive, busy, error, send } = useSend();
 
   // The sign-up form is loaded only when asked for: a sign-in opened from a service stays small.
   async function openSignUp(): Promise<void> {
@@ -31,12 +28,8 @@ export function LoginScreen({ next }: { next?: ReactNode }) {
     }
   }
 
-  async function submit(): Promise<void> {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+  function submit(): Promise<void> {
+    return send(async () => {
       const data = await Api.instance.post("auth/login/", {
         phone: phone.trim(),
         password,
@@ -46,13 +39,7 @@ export function LoginScreen({ next }: { next?: ReactNode }) {
       if (!alive()) return;
       if (next === undefined || next === null) close();
       else nav.replace(next);
-    } catch (failure) {
-      if (!(failure instanceof ApiError)) throw failure;
-      if (alive()) setError(failure);
-    } finally {
-      sending.current = false;
-      if (alive()) setBusy(false);
-    }
+    });
   }
 
   return (

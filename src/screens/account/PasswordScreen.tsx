@@ -1,12 +1,13 @@
-import { useRef, useState } from "react";
-import { Api, ApiError } from "../../api";
+import { useState } from "react";
+import { Api } from "../../api";
 import { Button } from "../../ui/Button";
-import { useAlive, useScreen } from "../../ui/nav";
+import { useScreen } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
 import { DEVICE_NAME } from "./device";
 import { _ErrorBox } from "./pieces";
+import { useSend } from "./useSend";
 
 type Key = "old" | "new" | "new2";
 
@@ -18,18 +19,11 @@ const FIELDS: readonly { key: Key; label: string; autoComplete: string }[] = [
 
 export function PasswordScreen() {
   const { close } = useScreen();
-  const alive = useAlive();
   const [texts, setTexts] = useState<Record<Key, string>>({ old: "", new: "", new2: "" });
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiError | null>(null);
-  const sending = useRef(false);
+  const { alive, busy, error, send } = useSend();
 
-  async function submit(): Promise<void> {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+  function submit(): Promise<void> {
+    return send(async () => {
       const data = await Api.instance.post("me/password/", {
         old: texts.old,
         new: texts.new,
@@ -44,13 +38,7 @@ export function PasswordScreen() {
       if (!alive()) return;
       toast("تغيّرت كلمة المرور، وخرجت الأجهزة الأخرى من الحساب.");
       close();
-    } catch (failure) {
-      if (!(failure instanceof ApiError)) throw failure;
-      if (alive()) setError(failure);
-    } finally {
-      sending.current = false;
-      if (alive()) setBusy(false);
-    }
+    });
   }
 
   return (

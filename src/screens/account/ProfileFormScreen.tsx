@@ -8,7 +8,7 @@ import { Button } from "../../ui/Button";
 import { Checkbox } from "../../ui/Checkbox";
 import { dateOnlyAr } from "../../ui/format";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
-import { nav, useAlive, useScreen } from "../../ui/nav";
+import { nav, useScreen } from "../../ui/nav";
 import { PickerField } from "../../ui/PickerField";
 import { RadioGroup } from "../../ui/RadioGroup";
 import { Screen } from "../../ui/Screen";
@@ -30,6 +30,7 @@ import {
   type Residence,
   requestFields,
 } from "./profileValues";
+import { useSend } from "./useSend";
 
 const MSG_CONSENT = "يجب الإقرار بصحة البيانات والموافقة على شروط التوثيق.";
 
@@ -60,18 +61,15 @@ function placeList(data: Json): Place[] | null {
 /** Sign-up (create) or the edit of the signed-in user's data. */
 export function ProfileFormScreen({ create, next }: { create: boolean; next?: ReactNode }) {
   const { close } = useScreen();
-  const alive = useAlive();
   const session = useSession();
   const [values, setValues] = useState<ProfileValues>(() =>
     initialValues(create ? null : Session.instance.me),
   );
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [consent, setConsent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiError | null>(null);
+  const { alive, busy, error, setError, send, isSending } = useSend();
   const [homePlaces, setHomePlaces] = useState<Place[] | null>(null);
   const [residencePlaces, setResidencePlaces] = useState<Place[] | null>(null);
-  const sending = useRef(false);
   const form = useRef<HTMLDivElement>(null);
 
   // The form is long: after a refusal, bring the first thing to fix into view.
@@ -195,15 +193,12 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Re
   }
 
   async function submit(): Promise<void> {
-    if (sending.current) return;
+    if (isSending()) return;
     if (create && !consent) {
       setError(new ApiError(MSG_CONSENT));
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+    await send(async () => {
       const fields = requestFields(values, create, consent);
       // An edit without a new photo sends no file part: the one on file stays.
       const files: Record<string, LocalFile> = photo ? { photo } : {};
@@ -218,13 +213,7 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Re
       toast(create ? "أُنشئ حسابك. ستراجع إدارة المنصة بياناتك لتوثيقه." : "حُفظت البيانات.");
       if (next === undefined || next === null) close();
       else nav.replace(next);
-    } catch (failure) {
-      if (!(failure instanceof ApiError)) throw failure;
-      if (alive()) setError(failure);
-    } finally {
-      sending.current = false;
-      if (alive()) setBusy(false);
-    }
+    });
   }
 
   const boxText =
