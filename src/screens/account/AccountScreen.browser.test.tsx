@@ -149,8 +149,9 @@ describe("AccountScreen", () => {
     await expect.element(page.getByRole("heading", { name: "ريم محمود الحسن" })).toBeVisible();
     expect(document.querySelector(".status-chip")?.getAttribute("data-tone")).toBe(tone);
     expect(document.querySelector(".acc-note-box")?.textContent ?? null).toBe(note);
-    // The security section has no place drawn yet.
-    expect(page.getByText("الأمان").query()).toBeNull();
+    // The security heading stands with nothing under it yet: the actions follow at once.
+    const security = page.getByRole("heading", { name: "الأمان" }).element();
+    expect(security.nextElementSibling?.className).toBe("acc-actions");
   });
 
   test("sign-out switches to the signed-out face at once, without a dialog", async () => {

@@ -94,7 +94,7 @@ function SignedIn({ me, session }: { me: JsonObject; session: Session }) {
         )}
         <SectionTitle>البيانات</SectionTitle>
         <_Rows me={me} />
-        {/* The security section goes here. */}
+        <SectionTitle>الأمان</SectionTitle>
         <div className="acc-actions">
           <Button
             kind="outlined"
