@@ -286,6 +286,20 @@ describe("the token on refusals", () => {
     await api.get("config/").catch(() => {});
     expect(server.requests.at(-1)!.headers).not.toHaveProperty("authorization");
   });
+  test("a store that cannot delete the token still gives the refusal", async () => {
+    await api.saveToken("t-1");
+    const working = store.delete;
+    store.delete = () => Promise.reject(new Error("store unavailable"));
+    answer(401, { ok: false, error: { code: "token_invalid", message: "انتهت صلاحية الدخول." } });
+    try {
+      const error = await failure(api.get("me/"));
+      expect(error.message).toBe("انتهت صلاحية الدخول.");
+      expect(error.status).toBe(401);
+    } finally {
+      store.delete = working;
+    }
+    expect(api.token).toBeNull();
+  });
 });
 
 describe("no reply", () => {
@@ -431,6 +445,17 @@ describe("the page's early catalogue request", () => {
     const error = await failure(api.get("config/"));
     expect(error.message).toBe(MSG_TIMEOUT);
     expect(server.requests).toHaveLength(0);
+  });
+
+  test("whose own time limit runs out in the middle of the reply times out", async () => {
+    server.handler = (_request, reply) => {
+      reply.writeHead(200, { "Content-Type": "application/json" });
+      reply.write('{"ok":');
+    };
+    page.__brenikConfig = fetch(`${API_BASE}/config/`, { signal: AbortSignal.timeout(150) });
+    const error = await failure(api.get("config/"));
+    expect(error.message).toBe(MSG_TIMEOUT);
+    expect(error.status).toBe(0);
   });
 
   test("is left alone by other requests", async () => {

@@ -60,6 +60,10 @@ function fieldErrors(error: Record<string, unknown>): Map<string, string[]> {
   return fields;
 }
 
+function isTimeout(failure: unknown): boolean {
+  return failure instanceof DOMException && failure.name === "TimeoutError";
+}
+
 const CONFIG_PATH = "config/";
 const TIME_UP = Symbol("time up");
 
@@ -192,7 +196,8 @@ export class Api {
       status = reply.status;
       bytes = await Promise.race([reply.arrayBuffer(), timeUp]);
     } catch (failure) {
-      if (failure === TIME_UP) throw new ApiError(MSG_TIMEOUT);
+      // The page's early request has a time limit of its own, which may run out first.
+      if (failure === TIME_UP || isTimeout(failure)) throw new ApiError(MSG_TIMEOUT);
       // fetch reports a refused connection, a failed lookup and a dropped link as a bare TypeError.
       if (failure instanceof TypeError) throw new ApiError(MSG_OFFLINE);
       if (failure instanceof DOMException && failure.name === "AbortError") {
@@ -216,7 +221,10 @@ export class Api {
 
     const error = isObject(envelope.error) ? envelope.error : {};
     const fields = fieldErrors(error);
-    if (status === 401 && error.code === "token_invalid") await this.saveToken(null);
+    if (status === 401 && error.code === "token_invalid") {
+      // Forgotten in memory at once; a store that fails must not hide the refusal.
+      await this.saveToken(null).catch(() => {});
+    }
     const message =
       error.message === undefined || error.message === null
         ? MSG_DEFAULT
