@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { Api, ApiError } from "../../api";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
@@ -340,6 +340,40 @@ describe("ProfileFormScreen, edit", () => {
     await expect.poll(() => nav.entries.length).toBe(0);
     expect(Object.keys(sent.mock.calls[0]![2] ?? {})).toEqual(["photo"]);
     expect(Session.instance.me).toMatchObject({ status: "pending", verified: false });
+  });
+
+  test("while a save runs no picker opens over the form, which then closes as usual", async () => {
+    await signedInAs(PENDING_USER);
+    await openForm(false);
+    const homePicker = page.getByRole("button", { name: /^المنطقة والبلدة الأصلية/ });
+    // The list has arrived: the sheet opens while nothing is being sent.
+    await homePicker.click();
+    await expect.element(page.getByLabelText(/^ابحث: /)).toBeVisible();
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => nav.entries.length).toBe(1);
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    sent.mockImplementationOnce(async (...args) => {
+      await held;
+      return Api.prototype.postMultipart.apply(Api.instance, args);
+    });
+    fakePickers.image = await sampleJpeg();
+    fakePickers.date = new Date(1990, 4, 3);
+    await page.getByRole("button", { name: "حفظ" }).click();
+    await expect.element(page.getByRole("button", { name: "حفظ" })).toBeDisabled();
+    await homePicker.click();
+    await page.getByRole("button", { name: /^تاريخ الميلاد/ }).click();
+    await page.getByRole("button", { name: "من المعرض" }).click();
+    expect(nav.entries.length).toBe(1);
+    expect(fakePickers.dateAsks).toEqual([]);
+    expect(fakePickers.imageAsks).toEqual([]);
+
+    release();
+    await expect.poll(() => nav.entries.length).toBe(0);
+    await expect.element(page.getByRole("status")).toHaveTextContent("حُفظت البيانات.");
   });
 
   test("has no serious accessibility findings", async () => {

@@ -143,7 +143,10 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Re
     return <PickerField label={label} value={value} onClick={onClick} error={error} />;
   }
 
+  // While a send runs the form may close or give way to the next screen at any moment: no picker
+  // opens over it then, or it would be left behind (or replaced) in the form's place.
   async function pickDate(): Promise<void> {
+    if (isSending()) return;
     const today = new Date();
     const { first, last } = birthDateRange(today);
     let chosen: Date | null;
@@ -163,7 +166,7 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Re
 
   async function pickPlace(which: "home" | "residence"): Promise<void> {
     const list = which === "home" ? homePlaces : residencePlaces;
-    if (list === null) return;
+    if (list === null || isSending()) return;
     const title = which === "home" ? "البلدة الأصلية" : "مكان الإقامة";
     const chosen = await openSheet<Place>(
       (done) => <_PlacePicker places={list} title={title} onPick={(place) => done(place)} />,
@@ -175,6 +178,7 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Re
   }
 
   async function pickPhoto(source: "camera" | "gallery"): Promise<void> {
+    if (isSending()) return;
     try {
       const image = await platform.images.pick({
         source,
