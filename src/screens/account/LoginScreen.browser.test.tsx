@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { Api } from "../../api";
 import { Session } from "../../session";
@@ -95,6 +95,34 @@ describe("LoginScreen", () => {
     await page.getByRole("button", { name: "رجوع" }).click();
     await expect.poll(() => nav.entries.length).toBe(0);
     await expect.element(page.getByRole("button", { name: "افتح" })).toBeVisible();
+  });
+
+  test("while a sign-in runs, the sign-up link leaves the screen where it is", async () => {
+    await mount(<Opener />);
+    await page.getByRole("button", { name: "افتح" }).click();
+    await phoneField().fill(VERIFIED_USER.phone);
+    await passwordField().fill(VERIFIED_USER.password);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const post = vi.spyOn(Api.instance, "post").mockImplementationOnce(async (...args) => {
+      await held;
+      return Api.prototype.post.apply(Api.instance, args);
+    });
+    try {
+      await signIn().click();
+      await page.getByRole("button", { name: "ليس لديك حساب؟ أنشئ حساباً" }).click();
+      // The sign-up form's code is loaded on demand: once it is here, it would have shown.
+      await import("./RegisterScreen");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(page.getByRole("heading", { name: "إنشاء حساب" }).query()).toBeNull();
+      release();
+      await expect.element(page.getByRole("heading", { name: "خدمة تجريبية" })).toBeVisible();
+      expect(nav.entries.length).toBe(1);
+    } finally {
+      post.mockRestore();
+    }
   });
 
   test("with a next screen, a sign-in puts it in place of the sign-in screen", async () => {

@@ -16,10 +16,12 @@ export function LoginScreen({ next }: { next?: ReactNode }) {
   const [phone, setPhone] = useState("+963 ");
   const [password, setPassword] = useState("");
   const [hidden, setHidden] = useState(true);
-  const { alive, busy, error, send } = useSend();
+  const { alive, busy, error, send, isSending } = useSend();
 
   // The sign-up form is loaded only when asked for: a sign-in opened from a service stays small.
   async function openSignUp(): Promise<void> {
+    // A sign-in under way ends signed in: a sign-up form in its place would then be for nobody.
+    if (isSending()) return;
     try {
       const { RegisterScreen } = await import("./RegisterScreen");
       if (alive()) nav.replace(<RegisterScreen next={next} />);
