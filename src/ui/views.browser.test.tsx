@@ -1,3 +1,5 @@
+import { hydrateRoot } from "react-dom/client";
+import { renderToString } from "react-dom/server";
 import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
@@ -69,6 +71,38 @@ describe("NetImage", () => {
   test("an image that fails to load gives way to the fallback", async () => {
     await render(<NetImage src="http://127.0.0.1:9/logo.png" fallback={PIXEL} alt="الشعار" />);
     await expect.element(page.getByAltText("الشعار")).toHaveAttribute("src", PIXEL);
+  });
+
+  test("an image that failed before the view took it over gives way to the fallback", async () => {
+    const broken = "http://127.0.0.1:9/early.png";
+    const host = document.createElement("div");
+    host.innerHTML = renderToString(<NetImage src={broken} fallback={PIXEL} alt="مبكر" />);
+    document.body.append(host);
+    const img = host.querySelector("img")!;
+    await new Promise((resolve) => img.addEventListener("error", resolve, { once: true }));
+    const root = hydrateRoot(host, <NetImage src={broken} fallback={PIXEL} alt="مبكر" />);
+    try {
+      await expect.element(page.getByAltText("مبكر")).toHaveAttribute("src", PIXEL);
+    } finally {
+      root.unmount();
+      host.remove();
+    }
+  });
+
+  test("an image that loaded before the view took it over stays", async () => {
+    const host = document.createElement("div");
+    host.innerHTML = renderToString(<NetImage src={`${PIXEL}#early`} fallback={PIXEL} alt="ب" />);
+    document.body.append(host);
+    const img = host.querySelector("img")!;
+    if (!img.complete) await new Promise((resolve) => img.addEventListener("load", resolve));
+    const root = hydrateRoot(host, <NetImage src={`${PIXEL}#early`} fallback={PIXEL} alt="ب" />);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(img.getAttribute("src")).toBe(`${PIXEL}#early`);
+    } finally {
+      root.unmount();
+      host.remove();
+    }
   });
 
   test("no address shows the fallback at once", async () => {
