@@ -342,6 +342,27 @@ describe("ProfileFormScreen, edit", () => {
     expect(Session.instance.me).toMatchObject({ status: "pending", verified: false });
   });
 
+  test.each([
+    { birth: "1996-11-30", shown: "30 تشرين الثاني 1996", sent: "1996-11-30" },
+    { birth: "1996-11-30T00:00:00", shown: "30 تشرين الثاني 1996", sent: "1996-11-30" },
+    { birth: "1996-11-301", shown: "اختر", sent: "" },
+    { birth: "1996-02-30", shown: "اختر", sent: "" },
+    { birth: null, shown: "اختر", sent: "" },
+  ])(
+    "a held birth date of $birth starts the picker at $shown",
+    async ({ birth, shown, sent: iso }) => {
+      await signedInAs(PENDING_USER);
+      Session.instance.me = { ...Session.instance.me!, birth_date: birth };
+      await openForm(false);
+      await expect
+        .element(page.getByRole("button", { name: /^تاريخ الميلاد/ }))
+        .toHaveTextContent(shown);
+      await page.getByRole("button", { name: "حفظ" }).click();
+      await expect.poll(() => sent.mock.calls.length).toBe(1);
+      expect(sent.mock.calls[0]![1].birth_date).toBe(iso);
+    },
+  );
+
   test("while a save runs no picker opens over the form, which then closes as usual", async () => {
     await signedInAs(PENDING_USER);
     await openForm(false);

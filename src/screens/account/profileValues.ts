@@ -41,7 +41,8 @@ function text(value: unknown): string {
 /** A "YYYY-MM-DD" text (a time after it is ignored) as a local date; null when not a real date. */
 export function parseDate(value: unknown): Date | null {
   if (typeof value !== "string") return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  // A fifth digit or other trailing text makes it some other text, not this day.
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ]\d)/.exec(value);
   if (!m) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
   const date = new Date(year, month, day);
