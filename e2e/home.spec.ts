@@ -99,4 +99,27 @@ test.describe("before the app's script arrives", () => {
     await expect(cards.first()).toHaveAttribute("data-seen", "before");
     await expect(cards).toHaveCount(7);
   });
+
+  test("a platform logo that failed before the script gives way to the app's own", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/static/platform-logo.svg", (route) => route.fulfill({ status: 404 }));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "domcontentloaded" });
+    const logo = page.locator(".home-logo");
+    await expect(logo).toHaveAttribute("src", /platform-logo\.svg$/);
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(0);
+    release();
+    await expect(logo).toHaveAttribute("src", "/assets/img/logo.png");
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(104);
+  });
 });
