@@ -9,7 +9,8 @@ const KEYBOARDS = {
   text: { type: "text", inputMode: undefined, pattern: undefined },
   phone: { type: "tel", inputMode: "tel", pattern: undefined },
   numeric: { type: "text", inputMode: "numeric", pattern: "[0-9]*" },
-  email: { type: "email", inputMode: "email", pattern: undefined },
+  // Not type=email: the browser hands back a typed non-Latin domain in its punycode form.
+  email: { type: "text", inputMode: "email", pattern: undefined },
 } as const;
 
 /**
@@ -59,6 +60,8 @@ export function TextField({
   const hasError = error !== null && error !== undefined && error !== "";
   const note = hasError ? error : help;
   const secret = obscured || onToggleObscured !== undefined;
+  // Addresses are typed as they are: no capital first letter, no corrections.
+  const literal = secret || kind === "email";
   const keyboard = KEYBOARDS[kind];
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -104,9 +107,9 @@ export function TextField({
             inputMode={keyboard.inputMode}
             pattern={keyboard.pattern}
             enterKeyHint={onEnter ? "done" : undefined}
-            autoCorrect={secret ? "off" : undefined}
-            autoCapitalize={secret ? "off" : undefined}
-            spellCheck={secret ? false : undefined}
+            autoCorrect={literal ? "off" : undefined}
+            autoCapitalize={literal ? "off" : undefined}
+            spellCheck={literal ? false : undefined}
             onKeyDown={onKeyDown}
             onChange={(event) => onChange(event.target.value)}
           />

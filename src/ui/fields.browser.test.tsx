@@ -91,7 +91,7 @@ describe("TextField", () => {
   test.each<[TextKind, Record<string, string | null>]>([
     ["phone", { type: "tel", inputmode: "tel" }],
     ["numeric", { type: "text", inputmode: "numeric", pattern: "[0-9]*" }],
-    ["email", { type: "email", inputmode: "email" }],
+    ["email", { type: "text", inputmode: "email", autocapitalize: "off", spellcheck: "false" }],
     ["text", { type: "text", inputmode: null }],
   ])("the %s kind asks for its keyboard", async (kind, attrs) => {
     await render(<Field kind={kind} />);

@@ -194,6 +194,15 @@ describe("ProfileFormScreen, sign-up", () => {
     expect(document.body.textContent).not.toContain("اختر الجنس.");
   });
 
+  test("an e-mail address with an Arabic domain is sent as typed, trimmed", async () => {
+    await openForm(true);
+    await fill("البريد الإلكتروني (اختياري)", " sami@مثال.com ");
+    await page.getByRole("checkbox").click();
+    await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+    await expect.poll(() => sent.mock.calls.length).toBe(1);
+    expect(sent.mock.calls[0]![1].email).toBe("sami@مثال.com");
+  });
+
   test("residence switches keep the hidden values, and they are sent", async () => {
     await openForm(true);
     const residence = page.getByLabelText("مكان الإقامة الحالي");
