@@ -63,6 +63,15 @@ describe("openMap", () => {
     await openMap(-1.5, 0, "a b-c_d.e!f~g*h'i(j)k");
     expect(opened).toEqual(["geo:-1.5,0?q=-1.5,0(a%20b-c_d.e!f~g*h'i(j)k)"]);
   });
+
+  test("a label with a broken character still opens the map", async () => {
+    const opened = recordingLinks();
+    await openMap(33.5, 36.25, "مركز \uD800 1 😀");
+    expect(opened).toEqual([
+      "geo:33.5,36.25?q=33.5,36.25(%D9%85%D8%B1%D9%83%D8%B2%20%EF%BF%BD%201%20%F0%9F%98%80)",
+    ]);
+    expect(toastText()).toBeNull();
+  });
 });
 
 describe("openUrl", () => {

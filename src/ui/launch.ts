@@ -50,6 +50,8 @@ export function call(number: string, alive?: () => boolean): Promise<void> {
   return openUrl(`tel:${digits}`, alive);
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /** Opens the maps app on a labelled point. */
 export function openMap(
   lat: number | string,
@@ -58,6 +60,8 @@ export function openMap(
   alive?: () => boolean,
 ): Promise<void> {
   const point = `${lat},${lng}`;
+  // A lone surrogate has no UTF-8 form (encodeURIComponent would throw): it becomes U+FFFD.
+  const name = String(label ?? "").replace(LONE_SURROGATE, "\uFFFD");
   // encodeURIComponent keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) and writes a space as %20.
-  return openUrl(`geo:${point}?q=${point}(${encodeURIComponent(String(label ?? ""))})`, alive);
+  return openUrl(`geo:${point}?q=${point}(${encodeURIComponent(name)})`, alive);
 }
