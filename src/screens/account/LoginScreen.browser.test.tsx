@@ -125,6 +125,26 @@ describe("LoginScreen", () => {
     }
   });
 
+  test("sends the phone trimmed, the password as typed and the device's name, in that order", async () => {
+    const post = vi.spyOn(Api.instance, "post");
+    try {
+      await mount(<Opener />);
+      await page.getByRole("button", { name: "افتح" }).click();
+      await passwordField().fill("  كلمة سر  ");
+      await signIn().click();
+      await expect.poll(() => post.mock.calls.length).toBe(1);
+      const [path, body] = post.mock.calls[0]!;
+      expect(path).toBe("auth/login/");
+      expect(Object.entries(body as object)).toEqual([
+        ["phone", "+963"],
+        ["password", "  كلمة سر  "],
+        ["device_name", "Brenik app"],
+      ]);
+    } finally {
+      post.mockRestore();
+    }
+  });
+
   test("with a next screen, a sign-in puts it in place of the sign-in screen", async () => {
     await mount(<Opener />);
     await page.getByRole("button", { name: "افتح" }).click();
