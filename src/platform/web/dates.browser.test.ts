@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { webDates } from "./dates";
+import { webPlatform } from "./index";
 
 const RANGE = { first: new Date(1900, 0, 1), last: new Date(2012, 5, 15) };
 
@@ -25,6 +26,27 @@ function button(label: string): HTMLButtonElement {
 afterEach(() => {
   document.querySelector("dialog.dp")?.remove();
   document.body.replaceChildren();
+});
+
+describe("the web platform's date picker", () => {
+  test("opens when asked, but not once the history has moved on before its code came", async () => {
+    const dates = webPlatform().dates!;
+    const opened = dates.pick({ initial: new Date(1990, 4, 3), ...RANGE });
+    await expect.poll(() => document.querySelector("dialog.dp")?.open).toBe(true);
+    // The dialog's own history entry goes when it closes.
+    const gone = new Promise((resolve) =>
+      window.addEventListener("popstate", resolve, { once: true }),
+    );
+    button("إلغاء").click();
+    await expect(opened).resolves.toBeNull();
+    await gone;
+
+    const late = dates.pick({ initial: new Date(1990, 4, 3), ...RANGE });
+    // The screen has moved on before the dialog's code arrived.
+    history.replaceState({ elsewhere: true }, "");
+    await expect(late).resolves.toBeNull();
+    expect(document.querySelector("dialog.dp")).toBeNull();
+  });
 });
 
 describe("webDates", () => {

@@ -16,7 +16,15 @@ export function webPlatform(): Partial<Platform> {
     links: webLinks,
     images: webImages(),
     dates: {
-      pick: (options) => import("./dates").then((m) => m.webDates().pick(options)),
+      pick: (options) => {
+        // On a slow network the user may have gone Back before the dialog's code arrives: it
+        // then opens over whatever screen is shown by then, for nobody. Any history step since
+        // the tap means the question no longer stands.
+        const asked = history.state;
+        return import("./dates").then((m) =>
+          history.state === asked ? m.webDates().pick(options) : null,
+        );
+      },
     },
     scheduler: { registerPeriodic: later("scheduler"), cancel: later("scheduler") },
     qr: { scan: later("qr") },
