@@ -32,7 +32,9 @@ describe("the web platform's date picker", () => {
   test("opens when asked, but not once the history has moved on before its code came", async () => {
     const dates = webPlatform().dates!;
     const opened = dates.pick({ initial: new Date(1990, 4, 3), ...RANGE });
-    await expect.poll(() => document.querySelector("dialog.dp")?.open).toBe(true);
+    await expect
+      .poll(() => document.querySelector<HTMLDialogElement>("dialog.dp")?.open)
+      .toBe(true);
     // The dialog's own history entry goes when it closes.
     const gone = new Promise((resolve) =>
       window.addEventListener("popstate", resolve, { once: true }),
