@@ -1,4 +1,4 @@
-import type { State, User } from "./state";
+import type { User } from "./state";
 
 const STATUS_AR: Record<string, string> = {
   pending: "قيد المراجعة",
@@ -19,17 +19,12 @@ function mask(value: string, keepStart: number, keepEnd: number): string {
 export type PlaceLabel = (id: unknown) => string | null;
 
 /** The `me` record as the app reads it. */
-export function meRecord(
-  state: State,
-  user: User,
-  placeLabel: PlaceLabel,
-): Record<string, unknown> {
+export function meRecord(user: User, placeLabel: PlaceLabel): Record<string, unknown> {
   const r = user.record;
   const status = String(r.status ?? "pending");
   const names = [r.first_name, r.middle_name, r.last_name].filter(
     (n) => typeof n === "string" && n,
   );
-  void state;
   return {
     id: user.id,
     full_name: names.join(" "),

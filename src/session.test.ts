@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { Api, ApiError, TOKEN_KEY } from "./api";
-import { installPlatform } from "./platform";
-import { MemoryStore } from "./platform/fake/memory-store";
 import type { Poller } from "./push";
 import { APP_KEY, Session } from "./session";
-import { type Handler, ScriptedPlatform, send } from "./test-support/scripted-platform";
-
-const server = new ScriptedPlatform();
-const store = new MemoryStore();
+import { server, store, withScriptedPlatform } from "./test-support/api-harness";
+import { type Handler, send } from "./test-support/scripted-platform";
 
 type Call = ["start", boolean, number] | ["stop"];
 
@@ -51,17 +47,9 @@ function freshSession(): Session {
   return made;
 }
 
-beforeAll(async () => {
-  installPlatform({ store });
-  await server.start();
-});
-afterAll(() => server.stop());
+withScriptedPlatform();
 
 beforeEach(() => {
-  server.requests.length = 0;
-  store.data.clear();
-  store.failReads = false;
-  Api.instance.token = null;
   poller = new RecordingPoller();
   told = 0;
   session = freshSession();

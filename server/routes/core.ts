@@ -23,6 +23,6 @@ export async function coreRoutes(api: FastifyInstance): Promise<void> {
 
   api.get("/me/", async (request) => {
     const user = requireUser(api.state, request);
-    return ok(meRecord(api.state, user, placeLabel));
+    return ok(meRecord(user, placeLabel));
   });
 }

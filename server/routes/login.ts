@@ -65,6 +65,6 @@ export async function loginRoutes(api: FastifyInstance): Promise<void> {
 
     state.loginAttempts.delete(phone);
     const token = issueToken(state, user!.id, deviceName(body.device_name));
-    return ok({ token, me: meRecord(state, user!, placeLabel) });
+    return ok({ token, me: meRecord(user!, placeLabel) });
   });
 }

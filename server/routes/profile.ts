@@ -37,7 +37,7 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     Object.assign(record, profile);
     if (newPhoto) record.has_photo = true;
     if (changed && record.status === "verified") record.status = "pending";
-    return ok(meRecord(state, user, placeLabel));
+    return ok(meRecord(user, placeLabel));
   });
 
   api.post("/me/password/", async (request) => {

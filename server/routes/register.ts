@@ -65,6 +65,6 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
     };
     state.users.set(id, user);
     const token = issueToken(state, id, deviceName(fields.device_name));
-    return ok({ token, me: meRecord(state, user, placeLabel) });
+    return ok({ token, me: meRecord(user, placeLabel) });
   });
 }
