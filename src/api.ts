@@ -10,8 +10,9 @@ const MSG_OFFLINE = "لا يوجد اتصال بالإنترنت.";
 const MSG_CLIENT = "تعذّر الاتصال بالمنصة.";
 const MSG_DEFAULT = "حدث خطأ";
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
+import type { Json, JsonObject } from "./json";
+
+export type { Json, JsonObject } from "./json";
 
 /** Every failed request: an Arabic message ready to show, the HTTP status (0: no reply), field errors. */
 export class ApiError extends Error {
