@@ -1,6 +1,7 @@
 import { API_BASE } from "./config";
 import { platform } from "./platform";
 import type { LocalFile } from "./platform/types";
+import { isObject } from "./read";
 
 export const TOKEN_KEY = "brenik_token";
 export const TIMEOUT_MS = 30_000;
@@ -42,10 +43,6 @@ interface Request {
   url: string;
   headers: Record<string, string>;
   body?: string | FormData;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function fieldErrors(error: Record<string, unknown>): Map<string, string[]> {
