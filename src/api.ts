@@ -9,6 +9,8 @@ const MSG_TIMEOUT = "انتهت مهلة الاتصال. تحقّق من الإ�
 const MSG_OFFLINE = "لا يوجد اتصال بالإنترنت.";
 const MSG_CLIENT = "تعذّر الاتصال بالمنصة.";
 const MSG_DEFAULT = "حدث خطأ";
+/** A sound envelope whose data has not the shape its caller reads. */
+export const MSG_BAD_DATA = "استجابة غير متوقعة من المنصة.";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };

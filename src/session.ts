@@ -1,4 +1,4 @@
-import { Api, ApiError, type Json, type JsonObject } from "./api";
+import { Api, ApiError, type Json, type JsonObject, MSG_BAD_DATA } from "./api";
 import { platform } from "./platform";
 import { PhoneNotifications, type Poller } from "./push";
 
@@ -18,7 +18,9 @@ function isObject(value: unknown): value is JsonObject {
 
 function text(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
-  return typeof value === "string" ? value : String(value);
+  if (typeof value === "string") return value;
+  // An object's own "toString" member would make String() throw.
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
 }
 
 function toService(raw: Json): Service {
@@ -101,7 +103,9 @@ export class Session {
   /** Takes the catalogue, the platform's identity and the notify settings of a configuration. */
   takeConfig(config: Json): void {
     const data = isObject(config) ? config : {};
-    if (!Array.isArray(data.services)) throw new TypeError("config without services");
+    // A refusal like any other: the services tab shows it with its retry, and the start,
+    // which nobody awaits, ends without a stray rejection.
+    if (!Array.isArray(data.services)) throw new ApiError(MSG_BAD_DATA);
     this.services = data.services.map(toService);
     const identity = isObject(data.platform) ? data.platform : {};
     this.logoUrl = typeof identity.logo_url === "string" ? identity.logo_url : null;
@@ -123,7 +127,8 @@ export class Session {
 
   async signedInWith(reply: Json): Promise<void> {
     const data = isObject(reply) ? reply : {};
-    if (typeof data.token !== "string") throw new TypeError("sign-in reply without a token");
+    // Shown by the form that signed in; nothing is kept from such a reply.
+    if (typeof data.token !== "string" || data.token === "") throw new ApiError(MSG_BAD_DATA);
     await Api.instance.saveToken(data.token);
     this.me = isObject(data.me) ? data.me : {};
     await this.refreshMe();
