@@ -427,6 +427,21 @@ describe("signedInWith", () => {
   });
 });
 
+describe("a sign-in whose token me/ refuses at once", () => {
+  test.each([
+    ["not_authenticated", "new-token"],
+    ["token_invalid", null],
+  ])("(401 %s) leaves nobody signed in and starts no poller", async (code, token) => {
+    server.routes({ "me/": refused(401, code, "سجّل الدخول أولاً.") });
+    await session.signedInWith({ token: "new-token", me: ME });
+    expect(paths()).toEqual(["me/"]);
+    expect(session.me).toBeNull();
+    expect(session.signedIn).toBe(false);
+    expect(Api.instance.token).toBe(token);
+    expect(poller.calls).toEqual([]);
+  });
+});
+
 describe("a sign-in reply without a token", () => {
   test.each([
     ["no token", { me: ME }],
