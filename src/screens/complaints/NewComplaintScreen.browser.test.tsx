@@ -103,6 +103,22 @@ describe("NewComplaintScreen", () => {
     expect(await result).toMatch(/^BRN-/);
   });
 
+  test("a send that timed out, sent again, gives one complaint on the platform", async () => {
+    const count = async () => ((await Api.instance.get("complaints/")) as unknown[]).length;
+    const before = await count();
+    await openForm();
+    await fillValid();
+    await addPhotos(2);
+    Api.instance.timeoutMs = 1;
+    await sendButton().click();
+    await expect.element(page.getByRole("alert")).toHaveTextContent("انتهت مهلة الاتصال");
+    Api.instance.timeoutMs = 30_000;
+    await sendButton().click();
+    expect(await result).toMatch(/^BRN-/);
+    expect(sent.mock.calls[1]![1].client_key).toBe(sent.mock.calls[0]![1].client_key);
+    expect(await count()).toBe(before + 1);
+  });
+
   test("six photos hide the add buttons; removing one brings them back", async () => {
     await openForm();
     await addPhotos(6);
