@@ -23,14 +23,14 @@ function complaintForm(
 ): FormData {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  files.forEach((file, i) => form.append(`att_label_${i}`, file.label ?? "صورة"));
-  files.forEach((file, i) =>
+  for (const [i, file] of files.entries()) form.append(`att_label_${i}`, file.label ?? "صورة");
+  for (const [i, file] of files.entries()) {
     form.append(
       `att_file_${i}`,
       new Blob([file.bytes], { type: "application/octet-stream" }),
       file.name,
-    ),
-  );
+    );
+  }
   return form;
 }
 
