@@ -70,7 +70,8 @@ async function visit(page: Page, url: string, served: string[]): Promise<Visit> 
     requests++;
     sizes.push(
       request.sizes().then((size) => {
-        bytes[kindOf(request)] += size.responseBodySize;
+        // A response from the cache reports no body size (-1).
+        bytes[kindOf(request)] += Math.max(0, size.responseBodySize);
       }),
     );
   };
