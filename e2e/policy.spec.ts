@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 
-test("the page runs under its own policy: inline scripts by hash, nothing inline by licence", async ({
+test("the page runs under its own policy: its inline scripts by hash, any other script refused", async ({
   page,
   policy,
 }) => {

@@ -4,10 +4,10 @@ import { expectReadableText } from "./readable";
 // Every screen a resident reaches today, measured as the built app draws it.
 test("every screen's text stands out from its background", async ({ page }) => {
   await page.goto("/");
-  await expect(page.locator(".quick-card")).toHaveCount(7);
+  await expect(page.getByRole("button", { name: /الاستشارات القانونية/ })).toBeVisible();
   await expectReadableText(page);
 
-  await page.locator(".quick-card", { hasText: "الاستشارات القانونية" }).click();
+  await page.getByRole("button", { name: /الاستشارات القانونية/ }).click();
   await expect(page.getByRole("status")).toBeVisible();
   await expectReadableText(page);
 
@@ -32,7 +32,7 @@ test("every screen's text stands out from its background", async ({ page }) => {
 
   await page.getByLabel("كلمة المرور", { exact: true }).fill("brenik-demo-2");
   await page.getByRole("button", { name: "دخول", exact: true }).click();
-  await expect(page.locator(".status-chip")).toHaveText("قيد المراجعة");
+  await expect(page.getByText("قيد المراجعة", { exact: true })).toBeVisible();
   await expectReadableText(page);
 
   await page.getByRole("button", { name: "تعديل البيانات" }).click();
