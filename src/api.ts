@@ -10,6 +10,8 @@ const MSG_TIMEOUT = "انتهت مهلة الاتصال. تحقّق من الإ�
 const MSG_OFFLINE = "لا يوجد اتصال بالإنترنت.";
 const MSG_CLIENT = "تعذّر الاتصال بالمنصة.";
 const MSG_DEFAULT = "حدث خطأ";
+/** A sound envelope whose data has not the shape its caller reads. */
+export const MSG_BAD_DATA = "استجابة غير متوقعة من المنصة.";
 
 import type { Json, JsonObject } from "./json";
 
