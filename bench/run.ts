@@ -10,6 +10,7 @@ import lighthouse from "lighthouse";
 import { chromiumPath } from "../scripts/chromium.mjs";
 import { buildApp } from "../server/app";
 import { limitPage, staticPage } from "./pages";
+import { photoPick, screenBytes } from "./screens";
 import { firstAndRepeatVisit, KINDS, type Visit } from "./visits";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -202,8 +203,21 @@ async function main(): Promise<void> {
         `repeat visit asks for no hashed asset${hashedAsked.length ? ` (asked: ${hashedAsked.join(", ")})` : ""}`,
         hashedAsked.length === 0,
       ],
-    ] as const;
+    ] as [string, boolean][];
     printVisits(visits);
+    const opened = screenBytes(DIST, {
+      "complaints list": "src/screens/complaints/ComplaintsScreen.tsx",
+      "new complaint": "src/screens/complaints/NewComplaintScreen.tsx",
+      "complaint detail": "src/screens/complaints/ComplaintDetailScreen.tsx",
+    });
+    console.log("\nScript and style a screen adds when it opens, gzip:");
+    for (const [name, bytes] of Object.entries(opened))
+      console.log(`  ${name.padEnd(18)} ${kb(bytes)}`);
+    const pick = await photoPick(ORIGIN);
+    console.log(
+      `Picking a 4000 × 3000 photo, CPU ÷4: thumbnail after ${pick.thumbnailMs} ms, longest interface task ${Math.round(pick.longestTaskMs)} ms`,
+    );
+    checks.push([`no interface task over 50 ms while a photo is picked`, pick.longestTaskMs <= 50]);
     console.log("");
     for (const [name, pass] of checks) console.log(`${pass ? "✔" : "✖"} ${name}`);
     if (checks.some(([, pass]) => !pass)) process.exitCode = 1;
