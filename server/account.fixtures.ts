@@ -2,10 +2,18 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { buildApp } from "./app";
+import seedUsers from "./seed/users.json" with { type: "json" };
 import { freshState } from "./state";
+
+// New hashes at a low cost keep the suites quick; the seed's own are as cheap.
+export const TEST_PASSWORD_COST = 12;
+
+/** How many accounts the seed holds: a refused request leaves it so. */
+export const SEEDED_USERS = seedUsers.length;
 
 export const VERIFIED = { phone: "+963944123456", password: "brenik-demo-1" };
 export const PENDING = { phone: "+963955765432", password: "brenik-demo-2" };
+export const REJECTED = { phone: "+963966112233", password: "brenik-demo-3" };
 
 export interface Reply {
   status: number;
@@ -58,7 +66,7 @@ export function startPlatform() {
     },
   };
   beforeAll(async () => {
-    platform.app = await buildApp();
+    platform.app = await buildApp({ passwordCost: TEST_PASSWORD_COST });
     await platform.app.listen({ port: 0, host: "127.0.0.1" });
     const address = platform.app.server.address();
     if (!address || typeof address === "string") throw new Error("no port");
