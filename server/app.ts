@@ -9,7 +9,7 @@ import { Passwords } from "./passwords";
 import { accountRoutes } from "./routes/account";
 import { coreRoutes } from "./routes/core";
 import { websiteRoutes } from "./routes/website";
-import { securityHeaders } from "./security";
+import { securityHeaders, setSecurityHeaders } from "./security";
 import { redirectToOrigin, serveApp } from "./site";
 import { freshState, type State } from "./state";
 
@@ -86,8 +86,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: options.logger ?? false,
     bodyLimit: LIMITS.body,
     // An address Fastify cannot decode never reaches the routes; it is refused in the envelope too.
-    frameworkErrors: (_error, _request, reply) =>
-      sendFailure(reply, refuse(400, "bad_request", MSG_BAD_REQUEST)),
+    // Such replies skip the hooks: the headers are set here.
+    frameworkErrors: (_error, request, reply) => {
+      setSecurityHeaders(request, reply);
+      return sendFailure(reply, refuse(400, "bad_request", MSG_BAD_REQUEST));
+    },
     clientErrorHandler: refuseBrokenRequest,
   });
   app.decorate("state", freshState());

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 /** For every reply that names no policy of its own: nothing may load, frame or be sent. */
 export const STRICT_POLICY =
@@ -9,15 +9,20 @@ export const STRICT_POLICY =
 const PUBLIC_API = /^\/api\/v1\/(?:config|places\/[\w-]+)\/(?:\?|$)/;
 
 /** The headers a real platform sends on every reply: the app, the website pages and the API. */
+export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header("X-Content-Type-Options", "nosniff");
+  reply.header("Referrer-Policy", "no-referrer");
+  reply.header("X-Frame-Options", "DENY");
+  if (!reply.getHeader("Content-Security-Policy"))
+    reply.header("Content-Security-Policy", STRICT_POLICY);
+  if (request.url.startsWith("/api/") && !PUBLIC_API.test(request.url))
+    reply.header("Cache-Control", "no-store");
+}
+
+/** Every reply passes here on its way out, whichever route or handler made it. */
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook("onSend", async (request, reply, payload) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "no-referrer");
-    reply.header("X-Frame-Options", "DENY");
-    if (!reply.getHeader("Content-Security-Policy"))
-      reply.header("Content-Security-Policy", STRICT_POLICY);
-    if (request.url.startsWith("/api/") && !PUBLIC_API.test(request.url))
-      reply.header("Cache-Control", "no-store");
+    setSecurityHeaders(request, reply);
     return payload;
   });
 }

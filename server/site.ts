@@ -38,8 +38,8 @@ export async function serveApp(
         "Cache-Control",
         HASHED.test(request.url) ? "public, max-age=31536000, immutable" : "no-cache",
       );
-      if (String(reply.getHeader("Content-Type")).startsWith("text/html"))
-        reply.header("Content-Security-Policy", policy);
+      // The page's policy on all of the app's files: the service worker lives by its script's.
+      reply.header("Content-Security-Policy", policy);
       return payload;
     });
     await site.register(fastifyStatic, {
