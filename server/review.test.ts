@@ -41,9 +41,9 @@ const laylaFields = (overrides: Record<string, string> = {}) =>
 
 describe("the photo on file after an edit", () => {
   test.each([
-    ["no photo, none sent", undefined, false],
-    ["no photo, one sent", PHOTO, true],
-  ])("%s: has_photo is %s", async (_, photo, expected) => {
+    ["none on file, none sent: still none", undefined, false],
+    ["none on file, one sent: one on file", PHOTO, true],
+  ])("%s", async (_, photo, expected) => {
     const token = await withoutPhoto();
     const reply = await post("me/", { token, form: formOf(laylaFields(), photo) });
     expect(reply.status).toBe(200);

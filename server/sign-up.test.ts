@@ -77,6 +77,11 @@ describe("national id", () => {
     expect(platform.app.state.users.size).toBe(SEEDED_USERS);
   });
 
+  test("already registered is told with the form's other faults", async () => {
+    const reply = await register(signUpFields({ national_id: "03210456789", email: "x@" }));
+    expect(Object.keys(reply.body.error?.fields ?? {}).sort()).toEqual(["email", "national_id"]);
+  });
+
   test("of a new account is refused to the next sign-up", async () => {
     expect((await register(signUpFields())).status).toBe(200);
     const again = await register(signUpFields({ phone: "0933445577" }));
@@ -240,7 +245,7 @@ describe("multipart parts", () => {
     const fields = signUpFields({ email: "not an address" });
     const { email, ...before } = fields;
     for (const [key, value] of Object.entries(before)) form.append(key, value);
-    form.append("photo", new Blob([fileBytes(PNG_HEAD, 5 * MB + 1)]), "face.png");
+    form.append("photo", new Blob([fileBytes(PNG_HEAD, 6 * MB)]), "face.png");
     form.append("email", email!);
     const reply = await post("auth/register/", { form });
     expect(reply.status).toBe(400);
