@@ -11,6 +11,7 @@ import { rawGet } from "./testing/http";
 const META_POLICY =
   "default-src 'self'; script-src 'self' 'sha256-abc='; style-src 'self'; object-src 'none'; base-uri 'none'";
 const INLINE = "window.__early = 1;";
+const OTHER_INLINE = "window.__other = 2;";
 const ASSET = "/assets/index-Bx7kQ2pZ.js";
 const ASSET_TEXT = `console.log(${JSON.stringify("x".repeat(4000))});`;
 
@@ -28,6 +29,8 @@ function fixtureDist(withMeta: boolean): string {
   writeFileSync(join(dist, `${ASSET}.br`), brotliCompressSync(ASSET_TEXT));
   writeFileSync(join(dist, `${ASSET}.gz`), gzipSync(ASSET_TEXT));
   writeFileSync(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
+  mkdirSync(join(dist, "other"));
+  writeFileSync(join(dist, "other", "index.html"), `<html><script>${OTHER_INLINE}</script></html>`);
   writeFileSync(join(dist, "assets", "img", "logo.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   return dist;
 }
@@ -156,6 +159,12 @@ describe("the app's Content-Security-Policy", () => {
         `${META_POLICY}; frame-ancestors 'none'`,
       );
     }
+  });
+
+  test("of another page of the build is that page's own", async () => {
+    const policy = String((await get("/other/")).headers["content-security-policy"]);
+    expect(policy).toContain(`script-src 'self' ${sourceHash(OTHER_INLINE)};`);
+    expect(policy).toContain("frame-ancestors 'none'");
   });
 
   test("is strict elsewhere", async () => {

@@ -27,8 +27,19 @@ export async function serveApp(
 ): Promise<void> {
   const dist = resolve(folder);
   if (!existsSync(dist)) return;
-  const index = join(dist, "index.html");
-  const policy = appPolicy(existsSync(index) ? readFileSync(index, "utf8") : "", origin);
+  // Each page's policy is read from the page once: the app's own, and any other page of the build.
+  const policies = new Map<string, string>();
+  const policyOf = (page: string) => {
+    let policy = policies.get(page);
+    if (policy === undefined) {
+      policy = appPolicy(existsSync(page) ? readFileSync(page, "utf8") : "", origin);
+      policies.set(page, policy);
+    }
+    return policy;
+  };
+  const appPage = join(dist, "index.html");
+  policyOf(appPage);
+  const served = new WeakMap<object, string>();
 
   await app.register(async (site) => {
     site.addHook("onSend", async (request, reply, payload) => {
@@ -38,8 +49,9 @@ export async function serveApp(
         "Cache-Control",
         HASHED.test(request.url) ? "public, max-age=31536000, immutable" : "no-cache",
       );
-      // The page's policy on all of the app's files: the service worker lives by its script's.
-      reply.header("Content-Security-Policy", policy);
+      // A page gets its own policy; the other files the app's: the service worker lives by it.
+      const file = (served.get(reply.raw) ?? "").replace(/\.(?:br|gz)$/, "");
+      reply.header("Content-Security-Policy", policyOf(file.endsWith(".html") ? file : appPage));
       return payload;
     });
     await site.register(fastifyStatic, {
@@ -50,6 +62,9 @@ export async function serveApp(
       preCompressed: true,
       // The headers are set above: the plugin's own would say max-age=0.
       cacheControl: false,
+      setHeaders(response, path) {
+        served.set(response, path);
+      },
     });
   });
 }
