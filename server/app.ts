@@ -9,6 +9,8 @@ import { Passwords } from "./passwords";
 import { accountRoutes } from "./routes/account";
 import { complaintRoutes } from "./routes/complaints";
 import { coreRoutes } from "./routes/core";
+import { securityRoutes } from "./routes/security";
+import { webSignInRoutes } from "./routes/web-signin";
 import { websiteRoutes } from "./routes/website";
 import { securityHeaders, setSecurityHeaders } from "./security";
 import { redirectToOrigin, serveApp } from "./site";
@@ -127,6 +129,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(compress, { encodings: ["br", "gzip"] });
       await api.register(coreRoutes, { origin: options.origin });
       await api.register(accountRoutes);
+      await api.register(securityRoutes);
       await api.register(complaintRoutes, { test: options.test ?? false });
       if (options.test) {
         api.post("/__test__/reset", async () => {
@@ -142,6 +145,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   );
 
   await app.register(websiteRoutes);
+  await app.register(webSignInRoutes, { origin: options.origin });
 
   if (options.dist) await serveApp(app, options.dist, options.origin);
 

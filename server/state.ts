@@ -3,6 +3,7 @@ import { AttemptRecords } from "./attempts";
 import { type ComplaintBook, freshComplaints } from "./complaints/book";
 import seedConfig from "./seed/config.json" with { type: "json" };
 import seedUsers from "./seed/users.json" with { type: "json" };
+import { freshSignIns, type SignInBook } from "./signins/book";
 
 export interface User {
   id: number;
@@ -27,6 +28,8 @@ export interface State {
   attempts: AttemptRecords;
   nextUserId: number;
   complaints: ComplaintBook;
+  /** App keys, website sign-in requests and website sessions. */
+  signIns: SignInBook;
   /** The clock, in milliseconds; tests replace it to move time. */
   now: () => number;
 }
@@ -48,6 +51,7 @@ export function freshState(): State {
     attempts: new AttemptRecords(),
     nextUserId: Math.max(0, ...users.keys()) + 1,
     complaints: freshComplaints(),
+    signIns: freshSignIns(),
     now: () => Date.now(),
   };
 }

@@ -84,3 +84,22 @@ export class Attempt {
     }
   }
 }
+
+/** A password (or a code) typed for an account: counted as a sign-in is. */
+export function passwordAttempt(
+  state: State,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  phone: string,
+  lockedMessage: (wait: string) => string,
+): Attempt {
+  return Attempt.begin(
+    state,
+    reply,
+    [
+      [phoneKey(phone), PASSWORD_PER_PHONE],
+      [addressKey(request), PASSWORD_PER_ADDRESS],
+    ],
+    lockedMessage,
+  );
+}

@@ -1,0 +1,150 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type {
+  AppKeyEnabled,
+  AppKeyRecord,
+  Device,
+  WebLoginRequest,
+} from "../../src/screens/security/records";
+import { passwordAttempt, phoneKey } from "../account/attempt";
+import { jsonFields, textOf } from "../account/json";
+import { bearer, requireUser } from "../auth";
+import { ok, refuse } from "../envelope";
+import { deviceId, findWebLogin, newSecret } from "../signins/book";
+import type { User } from "../state";
+import { lockedSignIn } from "./login";
+
+const MSG_PASSWORD = "أدخل كلمة المرور.";
+const MSG_WRONG_PASSWORD = "كلمة المرور غير صحيحة.";
+const MSG_NO_LOGIN = "طلب الدخول غير موجود أو انتهت صلاحيته. حدّث صفحة الدخول على الحاسوب.";
+const MSG_DECIDED = "قُرّر هذا الطلب من قبل.";
+const MSG_DECISION = "القرار غير صالح.";
+const MSG_NO_DEVICE = "الجهاز غير موجود، أو خرج من قبل.";
+const MSG_DEVICE_BODY = "حدّد الجهاز الذي يخرج.";
+
+/** A password typed to change the app key is a guess like a sign-in: it counts the same. */
+async function checkPassword(
+  api: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  user: User,
+): Promise<void> {
+  const password = textOf(jsonFields(request.body).password);
+  if (password === "") throw refuse(400, "invalid", MSG_PASSWORD, { password: [MSG_PASSWORD] });
+  const attempt = passwordAttempt(api.state, request, reply, user.phone, lockedSignIn);
+  if (!(await api.passwords.check(password, user.passwordHash))) {
+    attempt.count();
+    throw refuse(400, "invalid_credentials", MSG_WRONG_PASSWORD);
+  }
+  attempt.release([phoneKey(user.phone)]);
+}
+
+function devicesOf(api: FastifyInstance, user: User, current: string | null): Device[] {
+  const { tokens, signIns } = api.state;
+  const holder = signIns.appKeys.get(user.id)?.token;
+  const devices: Device[] = [];
+  for (const [token, info] of tokens) {
+    if (info.userId !== user.id) continue;
+    devices.push({
+      id: deviceId(token),
+      kind: "app",
+      name: info.deviceName,
+      current: token === current,
+      key: token === holder,
+      seen: info.lastSeenAt,
+    });
+  }
+  for (const [session, info] of signIns.webSessions) {
+    if (info.userId !== user.id) continue;
+    devices.push({
+      id: deviceId(session),
+      kind: "web",
+      name: info.device,
+      current: false,
+      key: false,
+      seen: info.lastSeenAt,
+    });
+  }
+  // This device first, then the most recently active.
+  return devices.sort(
+    (a, b) => Number(b.current) - Number(a.current) || (b.seen ?? "").localeCompare(a.seen ?? ""),
+  );
+}
+
+export async function securityRoutes(api: FastifyInstance): Promise<void> {
+  api.get("/me/app-key/", async (request) => {
+    const user = requireUser(api.state, request);
+    const key = api.state.signIns.appKeys.get(user.id);
+    const record: AppKeyRecord = {
+      enabled: key !== undefined,
+      on_this_device: key !== undefined && key.token === bearer(request),
+    };
+    return ok(record);
+  });
+
+  // Turning it on here moves it from any other phone: one secret, one phone.
+  api.post("/me/app-key/", async (request, reply) => {
+    const user = requireUser(api.state, request);
+    await checkPassword(api, request, reply, user);
+    const secret = newSecret();
+    api.state.signIns.appKeys.set(user.id, { secret, token: bearer(request)!, lastStep: -1 });
+    const data: AppKeyEnabled = { secret };
+    return ok(data);
+  });
+
+  api.delete("/me/app-key/", async (request, reply) => {
+    const user = requireUser(api.state, request);
+    await checkPassword(api, request, reply, user);
+    api.state.signIns.appKeys.delete(user.id);
+    return ok();
+  });
+
+  api.get("/me/devices/", async (request) => {
+    const user = requireUser(api.state, request);
+    return ok({ items: devicesOf(api, user, bearer(request)) });
+  });
+
+  api.post("/me/devices/", async (request) => {
+    const user = requireUser(api.state, request);
+    const current = bearer(request);
+    const body = jsonFields(request.body);
+    const { tokens, signIns } = api.state;
+    if (body.others === true) {
+      for (const [token, info] of tokens)
+        if (info.userId === user.id && token !== current) tokens.delete(token);
+      for (const [session, info] of signIns.webSessions)
+        if (info.userId === user.id) signIns.webSessions.delete(session);
+      return ok();
+    }
+    if (typeof body.id !== "string" || (body.kind !== "app" && body.kind !== "web"))
+      throw refuse(400, "invalid", MSG_DEVICE_BODY);
+    const owned = body.kind === "app" ? tokens : signIns.webSessions;
+    for (const [secret, info] of owned) {
+      if (info.userId === user.id && deviceId(secret) === body.id) {
+        owned.delete(secret);
+        return ok();
+      }
+    }
+    throw refuse(404, "not_found", MSG_NO_DEVICE);
+  });
+
+  api.get<{ Params: { key: string } }>("/web-login/:key/", async (request) => {
+    requireUser(api.state, request);
+    const login = findWebLogin(api.state.signIns, request.params.key, api.state.now());
+    if (!login) throw refuse(404, "not_found", MSG_NO_LOGIN);
+    if (login.decision !== "pending") throw refuse(409, "decided", MSG_DECIDED);
+    const data: WebLoginRequest = { device: login.device, code: login.code };
+    return ok(data);
+  });
+
+  api.post<{ Params: { key: string } }>("/web-login/:key/", async (request) => {
+    const user = requireUser(api.state, request);
+    const decision = jsonFields(request.body).decision;
+    if (decision !== "approve" && decision !== "deny") throw refuse(400, "invalid", MSG_DECISION);
+    const login = findWebLogin(api.state.signIns, request.params.key, api.state.now());
+    if (!login) throw refuse(404, "not_found", MSG_NO_LOGIN);
+    if (login.decision !== "pending") throw refuse(409, "decided", MSG_DECIDED);
+    login.decision = decision;
+    login.userId = user.id;
+    return ok();
+  });
+}

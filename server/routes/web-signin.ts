@@ -1,0 +1,200 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import QRCode from "qrcode";
+import { passwordAttempt, phoneKey } from "../account/attempt";
+import { textOf } from "../account/json";
+import { normalisePhone } from "../account/phone";
+import { Refusal } from "../envelope";
+import {
+  acceptCode,
+  describeBrowser,
+  newWebLogin,
+  SECOND_STEP_MS,
+  type WebLogin,
+} from "../signins/book";
+import {
+  accountPanel,
+  codeForm,
+  passwordForm,
+  QR_LINK_PAGE,
+  qrPanel,
+  refusedPanel,
+  SIGN_IN_POLICY,
+  signInPage,
+} from "../signins/pages";
+import type { User } from "../state";
+import { lockedSignIn } from "./login";
+
+const SESSION = "brenik_session";
+const STEP = "brenik_step";
+const ASKING = "brenik_qr";
+const MSG_WRONG = "رقم الجوال أو كلمة المرور غير صحيحة.";
+const MSG_WRONG_CODE = "الرمز غير صحيح أو استُخدم من قبل. اكتب الرمز الظاهر الآن على هاتفك.";
+const MSG_STEP_GONE = "انتهت مهلة الدخول. أدخل كلمة المرور من جديد.";
+const TITLE = "الدخول إلى حساب برنيك";
+
+function cookies(request: FastifyRequest): Map<string, string> {
+  const jar = new Map<string, string>();
+  for (const part of (request.headers.cookie ?? "").split(";")) {
+    const at = part.indexOf("=");
+    if (at > 0) jar.set(part.slice(0, at).trim(), part.slice(at + 1).trim());
+  }
+  return jar;
+}
+
+export async function webSignInRoutes(
+  app: FastifyInstance,
+  options: { origin?: string },
+): Promise<void> {
+  const secure = options.origin?.startsWith("https:") ? "; Secure" : "";
+  const setCookie = (reply: FastifyReply, name: string, value: string, path: string, age: number) =>
+    reply.header(
+      "Set-Cookie",
+      `${name}=${value}; Path=${path}; Max-Age=${age}; HttpOnly; SameSite=Lax${secure}`,
+    );
+
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string" },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  const html = (reply: FastifyReply, body: string, status = 200, refresh?: number) =>
+    reply
+      .code(status)
+      .type("text/html; charset=utf-8")
+      .header("Content-Security-Policy", SIGN_IN_POLICY)
+      .header("Cache-Control", "no-store")
+      .send(signInPage(TITLE, body, refresh));
+
+  const now = () => app.state.now();
+
+  function sessionUser(request: FastifyRequest): User | null {
+    const id = cookies(request).get(SESSION);
+    const session = id ? app.state.signIns.webSessions.get(id) : undefined;
+    if (!session) return null;
+    session.lastSeenAt = new Date(now()).toISOString();
+    return app.state.users.get(session.userId) ?? null;
+  }
+
+  function signIn(request: FastifyRequest, reply: FastifyReply, userId: number) {
+    const id = randomBytes(32).toString("base64url");
+    const at = new Date(now()).toISOString();
+    app.state.signIns.webSessions.set(id, {
+      userId,
+      device: describeBrowser(request.headers["user-agent"]),
+      createdAt: at,
+      lastSeenAt: at,
+    });
+    setCookie(reply, SESSION, id, "/", 30 * 24 * 3600);
+    return reply.code(303).header("Location", "/account/").send();
+  }
+
+  const attemptFor = (request: FastifyRequest, reply: FastifyReply, phone: string) =>
+    passwordAttempt(app.state, request, reply, phone, lockedSignIn);
+
+  // A locked attempt is told on the page, not in the API's envelope.
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof Refusal && error.status === 429)
+      return html(reply, passwordForm("", error.message), 429);
+    throw error;
+  });
+
+  app.get("/account/", async (request, reply) => {
+    const user = sessionUser(request);
+    if (!user) return reply.code(303).header("Location", "/account/login/").send();
+    return html(reply, accountPanel(String(user.record.first_name ?? "")));
+  });
+
+  app.post("/account/logout/", async (request, reply) => {
+    const id = cookies(request).get(SESSION);
+    if (id) app.state.signIns.webSessions.delete(id);
+    setCookie(reply, SESSION, "", "/", 0);
+    return reply.code(303).header("Location", "/account/login/").send();
+  });
+
+  app.get("/account/login/", async (request, reply) => {
+    if (sessionUser(request)) return reply.code(303).header("Location", "/account/").send();
+    return html(reply, passwordForm("", null));
+  });
+
+  app.post("/account/login/", async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const typed = textOf(body.phone).trim();
+    const phone = normalisePhone(typed);
+    const password = textOf(body.password);
+    if (!phone || password === "") return html(reply, passwordForm(typed, MSG_WRONG), 400);
+    const attempt = attemptFor(request, reply, phone);
+    const user = [...app.state.users.values()].find((u) => u.phone === phone);
+    const matches = user
+      ? await app.passwords.check(password, user.passwordHash)
+      : await app.passwords.checkNobody(password);
+    if (!user || !matches) {
+      attempt.count();
+      return html(reply, passwordForm(typed, MSG_WRONG), 400);
+    }
+    attempt.release([phoneKey(phone)]);
+    if (!app.state.signIns.appKeys.has(user.id)) return signIn(request, reply, user.id);
+    const step = randomBytes(32).toString("base64url");
+    app.state.signIns.secondSteps.set(step, {
+      userId: user.id,
+      device: describeBrowser(request.headers["user-agent"]),
+      expiresAt: now() + SECOND_STEP_MS,
+    });
+    setCookie(reply, STEP, step, "/account/login/", SECOND_STEP_MS / 1000);
+    return html(reply, codeForm(null));
+  });
+
+  app.post("/account/login/code/", async (request, reply) => {
+    const steps = app.state.signIns.secondSteps;
+    const id = cookies(request).get(STEP) ?? "";
+    const step = steps.get(id);
+    const user = step && step.expiresAt > now() ? app.state.users.get(step.userId) : undefined;
+    if (!user) {
+      steps.delete(id);
+      return html(reply, passwordForm("", MSG_STEP_GONE), 400);
+    }
+    const key = app.state.signIns.appKeys.get(user.id);
+    // A wrong code is a guess as much as a wrong password.
+    const attempt = attemptFor(request, reply, user.phone);
+    const code = textOf(((request.body ?? {}) as Record<string, unknown>).code);
+    if (key && !acceptCode(key, code, now())) {
+      attempt.count();
+      return html(reply, codeForm(MSG_WRONG_CODE), 400);
+    }
+    attempt.release([phoneKey(user.phone)]);
+    steps.delete(id);
+    setCookie(reply, STEP, "", "/account/login/", 0);
+    return signIn(request, reply, user.id);
+  });
+
+  // The page asks the phone and looks again every few seconds until the phone has decided.
+  app.get<{ Querystring: { new?: string } }>("/account/login/qr/", async (request, reply) => {
+    const book = app.state.signIns.webLogins;
+    const browser = cookies(request).get(ASKING);
+    let login: WebLogin | undefined = browser
+      ? [...book.values()].find((l) => l.browser === browser)
+      : undefined;
+    if (login?.decision === "approve" && login.userId !== null) {
+      book.delete(login.token);
+      return signIn(request, reply, login.userId);
+    }
+    if (login?.decision === "deny" && request.query.new === undefined) {
+      return html(reply, refusedPanel());
+    }
+    if (login?.decision !== "pending" || login.expiresAt <= now()) {
+      if (login) book.delete(login.token);
+      login = newWebLogin(app.state.signIns, describeBrowser(request.headers["user-agent"]), now());
+      setCookie(reply, ASKING, login.browser, "/account/login/qr/", 300);
+    }
+    const origin = options.origin ?? `${request.protocol}://${request.host}`;
+    const svg = await QRCode.toString(`${origin}/account/qr/${login.token}`, {
+      type: "svg",
+      margin: 4,
+      errorCorrectionLevel: "M",
+    });
+    return html(reply, qrPanel(svg, login.code), 200, 3);
+  });
+
+  app.get("/account/qr/:token/", async (_request, reply) => html(reply, QR_LINK_PAGE));
+}

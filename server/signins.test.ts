@@ -1,0 +1,290 @@
+import { describe, expect, test } from "vitest";
+import { totpCode } from "../src/screens/security/totp";
+import { PENDING, startPlatform, VERIFIED } from "./account.fixtures";
+import { stepCode } from "./signins/book";
+
+const platform = startPlatform();
+const AT = Date.parse("2031-03-01T08:00:10Z");
+
+async function enableKey(token: string, password = VERIFIED.password) {
+  return platform.post("me/app-key/", { json: { password }, token });
+}
+
+/** A browser on the website: a cookie jar over plain fetch, redirects not followed. */
+function browser() {
+  const jar = new Map<string, string>();
+  async function go(path: string, form?: Record<string, string>) {
+    const response = await fetch(`${platform.base}${path}`, {
+      method: form ? "POST" : "GET",
+      redirect: "manual",
+      headers: {
+        Cookie: [...jar].map(([k, v]) => `${k}=${v}`).join("; "),
+        "User-Agent": "Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0 Safari/537.36",
+        ...(form ? { "Content-Type": "application/x-www-form-urlencoded" } : {}),
+      },
+      body: form ? new URLSearchParams(form).toString() : undefined,
+    });
+    for (const cookie of response.headers.getSetCookie()) {
+      const [pair] = cookie.split(";");
+      const [name, value] = pair!.split("=");
+      if (value) jar.set(name!, value);
+      else jar.delete(name!);
+    }
+    return {
+      status: response.status,
+      location: response.headers.get("location"),
+      html: await response.text(),
+      headers: response.headers,
+    };
+  }
+  return { go, jar };
+}
+
+describe("the app key on the platform", () => {
+  test("turned on gives a 32-character base32 secret of 20 bytes, on this phone only", async () => {
+    const phone = await platform.signIn(VERIFIED);
+    const other = await platform.signIn(VERIFIED, "Other phone");
+    expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
+      enabled: false,
+      on_this_device: false,
+    });
+    const reply = await enableKey(phone);
+    const { secret } = reply.body.data as { secret: string };
+    expect(secret).toMatch(/^[A-Z2-7]{32}$/);
+    expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
+      enabled: true,
+      on_this_device: true,
+    });
+    expect((await platform.get("me/app-key/", other)).body.data).toEqual({
+      enabled: true,
+      on_this_device: false,
+    });
+    // Turned on elsewhere, it moves there with a new secret.
+    const moved = (await enableKey(other)).body.data as { secret: string };
+    expect(moved.secret).not.toBe(secret);
+    expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
+      enabled: true,
+      on_this_device: false,
+    });
+  });
+
+  test("the platform's code is the phone's for the same second", async () => {
+    platform.setNow(AT);
+    const phone = await platform.signIn(VERIFIED);
+    const { secret } = (await enableKey(phone)).body.data as { secret: string };
+    expect(stepCode(secret, Math.floor(AT / 30_000))).toBe(totpCode(secret, new Date(AT)));
+  });
+
+  test.each([
+    ["a wrong password", "not-the-password", 400, "كلمة المرور غير صحيحة."],
+    ["no password", "", 400, "أدخل كلمة المرور."],
+  ])("%s changes nothing", async (_case, password, status, message) => {
+    const phone = await platform.signIn(VERIFIED);
+    const on = await enableKey(phone, password);
+    expect([on.status, on.body.error?.message]).toEqual([status, message]);
+    await enableKey(phone);
+    const off = await platform.request("DELETE", "me/app-key/", {
+      json: { password },
+      token: phone,
+    });
+    expect(off.status).toBe(status);
+    expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
+      enabled: true,
+      on_this_device: true,
+    });
+  });
+
+  test("wrong passwords here count toward the sign-in's limit", async () => {
+    const phone = await platform.signIn(VERIFIED);
+    for (let i = 0; i < 5; i++) await enableKey(phone, "wrong-wrong");
+    const locked = await enableKey(phone);
+    expect(locked.status).toBe(429);
+    expect((await platform.post("auth/login/", { json: VERIFIED })).status).toBe(429);
+  });
+
+  test("turned off with the password", async () => {
+    const phone = await platform.signIn(VERIFIED);
+    await enableKey(phone);
+    const off = await platform.request("DELETE", "me/app-key/", {
+      json: { password: VERIFIED.password },
+      token: phone,
+    });
+    expect(off.body.ok).toBe(true);
+    expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
+      enabled: false,
+      on_this_device: false,
+    });
+  });
+
+  test("needs a sign-in", async () => {
+    expect((await platform.get("me/app-key/")).status).toBe(401);
+  });
+});
+
+describe("the devices", () => {
+  test("lists this phone first, marks the key's holder, and never shows a token", async () => {
+    platform.setNow(AT);
+    const old = await platform.signIn(VERIFIED, "Old phone");
+    await enableKey(old);
+    platform.setNow(AT + 60_000);
+    const phone = await platform.signIn(VERIFIED, "Brenik app");
+    await platform.signIn(PENDING, "Someone else");
+    const items = (await platform.get("me/devices/", phone)).body.data as {
+      items: Record<string, unknown>[];
+    };
+    expect(items.items.map((d) => [d.name, d.kind, d.current, d.key])).toEqual([
+      ["Brenik app", "app", true, false],
+      ["Old phone", "app", false, true],
+    ]);
+    expect(JSON.stringify(items)).not.toContain(old);
+  });
+
+  test("signing one out revokes its token; all others keeps only this one", async () => {
+    const phone = await platform.signIn(VERIFIED);
+    const second = await platform.signIn(VERIFIED, "Second");
+    const third = await platform.signIn(VERIFIED, "Third");
+    const list = async () =>
+      (
+        (await platform.get("me/devices/", phone)).body.data as {
+          items: { id: string; name: string; kind: string }[];
+        }
+      ).items;
+    const target = (await list()).find((d) => d.name === "Second")!;
+    expect(
+      (await platform.post("me/devices/", { json: { kind: "app", id: target.id }, token: phone }))
+        .body.ok,
+    ).toBe(true);
+    expect((await platform.get("me/", second)).status).toBe(401);
+    expect((await platform.get("me/", third)).status).toBe(200);
+    const again = await platform.post("me/devices/", {
+      json: { kind: "app", id: target.id },
+      token: phone,
+    });
+    expect([again.status, again.body.error?.message]).toEqual([
+      404,
+      "الجهاز غير موجود، أو خرج من قبل.",
+    ]);
+    await platform.post("me/devices/", { json: { others: true }, token: phone });
+    expect((await platform.get("me/", third)).status).toBe(401);
+    expect((await list()).map((d) => d.name)).toEqual(["Brenik app"]);
+  });
+
+  test("a website sign-in is listed and can be signed out", async () => {
+    const phone = await platform.signIn(VERIFIED);
+    const site = browser();
+    await site.go("/account/login/", { phone: VERIFIED.phone, password: VERIFIED.password });
+    const items = (
+      (await platform.get("me/devices/", phone)).body.data as {
+        items: { id: string; kind: string; name: string }[];
+      }
+    ).items;
+    const web = items.find((d) => d.kind === "web")!;
+    expect(web.name).toBe("Chrome على Linux");
+    await platform.post("me/devices/", { json: { kind: "web", id: web.id }, token: phone });
+    expect((await site.go("/account/")).location).toBe("/account/login/");
+  });
+});
+
+describe("website sign-in", () => {
+  test("by password: a session cookie, HttpOnly and SameSite", async () => {
+    const site = browser();
+    const reply = await site.go("/account/login/", {
+      phone: VERIFIED.phone,
+      password: VERIFIED.password,
+    });
+    expect([reply.status, reply.location]).toEqual([303, "/account/"]);
+    const cookie = reply.headers.getSetCookie().join(";");
+    expect(cookie).toMatch(/brenik_session=.+HttpOnly; SameSite=Lax/);
+    expect((await site.go("/account/")).html).toContain("أنت داخل حسابك");
+  });
+
+  test("a wrong password stays on the form with the phone kept", async () => {
+    const reply = await browser().go("/account/login/", {
+      phone: VERIFIED.phone,
+      password: "nope-nope",
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.html).toContain("رقم الجوال أو كلمة المرور غير صحيحة.");
+    expect(reply.html).toContain(`value="${VERIFIED.phone}"`);
+    expect(reply.headers.get("content-security-policy")).toContain("default-src 'none'");
+  });
+
+  test("with the app key: the code is asked, one step of tolerance, and good once", async () => {
+    platform.setNow(AT);
+    const phone = await platform.signIn(VERIFIED);
+    const { secret } = (await enableKey(phone)).body.data as { secret: string };
+    const step = Math.floor(AT / 30_000);
+    const site = browser();
+    const asked = await site.go("/account/login/", {
+      phone: VERIFIED.phone,
+      password: VERIFIED.password,
+    });
+    expect(asked.html).toContain("الرمز من هاتفك");
+    expect(
+      (await site.go("/account/login/code/", { code: stepCode(secret, step + 2) })).status,
+    ).toBe(400);
+    expect(
+      (await site.go("/account/login/code/", { code: stepCode(secret, step - 1) })).location,
+    ).toBe("/account/");
+    // The same code, or an earlier one, on a second browser is refused.
+    const other = browser();
+    await other.go("/account/login/", { phone: VERIFIED.phone, password: VERIFIED.password });
+    expect(
+      (await other.go("/account/login/code/", { code: stepCode(secret, step - 1) })).status,
+    ).toBe(400);
+    const code = totpCode(secret, new Date(AT));
+    expect(
+      (await other.go("/account/login/code/", { code: `${code.slice(0, 3)} ${code.slice(3)}` }))
+        .location,
+    ).toBe("/account/");
+  });
+
+  test("by the phone's approval of the QR code, once, and a refusal is told", async () => {
+    const phone = await platform.signIn(VERIFIED);
+    const site = browser();
+    const page = await site.go("/account/login/qr/");
+    expect(page.html).toContain('http-equiv="refresh"');
+    const code = /id="web-code">(\w{4}) (\w{4})</.exec(page.html)!.slice(1).join("");
+    expect(code).toMatch(/^[A-Z2-9]{8}$/);
+    const asked = await platform.get(`web-login/${code.toLowerCase()}/`, phone);
+    expect(asked.body.data).toEqual({ device: "Chrome على Linux", code });
+    expect((await site.go("/account/login/qr/")).html).toContain(
+      `${code.slice(0, 4)} ${code.slice(4)}`,
+    );
+    await platform.post(`web-login/${code}/`, { json: { decision: "approve" }, token: phone });
+    const again = await platform.post(`web-login/${code}/`, {
+      json: { decision: "deny" },
+      token: phone,
+    });
+    expect(again.status).toBe(409);
+    expect((await site.go("/account/login/qr/")).location).toBe("/account/");
+    expect((await site.go("/account/")).html).toContain("أنت داخل حسابك");
+
+    const refused = browser();
+    const second = await refused.go("/account/login/qr/");
+    const code2 = /id="web-code">(\w{4}) (\w{4})</.exec(second.html)!.slice(1).join("");
+    await platform.post(`web-login/${code2}/`, { json: { decision: "deny" }, token: phone });
+    expect((await refused.go("/account/login/qr/")).html).toContain("رُفض طلب الدخول");
+    expect((await refused.go("/account/")).location).toBe("/account/login/");
+  });
+
+  test("an unknown or expired request gets the Arabic not-found message", async () => {
+    platform.setNow(AT);
+    const phone = await platform.signIn(VERIFIED);
+    const page = await browser().go("/account/login/qr/");
+    const code = /id="web-code">(\w{4}) (\w{4})</.exec(page.html)!.slice(1).join("");
+    platform.setNow(AT + 2 * 60_000 + 1);
+    for (const key of [code, "ZZZZZZZZ"]) {
+      const reply = await platform.get(`web-login/${key}/`, phone);
+      expect([reply.status, reply.body.error?.message]).toEqual([
+        404,
+        "طلب الدخول غير موجود أو انتهت صلاحيته. حدّث صفحة الدخول على الحاسوب.",
+      ]);
+    }
+    const bad = await platform.post(`web-login/${code}/`, {
+      json: { decision: "maybe" },
+      token: phone,
+    });
+    expect(bad.status).toBe(400);
+  });
+});

@@ -1,0 +1,181 @@
+import { createHash, createHmac, randomBytes, randomInt } from "node:crypto";
+
+const BASE32 = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
+/** The letters of a typed sign-in code: no 0, 1, O or I to misread. */
+const CODE_LETTERS = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+export const WEB_LOGIN_MS = 2 * 60_000;
+export const SECOND_STEP_MS = 5 * 60_000;
+
+/** The app key of one account: on the phone whose sign-in token turned it on. */
+export interface AppKey {
+  secret: string;
+  token: string;
+  /** The last 30-second step whose code was accepted; a code is good once. */
+  lastStep: number;
+}
+
+/** A website's request to sign in, decided on the phone. */
+export interface WebLogin {
+  token: string;
+  code: string;
+  /** The asking browser proves itself with this cookie. */
+  browser: string;
+  device: string;
+  expiresAt: number;
+  decision: "pending" | "approve" | "deny";
+  userId: number | null;
+}
+
+export interface WebSession {
+  userId: number;
+  device: string;
+  createdAt: string;
+  lastSeenAt: string;
+}
+
+/** A website sign-in waiting for the app key's code after the right password. */
+export interface SecondStep {
+  userId: number;
+  device: string;
+  expiresAt: number;
+}
+
+export interface SignInBook {
+  appKeys: Map<number, AppKey>;
+  webLogins: Map<string, WebLogin>;
+  webSessions: Map<string, WebSession>;
+  secondSteps: Map<string, SecondStep>;
+}
+
+export function freshSignIns(): SignInBook {
+  return {
+    appKeys: new Map(),
+    webLogins: new Map(),
+    webSessions: new Map(),
+    secondSteps: new Map(),
+  };
+}
+
+export function base32(bytes: Uint8Array): string {
+  let out = "";
+  let buffer = 0;
+  let bits = 0;
+  for (const byte of bytes) {
+    buffer = ((buffer << 8) | byte) & 0xffff;
+    bits += 8;
+    while (bits >= 5) {
+      bits -= 5;
+      out += BASE32[(buffer >> bits) & 31];
+    }
+  }
+  if (bits > 0) out += BASE32[(buffer << (5 - bits)) & 31];
+  return out;
+}
+
+function unbase32(text: string): Buffer {
+  const bytes: number[] = [];
+  let buffer = 0;
+  let bits = 0;
+  for (const char of text.toUpperCase()) {
+    const value = BASE32.indexOf(char);
+    if (value < 0) continue;
+    buffer = ((buffer << 5) | value) & 0xfff;
+    bits += 5;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((buffer >> bits) & 0xff);
+    }
+  }
+  return Buffer.from(bytes);
+}
+
+/** 20 random bytes, as the phone will store them. */
+export function newSecret(): string {
+  return base32(randomBytes(20));
+}
+
+/** The code of one 30-second step (RFC 6238, SHA-1, six digits). */
+export function stepCode(secret: string, step: number): string {
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(step));
+  const mac = createHmac("sha1", unbase32(secret)).update(counter).digest();
+  const offset = mac[19]! & 0x0f;
+  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, "0");
+}
+
+export const stepAt = (ms: number) => Math.floor(ms / 1000 / 30);
+
+/**
+ * Checks a typed code against the steps just before, at and after now; a step at or before the
+ * last one accepted is refused, so a code read over a shoulder cannot be used again.
+ */
+export function acceptCode(key: AppKey, typed: string, now: number): boolean {
+  const code = typed.replace(/\s/g, "");
+  if (!/^\d{6}$/.test(code)) return false;
+  const step = stepAt(now);
+  for (const candidate of [step - 1, step, step + 1]) {
+    if (candidate > key.lastStep && stepCode(key.secret, candidate) === code) {
+      key.lastStep = candidate;
+      return true;
+    }
+  }
+  return false;
+}
+
+/** A sign-in's public id in the devices list: never the token itself. */
+export function deviceId(secret: string): string {
+  return createHash("sha256").update(secret).digest("base64url").slice(0, 16);
+}
+
+export function newWebLogin(book: SignInBook, device: string, now: number): WebLogin {
+  let code = "";
+  do {
+    code = Array.from({ length: 8 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join("");
+  } while ([...book.webLogins.values()].some((l) => l.code === code));
+  const login: WebLogin = {
+    token: randomBytes(24).toString("base64url"),
+    code,
+    browser: randomBytes(24).toString("base64url"),
+    device,
+    expiresAt: now + WEB_LOGIN_MS,
+    decision: "pending",
+    userId: null,
+  };
+  for (const [token, old] of book.webLogins) if (old.expiresAt < now) book.webLogins.delete(token);
+  book.webLogins.set(login.token, login);
+  return login;
+}
+
+/** A pending request by its QR token or its typed code; null when unknown or expired. */
+export function findWebLogin(book: SignInBook, key: string, now: number): WebLogin | null {
+  const byToken = book.webLogins.get(key);
+  const login =
+    byToken ?? [...book.webLogins.values()].find((l) => l.code === key.toUpperCase()) ?? null;
+  return login && login.expiresAt > now ? login : null;
+}
+
+/** "Chrome على Windows": enough for a resident to know the computer. */
+export function describeBrowser(userAgent: string | undefined): string {
+  const ua = userAgent ?? "";
+  const browser = /Edg\//.test(ua)
+    ? "Edge"
+    : /Firefox\//.test(ua)
+      ? "Firefox"
+      : /Chrom(e|ium)\//.test(ua)
+        ? "Chrome"
+        : /Safari\//.test(ua)
+          ? "Safari"
+          : "متصفح";
+  const system = /Windows/.test(ua)
+    ? "Windows"
+    : /Android/.test(ua)
+      ? "Android"
+      : /iPhone|iPad/.test(ua)
+        ? "iOS"
+        : /Mac OS X/.test(ua)
+          ? "macOS"
+          : /Linux/.test(ua)
+            ? "Linux"
+            : null;
+  return system ? `${browser} على ${system}` : browser;
+}

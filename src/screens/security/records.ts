@@ -1,0 +1,65 @@
+// The security endpoints' records, read once into typed values.
+import type { Json } from "../../json";
+import { isObject, isTrue, listOf, objectOf, textOf, textOrNull } from "../../read";
+
+/** The data of "me/app-key/". */
+export interface AppKeyRecord {
+  enabled: boolean;
+  on_this_device: boolean;
+}
+
+/** The data of a POST to "me/app-key/". */
+export interface AppKeyEnabled {
+  secret: string;
+}
+
+export type DeviceId = string | number;
+
+/** One entry of "me/devices/". */
+export interface Device {
+  id: Json;
+  kind: string;
+  name: string;
+  current: boolean;
+  key: boolean;
+  seen: string | null;
+}
+
+/** The data of "web-login/" + key + "/". */
+export interface WebLoginRequest {
+  device: string;
+  code: string;
+}
+
+export function readAppKey(data: unknown): AppKeyRecord {
+  const record = objectOf(data);
+  return { enabled: isTrue(record.enabled), on_this_device: isTrue(record.on_this_device) };
+}
+
+export function readAppKeyEnabled(data: unknown): AppKeyEnabled {
+  return { secret: textOf(objectOf(data).secret) };
+}
+
+export function readDevice(value: unknown): Device {
+  const record = objectOf(value);
+  return {
+    id: record.id ?? null,
+    kind: textOf(record.kind),
+    name: textOf(record.name),
+    current: isTrue(record.current),
+    key: isTrue(record.key),
+    seen: textOrNull(record.seen),
+  };
+}
+
+/** The devices in the platform's order; a reply without a list of items is no reply. */
+export function readDevices(data: unknown): Device[] {
+  const items = isObject(data) ? data.items : undefined;
+  if (!Array.isArray(items)) throw new TypeError("devices: no items");
+  return listOf(items).map(readDevice);
+}
+
+export function readWebLogin(data: unknown): WebLoginRequest {
+  const record = objectOf(data);
+  return { device: textOf(record.device), code: textOf(record.code) };
+}
