@@ -38,6 +38,7 @@ describe("pagePolicy", () => {
     const policy = directives(withPolicy(PAGE, ORIGIN));
     expect(policy.get("script-src")).toEqual([
       "'self'",
+      "'wasm-unsafe-eval'",
       hashOf('window.a = "أ";'),
       hashOf("(function(){})()"),
     ]);
@@ -53,7 +54,7 @@ describe("pagePolicy", () => {
       "object-src": ["'none'"],
       "base-uri": ["'none'"],
     });
-    expect(withPolicy(PAGE, ORIGIN)).not.toMatch(/unsafe-inline|unsafe-eval/);
+    expect(withPolicy(PAGE, ORIGIN)).not.toMatch(/unsafe-inline|'unsafe-eval'/);
   });
 
   test("an inline style block is named by its hash; one script twice gives one hash", () => {
@@ -62,7 +63,7 @@ describe("pagePolicy", () => {
       ORIGIN,
     );
     expect(policy).toContain(`style-src 'self' ${hashOf("a{color:red}")};`);
-    expect(policy).toContain(`script-src 'self' ${hashOf("x()")};`);
+    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' ${hashOf("x()")};`);
   });
 
   test("a script written with Windows line ends is hashed as the browser reads it", () => {
@@ -117,7 +118,11 @@ describe("contentSecurityPolicy", () => {
       const page = out.output.find((file) => file.fileName === "index.html");
       const html = page?.type === "asset" ? String(page.source) : "";
       expect(html).toContain('var x = "2";');
-      expect(directives(html).get("script-src")).toEqual(["'self'", hashOf('var x = "2";')]);
+      expect(directives(html).get("script-src")).toEqual([
+        "'self'",
+        "'wasm-unsafe-eval'",
+        hashOf('var x = "2";'),
+      ]);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

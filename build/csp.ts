@@ -29,7 +29,8 @@ export function pagePolicy(html: string, origin: string): string {
   const styles = hashes(INLINE_STYLE, html, ([, text]) => text!);
   return [
     "default-src 'self'",
-    ["script-src 'self'", ...scripts].join(" "),
+    // The QR decoder of the website sign-in screen is WebAssembly; nothing may eval JavaScript.
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scripts].join(" "),
     ["style-src 'self'", ...styles].join(" "),
     `img-src 'self' data: blob: ${origin}`,
     `connect-src 'self' ${origin}`,

@@ -10,8 +10,8 @@ test("the page runs under its own policy: its inline scripts by hash, any other 
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .evaluateAll((metas) => metas.map((meta) => meta.getAttribute("content") ?? ""));
   expect(policies).toHaveLength(1);
-  expect(policies[0]).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')+;/);
-  expect(policies[0]).not.toMatch(/unsafe/);
+  expect(policies[0]).toMatch(/script-src 'self' 'wasm-unsafe-eval'( 'sha256-[A-Za-z0-9+/]+=*')+;/);
+  expect(policies[0]!.replace("'wasm-unsafe-eval'", "")).not.toMatch(/unsafe/);
   // A script the page did not ship is refused.
   const ran = await page.evaluate(() => {
     const script = document.createElement("script");

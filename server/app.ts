@@ -106,6 +106,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       origin: (origin, done) =>
         done(null, !origin || /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin)),
       methods: ["GET", "POST", "DELETE"],
+      // The app key's screen compares the phone's clock with the platform's.
+      exposedHeaders: ["Date"],
     });
   }
   await app.register(multipart, {

@@ -47,6 +47,8 @@ interface Request {
   body?: string | FormData;
   /** How much of the body has gone, for long uploads. */
   onProgress?: UploadProgress;
+  /** Given the reply's Date header: the platform's clock. */
+  onDate?: (date: string | null) => void;
 }
 
 export type UploadProgress = (sent: number, total: number) => void;
@@ -54,6 +56,7 @@ export type UploadProgress = (sent: number, total: number) => void;
 /** The part of a reply the client reads. */
 interface Reply {
   status: number;
+  headers?: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -159,6 +162,20 @@ export class Api {
     );
   }
 
+  /** A GET that also gives the platform's clock (the reply's Date header, null without one). */
+  async getDated(path: string): Promise<{ data: Json; date: string | null }> {
+    let date: string | null = null;
+    const data = await this._send({
+      method: "GET",
+      url: this._uri(path),
+      headers: this._headers(),
+      onDate: (value) => {
+        date = value;
+      },
+    });
+    return { data, date };
+  }
+
   post(path: string, body?: JsonObject): Promise<Json> {
     return this._send({
       method: "POST",
@@ -231,6 +248,7 @@ export class Api {
       // An early request that failed is made again, within the same time limit.
       const reply = await Promise.race([early ? early.catch(fresh) : fresh(), timeUp]);
       status = reply.status;
+      request.onDate?.(reply.headers?.get("date") ?? null);
       bytes = await Promise.race([reply.arrayBuffer(), timeUp]);
     } catch (failure) {
       // The page's early request has a time limit of its own, which may run out first.

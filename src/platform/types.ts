@@ -82,8 +82,11 @@ export interface DatePicker {
 }
 
 export interface QrScanner {
-  /** The scanned text, or null when the user closed the scanner. */
-  scan(): Promise<string | null>;
+  /**
+   * Shows the back camera inside `host` and reports the text of each QR code it reads, at most
+   * every 250 ms. Gives the step that stops the camera; fails when the camera cannot start.
+   */
+  live(host: HTMLElement, onText: (text: string) => void): Promise<() => void>;
 }
 
 export interface LinkLauncher {

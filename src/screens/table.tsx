@@ -13,6 +13,9 @@ export interface ScreenArgs {
   password: Record<string, never>;
   complaints: Record<string, never>;
   complaint: { ref: string };
+  "web-login": Record<string, never>;
+  "app-key": Record<string, never>;
+  devices: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -39,6 +42,10 @@ const SCREENS: Makers = {
     import("./complaints/ComplaintDetailScreen").then(({ ComplaintDetailScreen }) => (
       <ComplaintDetailScreen reference={ref ?? ""} />
     )),
+  "web-login": () =>
+    import("./security/WebLoginScreen").then(({ WebLoginScreen }) => <WebLoginScreen />),
+  "app-key": () => import("./security/AppKeyScreen").then(({ AppKeyScreen }) => <AppKeyScreen />),
+  devices: () => import("./security/DevicesScreen").then(({ DevicesScreen }) => <DevicesScreen />),
 };
 
 export function isScreenName(name: string): name is ScreenName {

@@ -36,6 +36,8 @@ export function TextField({
   maxLines,
   maxLength,
   disabled,
+  hint,
+  capitals = false,
 }: {
   label: string;
   value: string;
@@ -54,6 +56,10 @@ export function TextField({
   maxLines?: number;
   maxLength?: number;
   disabled?: boolean;
+  /** Shown in the empty field while it has focus. */
+  hint?: string;
+  /** The keyboard starts each letter as a capital. */
+  capitals?: boolean;
 }) {
   const id = useId();
   const noteId = `${id}-note`;
@@ -76,7 +82,7 @@ export function TextField({
     value,
     className: "field-input",
     // A single space keeps :placeholder-shown, which tells the label whether to float.
-    placeholder: " ",
+    placeholder: hint ?? " ",
     dir: ltr ? "ltr" : undefined,
     autoFocus,
     autoComplete,
@@ -108,7 +114,7 @@ export function TextField({
             pattern={keyboard.pattern}
             enterKeyHint={onEnter ? "done" : undefined}
             autoCorrect={literal ? "off" : undefined}
-            autoCapitalize={literal ? "off" : undefined}
+            autoCapitalize={literal ? "off" : capitals ? "characters" : undefined}
             spellCheck={literal ? false : undefined}
             onKeyDown={onKeyDown}
             onChange={(event) => onChange(event.target.value)}

@@ -27,6 +27,7 @@ export function webPlatform(): Partial<Platform> {
       },
     },
     scheduler: { registerPeriodic: later("scheduler"), cancel: later("scheduler") },
-    qr: { scan: later("qr") },
+    // The camera and its decoder load only when the website sign-in screen opens.
+    qr: { live: (host, onText) => import("./qr").then((m) => m.webQr.live(host, onText)) },
   };
 }

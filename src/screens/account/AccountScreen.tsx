@@ -11,6 +11,7 @@ import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatusChip } from "../../ui/StatusChip";
 import { useSession } from "../../ui/useSession";
+import { SecuritySection } from "../security/SecuritySection";
 import { openScreen } from "../table";
 // The screens this tab opens ship with it, so a tap on a slow network opens them at once.
 import "./LoginScreen";
@@ -82,6 +83,7 @@ function SignedIn({ me, session }: { me: Me; session: Session }) {
         <SectionTitle>البيانات</SectionTitle>
         <_Rows me={me} />
         <SectionTitle>الأمان</SectionTitle>
+        <SecuritySection />
         <div className="acc-actions">
           <Button
             kind="outlined"

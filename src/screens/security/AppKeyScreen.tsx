@@ -1,0 +1,167 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import IconKey from "~icons/material-symbols/key-outline";
+import IconWifiOff from "~icons/material-symbols/wifi-off";
+import { Api, ApiError } from "../../api";
+import { isObject } from "../../read";
+import { Button } from "../../ui/Button";
+import { RETRY } from "../../ui/Loader";
+import { Message } from "../../ui/Message";
+import { useAlive } from "../../ui/nav";
+import { Screen } from "../../ui/Screen";
+import { Spinner } from "../../ui/Spinner";
+import { toast } from "../../ui/toast";
+import { _askPassword } from "./PasswordDialog";
+import { type AppKeyRecord, readAppKey, readAppKeyEnabled } from "./records";
+import { forgetAppKey, saveAppKey, secondsLeft, storedAppKey, totpCode } from "./totp";
+import "./security.css";
+
+/** Past this, the website may refuse the code: it allows one 30-second step either side. */
+const CLOCK_SKEW_MS = 15_000;
+
+export const MSG_CLOCK =
+  "ساعة هاتفك غير مضبوطة، وقد لا يقبل الموقع الرمز. اضبط الوقت تلقائياً من إعدادات الهاتف.";
+
+function skewed(date: string | null): boolean {
+  const platform = date === null ? Number.NaN : Date.parse(date);
+  return Number.isFinite(platform) && Math.abs(platform - Date.now()) > CLOCK_SKEW_MS;
+}
+
+export function AppKeyScreen() {
+  const alive = useAlive();
+  const [now, setNow] = useState(() => new Date());
+  const [record, setRecord] = useState<AppKeyRecord | null>(null);
+  const [secret, setSecret] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [clockOff, setClockOff] = useState(false);
+  // One change of the key at a time: a second tap waits for nothing and sends nothing.
+  const changing = useRef(false);
+
+  const _load = useCallback(async (): Promise<void> => {
+    try {
+      const { data, date } = await Api.instance.getDated("me/app-key/");
+      if (!isObject(data)) return;
+      const loaded = readAppKey(data);
+      let stored = await storedAppKey();
+      // The key has moved or been turned off elsewhere: its old secret has no use here.
+      if (!loaded.on_this_device && stored !== null) {
+        await forgetAppKey();
+        stored = null;
+      }
+      if (!alive()) return;
+      setRecord(loaded);
+      setSecret(loaded.on_this_device ? stored : null);
+      setError(null);
+      setClockOff(skewed(date));
+    } catch (failure) {
+      // Anything but the platform's refusal shows nothing; the view stays as it was.
+      if (failure instanceof ApiError && alive()) setError(failure.message);
+    }
+  }, [alive]);
+
+  useEffect(() => {
+    void _load();
+    const ticker = setInterval(() => setNow(new Date()), 1000);
+    return () => clearInterval(ticker);
+  }, [_load]);
+
+  async function change(title: string, send: (password: string) => Promise<string>) {
+    if (changing.current) return;
+    changing.current = true;
+    try {
+      const password = await _askPassword(title);
+      if (password === null) return;
+      let done: string;
+      try {
+        done = await send(password);
+      } catch (failure) {
+        if (failure instanceof ApiError && alive()) toast(failure.message);
+        return;
+      }
+      if (alive()) toast(done);
+      await _load();
+    } catch {
+      // A store that fails leaves the view as it was.
+    } finally {
+      changing.current = false;
+    }
+  }
+
+  const _enable = () =>
+    change("تفعيل مفتاح الدخول", async (password) => {
+      const data = await Api.instance.post("me/app-key/", { password });
+      await saveAppKey(readAppKeyEnabled(data).secret);
+      return "فُعِّل مفتاح الدخول على هذا الهاتف.";
+    });
+
+  const _disable = () =>
+    change("إيقاف مفتاح الدخول", async (password) => {
+      await Api.instance.deleteJson("me/app-key/", { password });
+      await forgetAppKey();
+      return "أُوقف مفتاح الدخول.";
+    });
+
+  let body: React.ReactNode;
+  if (record === null && error === null) {
+    body = (
+      <div className="loader-wait">
+        <Spinner />
+      </div>
+    );
+  } else if (record === null) {
+    body = (
+      <Message
+        icon={<IconWifiOff />}
+        text={error ?? ""}
+        action={{ label: RETRY, run: () => void _load() }}
+      />
+    );
+  } else if (secret === null) {
+    body = (
+      <div className="sec-page sec-off">
+        <IconKey className="sec-off-icon" aria-hidden="true" />
+        <p className="sec-off-text">
+          {record.enabled
+            ? "المفتاح مفعّل على هاتف آخر. فعّله هنا لينتقل إلى هذا الهاتف (يتوقف على الهاتف الآخر)."
+            : "عند تفعيله لا يكفي من يعرف كلمة مرورك للدخول إلى الموقع: يلزمه أيضاً الرمز الذي يظهر هنا على هاتفك ويتجدّد كل 30 ثانية."}
+        </p>
+        <Button kind="filled" onClick={() => void _enable()}>
+          {record.enabled ? "نقل المفتاح إلى هذا الهاتف" : "تفعيل مفتاح الدخول"}
+        </Button>
+      </div>
+    );
+  } else {
+    const code = totpCode(secret, now);
+    const remaining = secondsLeft(now);
+    body = (
+      <div className="sec-page">
+        <p className="sec-lead">اكتب هذا الرمز في صفحة الدخول على الموقع بعد كلمة المرور:</p>
+        <div className="sec-code-box">
+          <p className="sec-code" dir="ltr">
+            {`${code.slice(0, 3)} ${code.slice(3)}`}
+          </p>
+          <div
+            className="sec-bar"
+            role="progressbar"
+            aria-label="الوقت الباقي للرمز"
+            aria-valuemin={0}
+            aria-valuemax={30}
+            aria-valuenow={remaining}
+          >
+            <div className="sec-bar-fill" style={{ width: `${(remaining / 30) * 100}%` }} />
+          </div>
+          <p className="sec-countdown">{`يتجدّد بعد ${remaining} ثانية`}</p>
+          {clockOff && (
+            <p className="sec-clock" role="alert">
+              {MSG_CLOCK}
+            </p>
+          )}
+        </div>
+        <Button kind="outlined" onClick={() => void _disable()}>
+          إيقاف مفتاح الدخول
+        </Button>
+      </div>
+    );
+  }
+
+  return <Screen title="مفتاح الدخول">{body}</Screen>;
+}

@@ -1,0 +1,88 @@
+import IconLaptop from "~icons/material-symbols/laptop-chromebook-outline";
+import IconPhone from "~icons/material-symbols/smartphone-outline";
+import { Api, ApiError, type JsonObject } from "../../api";
+import { Button } from "../../ui/Button";
+import { dateAr } from "../../ui/format";
+import { Loader } from "../../ui/Loader";
+import { useAlive } from "../../ui/nav";
+import { Screen } from "../../ui/Screen";
+import { toast } from "../../ui/toast";
+import { type Device, readDevices } from "./records";
+import "./security.css";
+
+/** Signs devices out, says so and loads the list again; a refusal leaves the list as it was. */
+async function _post(
+  body: JsonObject,
+  reload: () => Promise<void>,
+  message: string,
+  alive: () => boolean,
+): Promise<void> {
+  try {
+    await Api.instance.post("me/devices/", body);
+  } catch (failure) {
+    if (failure instanceof ApiError && alive()) toast(failure.message);
+    return;
+  }
+  if (alive()) toast(message);
+  await reload();
+}
+
+function _Device({ device, onSignOut }: { device: Device; onSignOut: () => void }) {
+  const app = device.kind === "app";
+  const Icon = app ? IconPhone : IconLaptop;
+  const marks = `${device.current ? " · هذا الجهاز" : ""}${device.key ? " · مفتاح الدخول" : ""}`;
+  return (
+    <li className="sec-device">
+      <Icon className="sec-device-icon" aria-hidden="true" />
+      <div className="sec-device-text">
+        <p className="sec-device-name">{`${device.name}${marks}`}</p>
+        <p className="sec-device-seen">
+          {`${app ? "تطبيق الهاتف" : "الموقع"} · آخر نشاط ${dateAr(device.seen)}`}
+        </p>
+      </div>
+      {!device.current && (
+        <Button kind="text" danger onClick={onSignOut}>
+          إخراج
+        </Button>
+      )}
+    </li>
+  );
+}
+
+export function DevicesScreen() {
+  const alive = useAlive();
+  return (
+    <Screen title="أجهزتي">
+      <Loader
+        load={() => Api.instance.get("me/devices/").then(readDevices)}
+        builder={(devices, reload) => (
+          <div className="sec-devices">
+            <p className="sec-note">إن رأيت جهازاً لا تعرفه أخرِجه، ثم غيّر كلمة المرور.</p>
+            <ul className="sec-device-list">
+              {devices.map((device) => (
+                <_Device
+                  // The id is unique only within its kind.
+                  key={`${device.kind}:${JSON.stringify(device.id)}`}
+                  device={device}
+                  onSignOut={() =>
+                    void _post({ kind: device.kind, id: device.id }, reload, "أُخرج الجهاز.", alive)
+                  }
+                />
+              ))}
+            </ul>
+            {devices.length > 1 && (
+              <Button
+                kind="filled"
+                onClick={() =>
+                  void _post({ others: true }, reload, "أُخرجت كل الأجهزة الأخرى.", alive)
+                }
+              >
+                إخراج كل الأجهزة الأخرى
+              </Button>
+            )}
+          </div>
+        )}
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState } from "react";
+import { Api, ApiError } from "../../api";
+import { WEB_ORIGIN } from "../../config";
+import { platform } from "../../platform";
+import { isObject } from "../../read";
+import { Button } from "../../ui/Button";
+import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
+import { useAlive, useScreen } from "../../ui/nav";
+import { Screen } from "../../ui/Screen";
+import { TextField } from "../../ui/TextField";
+import { toast } from "../../ui/toast";
+import { readWebLogin, type WebLoginRequest } from "./records";
+import { _value } from "./webLoginKey";
+import "./security.css";
+
+export const MSG_NOT_A_CODE = "هذا ليس رمز دخول إلى موقع برنيك.";
+const MSG_NO_CAMERA = "لا يمكن تشغيل الكاميرا. اسمح للتطبيق باستخدامها، أو اكتب الرمز أدناه.";
+
+/** Yes to let the computer in, no to refuse it; undefined when dismissed. */
+function askDecision(request: WebLoginRequest): Promise<boolean | undefined> {
+  return openDialog<boolean>((close) => (
+    <>
+      <DialogTitle>الدخول إلى الموقع؟</DialogTitle>
+      <div className="dialog-text sec-decision">
+        {`طلب دخول إلى حسابك من ${request.device}.`}
+        <br />
+        الرمز: <bdi>{request.code}</bdi>
+        <br />
+        <br />
+        وافق فقط إن كنت أنت أمام هذا الحاسوب الآن.
+      </div>
+      <DialogActions>
+        <Button kind="text" danger onClick={() => close(false)}>
+          رفض
+        </Button>
+        <Button kind="filled" className="sec-approve" onClick={() => close(true)}>
+          موافقة
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+export function WebLoginScreen() {
+  const { close } = useScreen();
+  const alive = useAlive();
+  const [typed, setTyped] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [cameraOff, setCameraOff] = useState(false);
+  // Set before the first wait, so the scanner's repeated reports of one code count once.
+  const handling = useRef(false);
+  const camera = useRef<HTMLDivElement>(null);
+
+  async function _handle(text: string): Promise<void> {
+    const key = _value(text);
+    if (handling.current) return;
+    if (key === null) {
+      toast(MSG_NOT_A_CODE);
+      return;
+    }
+    handling.current = true;
+    setBusy(true);
+    try {
+      const data = await Api.instance.get(`web-login/${key}/`);
+      if (!isObject(data) || !alive()) return;
+      const yes = await askDecision(readWebLogin(data));
+      if (yes === undefined) return;
+      await Api.instance.post(`web-login/${key}/`, { decision: yes ? "approve" : "deny" });
+      if (!alive()) return;
+      toast(yes ? "تمت الموافقة. سيدخل الحاسوب إلى حسابك الآن." : "رُفض الطلب.");
+      close();
+    } catch (failure) {
+      if (failure instanceof ApiError && alive()) toast(failure.message);
+    } finally {
+      handling.current = false;
+      if (alive()) setBusy(false);
+    }
+  }
+
+  const handleRef = useRef(_handle);
+  handleRef.current = _handle;
+
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let gone = false;
+    platform.qr
+      .live(camera.current!, (text) => void handleRef.current(text))
+      .then(
+        (stopCamera) => {
+          if (gone) stopCamera();
+          else stop = stopCamera;
+        },
+        () => {
+          if (!gone) setCameraOff(true);
+        },
+      );
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
+
+  return (
+    <Screen title="الدخول إلى الموقع">
+      <div className="sec-page sec-web">
+        <p className="sec-instruction">
+          {"افتح صفحة الدخول على "}
+          <bdi>{new URL(WEB_ORIGIN).host}</bdi>
+          {" من الحاسوب، ثم وجّه الكاميرا إلى الرمز."}
+        </p>
+        {cameraOff ? (
+          <div className="sec-camera sec-camera-off" role="status">
+            {MSG_NO_CAMERA}
+          </div>
+        ) : (
+          <div className="sec-camera" ref={camera} aria-label="الكاميرا" role="img" />
+        )}
+        <p className="sec-type-hint">أو اكتب الرمز الظاهر تحت المربع (8 محارف):</p>
+        <TextField
+          label="رمز الدخول"
+          name="web-code"
+          value={typed}
+          onChange={setTyped}
+          ltr
+          capitals
+          hint="ABCD 2345"
+          onEnter={() => void _handle(typed)}
+        />
+        <Button kind="filled" busy={busy} onClick={() => void _handle(typed)}>
+          متابعة
+        </Button>
+      </div>
+    </Screen>
+  );
+}
