@@ -56,7 +56,7 @@ export function TextField({
   maxLines?: number;
   maxLength?: number;
   disabled?: boolean;
-  /** Shown in the empty field while it has focus. */
+  /** Shown in the empty field; its label then stays above it. */
   hint?: string;
   /** The keyboard starts each letter as a capital. */
   capitals?: boolean;
@@ -120,7 +120,7 @@ export function TextField({
             onChange={(event) => onChange(event.target.value)}
           />
         )}
-        <label htmlFor={id} className="field-label">
+        <label htmlFor={id} className="field-label" data-floated={hint ? "" : undefined}>
           {label}
         </label>
         {onToggleObscured && (

@@ -4,7 +4,7 @@ import type { QrScanner } from "../types";
 const REPORT_MS = 250;
 
 interface Detector {
-  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
+  detect(source: HTMLVideoElement | HTMLCanvasElement): Promise<{ rawValue: string }[]>;
 }
 
 type NativeDetector = {
@@ -13,7 +13,7 @@ type NativeDetector = {
 };
 
 /** The browser's own detector where it reads QR codes; otherwise the WebAssembly one. */
-async function qrDetector(): Promise<Detector> {
+export async function qrDetector(): Promise<Detector> {
   const Native = (globalThis as { BarcodeDetector?: NativeDetector }).BarcodeDetector;
   if (Native && (await Native.getSupportedFormats().catch((): string[] => [])).includes("qr_code"))
     return new Native({ formats: ["qr_code"] });

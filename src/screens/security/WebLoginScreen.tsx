@@ -83,8 +83,10 @@ export function WebLoginScreen() {
   useEffect(() => {
     let stop: (() => void) | null = null;
     let gone = false;
-    platform.qr
-      .live(camera.current!, (text) => void handleRef.current(text))
+    const host = camera.current!;
+    // A phone without a scanner fails like a camera that cannot start.
+    Promise.resolve()
+      .then(() => platform.qr.live(host, (text) => void handleRef.current(text)))
       .then(
         (stopCamera) => {
           if (gone) stopCamera();
