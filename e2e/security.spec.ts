@@ -1,0 +1,247 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { chromiumPath } from "../scripts/chromium.mjs";
+import { stepCode } from "../server/signins/book";
+import { expect, type Platform, test } from "./fixtures";
+import { E2E_ORIGIN } from "./origin";
+
+const RESIDENT = { phone: "+963944123456", password: "brenik-demo-1" };
+
+async function signInOnPhone(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("tab", { name: "حسابي" }).click();
+  await page.getByRole("button", { name: "تسجيل الدخول" }).click();
+  await page.getByLabel("رقم الجوال", { exact: true }).fill(RESIDENT.phone);
+  await page.getByLabel("كلمة المرور", { exact: true }).fill(RESIDENT.password);
+  await page.getByRole("button", { name: "دخول", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "الأمان" })).toBeVisible();
+}
+
+async function turnKeyOn(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /^مفتاح الدخول/ }).click();
+  await page.getByRole("button", { name: "تفعيل مفتاح الدخول" }).click();
+  await page.getByRole("dialog").getByLabel("كلمة المرور", { exact: true }).fill(RESIDENT.password);
+  await page.getByRole("dialog").getByRole("button", { name: "متابعة" }).click();
+  await expect(page.getByRole("button", { name: "إيقاف مفتاح الدخول" })).toBeVisible();
+}
+
+const secretOf = (platform: Platform) =>
+  [...platform.server.state.signIns.appKeys.values()][0]!.secret;
+const shownCode = async (page: Page) => (await page.locator(".sec-code").textContent())!;
+const spaced = (code: string) => `${code.slice(0, 3)} ${code.slice(3)}`;
+
+/** The website on a computer: a browser context of its own, with its own cookies. */
+async function computer(browser: Browser): Promise<{ context: BrowserContext; site: Page }> {
+  const context = await browser.newContext({ baseURL: E2E_ORIGIN, locale: "ar" });
+  return { context, site: await context.newPage() };
+}
+
+async function typedCodeOf(site: Page): Promise<string> {
+  return ((await site.locator("#web-code").textContent()) ?? "").trim();
+}
+
+test("the app key's code is the platform's, counts down 30 → 1 and starts again with a new one", async ({
+  page,
+  platform,
+}) => {
+  const start = Date.parse("2031-03-01T08:00:00Z");
+  await page.clock.install({ time: start });
+  await signInOnPhone(page);
+  await turnKeyOn(page);
+  const step = Math.floor(start / 30_000);
+  await page.clock.runFor(500);
+  const secret = secretOf(platform);
+  await expect(page.locator(".sec-code")).toHaveText(spaced(stepCode(secret, step)));
+  await expect(page.getByText("يتجدّد بعد 30 ثانية")).toBeVisible();
+  // The platform's clock is this machine's, years from the phone's: the resident is told.
+  await expect(page.getByRole("alert")).toContainText("ساعة هاتفك غير مضبوطة");
+  await page.clock.runFor(29_000);
+  await expect(page.getByText("يتجدّد بعد 1 ثانية")).toBeVisible();
+  await expect(page.locator(".sec-code")).toHaveText(spaced(stepCode(secret, step)));
+  await page.clock.runFor(1_000);
+  await expect(page.getByText("يتجدّد بعد 30 ثانية")).toBeVisible();
+  await expect(page.locator(".sec-code")).toHaveText(spaced(stepCode(secret, step + 1)));
+});
+
+test("a wrong password keeps the key off; with it on, the website asks for the phone's code", async ({
+  page,
+  browser,
+}) => {
+  await signInOnPhone(page);
+  await page.getByRole("button", { name: /^مفتاح الدخول/ }).click();
+  await page.getByRole("button", { name: "تفعيل مفتاح الدخول" }).click();
+  await page.getByRole("dialog").getByLabel("كلمة المرور", { exact: true }).fill("wrong-password");
+  await page.getByRole("dialog").getByRole("button", { name: "متابعة" }).click();
+  await expect(page.getByRole("status")).toHaveText("كلمة المرور غير صحيحة.");
+  await expect(page.getByRole("button", { name: "تفعيل مفتاح الدخول" })).toBeVisible();
+  expect(await page.evaluate(() => document.querySelector(".sec-code"))).toBeNull();
+
+  await page.getByRole("button", { name: "تفعيل مفتاح الدخول" }).click();
+  await page.getByRole("dialog").getByLabel("كلمة المرور", { exact: true }).fill(RESIDENT.password);
+  await page.getByRole("dialog").getByRole("button", { name: "متابعة" }).click();
+  await expect(page.locator(".sec-code")).toHaveText(/^\d{3} \d{3}$/);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+
+  const { context, site } = await computer(browser);
+  await site.goto("/account/login/");
+  await site.getByLabel("رقم الجوال").fill(RESIDENT.phone);
+  await site.getByLabel("كلمة المرور").fill(RESIDENT.password);
+  await site.getByRole("button", { name: "دخول" }).click();
+  await site.getByLabel("الرمز من هاتفك").fill(await shownCode(page));
+  await site.getByRole("button", { name: "متابعة" }).click();
+  await expect(site.getByRole("heading", { name: "أنت داخل حسابك" })).toBeVisible();
+  await context.close();
+});
+
+test("a website sign-in approved by its typed code, and another refused", async ({
+  page,
+  browser,
+}) => {
+  await signInOnPhone(page);
+  const { context, site } = await computer(browser);
+  await site.goto("/account/login/qr/");
+  const code = await typedCodeOf(site);
+  expect(code).toMatch(/^[A-Z2-9]{4} [A-Z2-9]{4}$/);
+
+  await page.getByRole("button", { name: /^الدخول إلى الموقع/ }).click();
+  await page.getByLabel("رمز الدخول").fill(code.toLowerCase());
+  await page.getByRole("button", { name: "متابعة" }).click();
+  const dialog = page.getByRole("dialog", { name: "الدخول إلى الموقع؟" });
+  await expect(dialog).toContainText(`الرمز: ${code.replace(" ", "")}`);
+  await dialog.getByRole("button", { name: "موافقة" }).click();
+  await expect(page.getByRole("status")).toHaveText("تمت الموافقة. سيدخل الحاسوب إلى حسابك الآن.");
+  // The website's page looks again by itself.
+  await expect(site.getByRole("heading", { name: "أنت داخل حسابك" })).toBeVisible({
+    timeout: 8000,
+  });
+
+  const other = await computer(browser);
+  await other.site.goto("/account/login/qr/");
+  await page.getByRole("button", { name: /^الدخول إلى الموقع/ }).click();
+  await page.getByLabel("رمز الدخول").fill(await typedCodeOf(other.site));
+  await page.getByRole("button", { name: "متابعة" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "رفض" }).click();
+  await expect(page.getByRole("status")).toHaveText("رُفض الطلب.");
+  await expect(other.site.getByRole("heading", { name: "رُفض طلب الدخول" })).toBeVisible({
+    timeout: 8000,
+  });
+  await context.close();
+  await other.context.close();
+});
+
+/** A Y4M clip of one frame: the QR code the website page drew, on white, as a camera sees it. */
+async function clipOfQr(site: Page, file: string): Promise<void> {
+  const [width, height] = [640, 480];
+  const luma = await site.evaluate(
+    async ([w, h]) => {
+      const image = document.querySelector<HTMLImageElement>("img.qr")!;
+      await image.decode();
+      const canvas = new OffscreenCanvas(w!, h!);
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "white";
+      context.fillRect(0, 0, w!, h!);
+      context.drawImage(image, (w! - 400) / 2, (h! - 400) / 2, 400, 400);
+      const { data } = context.getImageData(0, 0, w!, h!);
+      const y = new Array<number>(w! * h!);
+      for (let i = 0; i < y.length; i++)
+        y[i] = Math.round(
+          0.299 * data[i * 4]! + 0.587 * data[i * 4 + 1]! + 0.114 * data[i * 4 + 2]!,
+        );
+      return y;
+    },
+    [width, height],
+  );
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`),
+      Buffer.from(luma),
+      chroma,
+    ]),
+  );
+}
+
+test("a website sign-in approved by scanning its QR code with the camera", async ({ browser }) => {
+  const { context, site } = await computer(browser);
+  await site.goto("/account/login/qr/");
+  const folder = mkdtempSync(join(tmpdir(), "brenik-camera-"));
+  const clip = join(folder, "qr.y4m");
+  await clipOfQr(site, clip);
+  const phone = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
+  });
+  try {
+    const phoneContext = await phone.newContext({
+      baseURL: E2E_ORIGIN,
+      viewport: { width: 390, height: 844 },
+      locale: "ar",
+      serviceWorkers: "block",
+      permissions: ["camera"],
+    });
+    const page = await phoneContext.newPage();
+    const elsewhere: string[] = [];
+    page.on("request", (request) => {
+      if (!request.url().startsWith(E2E_ORIGIN)) elsewhere.push(request.url());
+    });
+    const refused: string[] = [];
+    page.on("console", (message) => {
+      if (/Content.Security.Policy/i.test(message.text())) refused.push(message.text());
+    });
+    await signInOnPhone(page);
+    await page.getByRole("button", { name: /^الدخول إلى الموقع/ }).click();
+    const dialog = page.getByRole("dialog", { name: "الدخول إلى الموقع؟" });
+    await expect(dialog).toContainText((await typedCodeOf(site)).replace(" ", ""), {
+      timeout: 15_000,
+    });
+    await dialog.getByRole("button", { name: "موافقة" }).click();
+    await expect(page.getByRole("heading", { name: "حسابي" })).toBeVisible();
+    // Leaving the screen let the camera go.
+    expect(await page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+    await expect(site.getByRole("heading", { name: "أنت داخل حسابك" })).toBeVisible({
+      timeout: 8000,
+    });
+  } finally {
+    await phone.close();
+    await context.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test("devices: only this phone has no «إخراج»; signing another out ends its sign-in", async ({
+  page,
+  platform,
+}) => {
+  const other = await fetch(`${E2E_ORIGIN}/api/v1/auth/login/`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ ...RESIDENT, device_name: "Old phone" }),
+  });
+  const { token } = (await other.json()).data as { token: string };
+  await signInOnPhone(page);
+  const entries = page
+    .getByRole("heading", { name: "الأمان" })
+    .locator("xpath=following-sibling::ul[1]//button");
+  await expect(entries).toHaveText([/^الدخول إلى الموقع/, /^مفتاح الدخول/, /^أجهزتي/]);
+  await page.getByRole("button", { name: /^أجهزتي/ }).click();
+  const mine = page.getByRole("listitem").filter({ hasText: "هذا الجهاز" });
+  const old = page.getByRole("listitem").filter({ hasText: "Old phone" });
+  await expect(old.getByRole("button", { name: "إخراج" })).toBeVisible();
+  await expect(mine.getByRole("button", { name: "إخراج" })).toHaveCount(0);
+  await old.getByRole("button", { name: "إخراج" }).click();
+  await expect(page.getByRole("status")).toHaveText("أُخرج الجهاز.");
+  await expect(old).toHaveCount(0);
+  expect(platform.server.state.tokens.has(token)).toBe(false);
+  const reply = await fetch(`${E2E_ORIGIN}/api/v1/me/`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(reply.status).toBe(401);
+});
