@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
 import { accountRoutes } from "./routes/account";
 import { coreRoutes } from "./routes/core";
+import { directoryRoutes } from "./routes/directory";
 import { websiteRoutes } from "./routes/website";
 import { freshState, type State } from "./state";
 
@@ -116,6 +117,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     async (api) => {
       await api.register(coreRoutes);
       await api.register(accountRoutes);
+      await api.register(directoryRoutes, { test: options.test });
       if (options.test) {
         api.post("/__test__/reset", async () => {
           app.state = freshState();

@@ -11,6 +11,8 @@ export interface ScreenArgs {
   register: { next?: ScreenRef };
   "profile-edit": Record<string, never>;
   password: Record<string, never>;
+  directory: Record<string, never>;
+  domain: { code: string; title: string };
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -31,6 +33,12 @@ const SCREENS: Makers = {
     )),
   password: () =>
     import("./account/PasswordScreen").then(({ PasswordScreen }) => <PasswordScreen />),
+  directory: () =>
+    import("./directory/DirectoryScreen").then(({ DirectoryScreen }) => <DirectoryScreen />),
+  domain: ({ code = "", title = "" }) =>
+    import("./directory/DomainScreen").then(({ DomainScreen }) => (
+      <DomainScreen code={code} title={title} />
+    )),
 };
 
 export function isScreenName(name: string): name is ScreenName {
