@@ -7,6 +7,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
 import { accountRoutes } from "./routes/account";
+import { complaintRoutes } from "./routes/complaints";
 import { coreRoutes } from "./routes/core";
 import { directoryRoutes } from "./routes/directory";
 import { websiteRoutes } from "./routes/website";
@@ -117,6 +118,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     async (api) => {
       await api.register(coreRoutes);
       await api.register(accountRoutes);
+      await api.register(complaintRoutes, { test: options.test ?? false });
       await api.register(directoryRoutes, { test: options.test });
       if (options.test) {
         api.post("/__test__/reset", async () => {

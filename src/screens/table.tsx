@@ -11,6 +11,8 @@ export interface ScreenArgs {
   register: { next?: ScreenRef };
   "profile-edit": Record<string, never>;
   password: Record<string, never>;
+  complaints: Record<string, never>;
+  complaint: { ref: string };
   directory: Record<string, never>;
   domain: { code: string; title: string };
 }
@@ -33,6 +35,12 @@ const SCREENS: Makers = {
     )),
   password: () =>
     import("./account/PasswordScreen").then(({ PasswordScreen }) => <PasswordScreen />),
+  complaints: () =>
+    import("./complaints/ComplaintsScreen").then(({ ComplaintsScreen }) => <ComplaintsScreen />),
+  complaint: ({ ref }) =>
+    import("./complaints/ComplaintDetailScreen").then(({ ComplaintDetailScreen }) => (
+      <ComplaintDetailScreen reference={ref ?? ""} />
+    )),
   directory: () =>
     import("./directory/DirectoryScreen").then(({ DirectoryScreen }) => <DirectoryScreen />),
   domain: ({ code = "", title = "" }) =>

@@ -1,9 +1,11 @@
 import "../../ui/theme.css";
 import { beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { MSG_BAD_DATA } from "../../api";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { layOutDirectory, recordLinks } from "../../test-support/directory";
 import { freshApp, mount } from "../../test-support/mount";
+import { resetPlatform } from "../../test-support/platform";
 import { openScreen } from "../table";
 
 let opened: string[];
@@ -85,6 +87,15 @@ describe("the directory", () => {
     expect(chips().map((c) => c.textContent)).toEqual(["الإسعاف · \u2066110\u2069"]);
     chips()[0]!.click();
     await expect.poll(() => opened).toEqual(["tel:110"]);
+  });
+
+  test("a reply of another shape: the bad-reply message with a retry that loads the directory", async () => {
+    await layOutDirectory({ directory: ["الشرطة", "112"] });
+    await openScreen({ name: "directory" });
+    await expect.element(page.getByText(MSG_BAD_DATA)).toBeVisible();
+    await resetPlatform();
+    await page.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await expect.element(page.getByRole("heading", { name: "أرقام الطوارئ" })).toBeVisible();
   });
 
   test("a domain card opens the domain under its title", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { Json } from "../../api";
+import { ApiError, type Json, MSG_BAD_DATA } from "../../api";
 import { readDirectory, readDomainContent, readPerson, readPlace } from "./records";
 
 describe("the directory", () => {
@@ -22,8 +22,13 @@ describe("the directory", () => {
     ]);
   });
 
-  test.each<Json>([null, {}, { emergency: {}, domains: "x" }])("%j reads as empty lists", (raw) => {
+  test.each<Json>([{}, { emergency: {}, domains: "x" }])("%j reads as empty lists", (raw) => {
     expect(readDirectory(raw)).toEqual({ emergency: [], domains: [] });
+  });
+
+  test.each<Json>([null, [], "directory", 5])("%j is a bad reply", (raw) => {
+    expect(() => readDirectory(raw)).toThrow(new ApiError(MSG_BAD_DATA));
+    expect(() => readDomainContent(raw)).toThrow(ApiError);
   });
 });
 

@@ -1,6 +1,7 @@
 // The directory's records: emergency numbers and domains, and a domain's places and people.
+import { ApiError, MSG_BAD_DATA } from "../../api";
 import type { Json } from "../../json";
-import { listOf, numberOrNull, objectOf, textOf, textOrNull } from "../../read";
+import { isObject, listOf, numberOrNull, objectOf, textOf, textOrNull } from "../../read";
 
 export interface EmergencyNumber {
   name_ar: string;
@@ -62,9 +63,9 @@ function readDomainEntry(raw: Json): Domain {
   };
 }
 
-/** The data of "directory/". */
-export function readDirectory(raw: Json): Directory {
-  const data = objectOf(raw);
+/** The data of "directory/"; anything but an object is a bad reply. */
+export function readDirectory(data: Json): Directory {
+  if (!isObject(data)) throw new ApiError(MSG_BAD_DATA);
   return {
     emergency: listOf(data.emergency).map(readEmergency),
     domains: listOf(data.domains).map(readDomainEntry),
@@ -102,9 +103,9 @@ export function readPerson(raw: Json): Person {
   };
 }
 
-/** The data of "directory/" + code + "/". */
-export function readDomainContent(raw: Json): DomainContent {
-  const data = objectOf(raw);
+/** The data of "directory/" + code + "/"; anything but an object is a bad reply. */
+export function readDomainContent(data: Json): DomainContent {
+  if (!isObject(data)) throw new ApiError(MSG_BAD_DATA);
   return {
     places: listOf(data.places).map(readPlace),
     people: listOf(data.people).map(readPerson),
