@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures";
+import { expectReadableText } from "./readable";
 
 test.describe("the directory", () => {
   test("from the services tab into a domain and back, each screen's code arriving as it opens", async ({
@@ -18,6 +19,7 @@ test.describe("the directory", () => {
     await expect(page.getByRole("button", { name: /الشرطة/ })).toBeVisible();
     expect(scripts.some((s) => s.includes("DirectoryScreen"))).toBe(true);
     expect(scripts.some((s) => s.includes("DomainScreen"))).toBe(false);
+    await expectReadableText(page);
 
     await page.getByRole("button", { name: /التعليم/ }).click();
     await expect(page.getByRole("heading", { level: 1, name: "التعليم" })).toBeVisible();
@@ -41,6 +43,7 @@ test.describe("the directory", () => {
     const people = page.getByRole("tabpanel", { name: "الأشخاص" }).getByRole("listitem");
     await expect(people.first()).toContainText("الرياضيات");
     await expect(field).toHaveValue("الرياضيات");
+    await expectReadableText(page);
     await expect(page.getByRole("tab", { name: "الأشخاص" })).toHaveAttribute(
       "aria-selected",
       "true",

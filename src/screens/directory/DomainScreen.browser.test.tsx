@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { domainRequests, layOutDirectory, recordLinks } from "../../test-support/directory";
+import { pull } from "../../test-support/gestures";
 import { freshApp, mount } from "../../test-support/mount";
 import { openScreen } from "../table";
 
@@ -186,15 +187,7 @@ describe("the search among people", () => {
 
   test("pulling a tab's list does not reload", async () => {
     await openDomain("clinics", "العيادات");
-    const row = panel("المنشآت").element().querySelector("li")!;
-    const at = (y: number) => [new Touch({ identifier: 1, target: row, clientX: 100, clientY: y })];
-    const send = (type: string, touches: Touch[]) =>
-      row.dispatchEvent(
-        new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }),
-      );
-    send("touchstart", at(200));
-    for (let y = 200; y <= 400; y += 20) send("touchmove", at(y));
-    send("touchend", []);
+    pull(200, panel("المنشآت").element().querySelector("li")!);
     await new Promise((r) => setTimeout(r, 300));
     expect(await domainRequests()).toHaveLength(1);
     expect(rows("المنشآت")).toHaveLength(1);
