@@ -24,7 +24,8 @@ export function LoginScreen({ next }: { next?: ReactNode }) {
     if (isSending()) return;
     try {
       const { RegisterScreen } = await import("./RegisterScreen");
-      if (alive()) nav.replace(<RegisterScreen next={next} />);
+      // A sign-in may have begun while the code came.
+      if (alive() && !isSending()) nav.replace(<RegisterScreen next={next} />);
     } catch {
       if (alive()) toast(MSG_LOAD_FAILED);
     }
