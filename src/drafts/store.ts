@@ -89,16 +89,17 @@ function parseRecord(text: string): DraftRecord | null {
 /** The kept draft, or null; one that cannot be read is dropped on the way. */
 export async function readDraft(): Promise<Restored | null> {
   let record: DraftRecord | null = null;
-  let text: string | null = null;
+  let kept = true;
   try {
     await queue;
-    text = await platform.store.read(DRAFT_KEY);
+    const text = await platform.store.read(DRAFT_KEY);
+    kept = text !== null;
     if (text !== null) record = parseRecord(text);
   } catch {
     // Unreadable (a lost key, a broken store): as if there were none.
   }
   if (record === null) {
-    if (text !== null) void clearDraft();
+    if (kept) void clearDraft();
     return null;
   }
   const files = new Map<number, PickedImage>();

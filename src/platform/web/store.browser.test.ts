@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { Api, TOKEN_KEY } from "../../api";
+import { rawPut, rawRecords, withDb } from "../../test-support/idb";
 import { installPlatform } from "..";
 import { webStore } from "./store";
 
@@ -8,42 +9,6 @@ let made = 0;
 function dbName(): string {
   made++;
   return `brenik-store-test-${Date.now()}-${made}`;
-}
-
-function settle<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-async function withDb<T>(name: string, use: (db: IDBDatabase) => Promise<T>): Promise<T> {
-  const db = await settle(indexedDB.open(name));
-  try {
-    return await use(db);
-  } finally {
-    db.close();
-  }
-}
-
-/** Every record of one object store, read straight from IndexedDB. */
-function rawRecords(name: string, objectStore: string): Promise<Map<IDBValidKey, unknown>> {
-  return withDb(name, async (db) => {
-    const store = db.transaction(objectStore).objectStore(objectStore);
-    const [keys, values] = await Promise.all([settle(store.getAllKeys()), settle(store.getAll())]);
-    return new Map(keys.map((key, i) => [key, values[i]]));
-  });
-}
-
-function rawPut(name: string, objectStore: string, key: string, value: unknown): Promise<void> {
-  return withDb(name, async (db) => {
-    const tx = db.transaction(objectStore, "readwrite");
-    tx.objectStore(objectStore).put(value, key);
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-  });
 }
 
 function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
