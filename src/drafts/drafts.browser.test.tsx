@@ -84,6 +84,17 @@ async function halfFilledSignUp(): Promise<Blob> {
   return image.read();
 }
 
+/** Enough for the platform to take the account. */
+async function fullSignUp(): Promise<void> {
+  await halfFilledSignUp();
+  await fill("الاسم الثاني (اسم الأب)", "سمير");
+  await fill("الاسم الأخير (العائلة)", "العلي");
+  await fill("مكان الميلاد", "برنيك");
+  await fill("المهنة", "صيدلانية");
+  await page.getByRole("button", { name: /^المنطقة والبلدة الأصلية/ }).click();
+  await page.getByText("عين الزيتون", { exact: true }).click();
+}
+
 describe("an open form's draft", () => {
   test("a half-filled sign-up comes back after the process ends, photo and all, passwords not", async () => {
     const picked = await halfFilledSignUp();
@@ -151,14 +162,7 @@ describe("an open form's draft", () => {
     { name: "sent", leave: () => page.getByRole("button", { name: "إنشاء الحساب" }).click() },
     { name: "left with Back", leave: () => history.back() },
   ])("a form $name leaves no draft, and the next start opens nothing", async ({ leave }) => {
-    await halfFilledSignUp();
-    // Enough for the platform to take the account.
-    await fill("الاسم الثاني (اسم الأب)", "سمير");
-    await fill("الاسم الأخير (العائلة)", "العلي");
-    await fill("مكان الميلاد", "برنيك");
-    await fill("المهنة", "صيدلانية");
-    await page.getByRole("button", { name: /^المنطقة والبلدة الأصلية/ }).click();
-    await page.getByText("عين الزيتون", { exact: true }).click();
+    await fullSignUp();
     await expect.poll(async () => (await keptRecord())?.content.home).toMatchObject({ id: 1102 });
 
     await leave();
@@ -240,18 +244,11 @@ describe("a store that fails", () => {
     const files = new MemoryFiles();
     files.failing = true;
     installPlatform({ store, files });
-    await halfFilledSignUp();
-    await fill("الاسم الثاني (اسم الأب)", "سمير");
-    await fill("الاسم الأخير (العائلة)", "العلي");
-    await fill("مكان الميلاد", "برنيك");
-    await fill("المهنة", "صيدلانية");
-    await page.getByRole("button", { name: /^المنطقة والبلدة الأصلية/ }).click();
-    await page.getByText("عين الزيتون", { exact: true }).click();
-    await page.getByLabelText("مكان الإقامة الحالي").selectOptions("home");
+    await fullSignUp();
     await page.getByRole("button", { name: "إنشاء الحساب" }).click();
     await expect
       .element(page.getByRole("status"))
       .toHaveTextContent("أُنشئ حسابك. ستراجع إدارة المنصة بياناتك لتوثيقه.");
-    expect(nav.entries.length).toBe(0);
+    await expect.poll(() => nav.entries.length).toBe(0);
   });
 });
