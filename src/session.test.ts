@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { Api, ApiError, TOKEN_KEY } from "./api";
 import type { Poller } from "./push";
+import { readMe } from "./records";
 import { APP_KEY, Session } from "./session";
 import { server, store, withScriptedPlatform } from "./test-support/api-harness";
 import { type Handler, send } from "./test-support/scripted-platform";
@@ -72,7 +73,7 @@ describe("start", () => {
     await session.start();
     expect(paths()).toEqual(["config/", "me/"]);
     expect(server.requests[1]!.headers.authorization).toBe("Bearer t-1");
-    expect(session.me).toEqual(ME);
+    expect(session.me).toEqual(readMe(ME));
     expect(session.unread).toBe(3);
     expect(session.signedIn).toBe(true);
     expect(session.loading).toBe(false);
@@ -264,7 +265,7 @@ describe("refreshMe", () => {
     const { unread: _unread, ...withoutUnread } = ME;
     server.routes({ "me/": ok(withoutUnread) });
     await session.refreshMe();
-    expect(session.me).toEqual(withoutUnread);
+    expect(session.me).toEqual(readMe(withoutUnread));
     expect(session.unread).toBe(0);
     expect(told).toBe(1);
   });
@@ -288,7 +289,7 @@ describe("refreshMe", () => {
   ])("another refusal (%i) keeps the record", async (status, code) => {
     server.routes({ "me/": refused(status, code, "حدث خطأ.") });
     await session.refreshMe();
-    expect(session.me).toEqual(ME);
+    expect(session.me).toEqual(readMe(ME));
     expect(session.unread).toBe(3);
     expect(told).toBe(1);
   });
@@ -300,7 +301,7 @@ describe("refreshMe", () => {
     } finally {
       await server.start();
     }
-    expect(session.me).toEqual(ME);
+    expect(session.me).toEqual(readMe(ME));
     expect(told).toBe(1);
   });
 });
@@ -312,7 +313,7 @@ describe("signedInWith", () => {
     expect(Api.instance.token).toBe("new-token");
     expect(store.data.get(TOKEN_KEY)).toBe("new-token");
     expect(server.requests[0]!.headers.authorization).toBe("Bearer new-token");
-    expect(session.me).toEqual({ ...ME, unread: 7 });
+    expect(session.me).toEqual(readMe({ ...ME, unread: 7 }));
     expect(session.unread).toBe(7);
     expect(session.signedIn).toBe(true);
     expect(told).toBe(1);

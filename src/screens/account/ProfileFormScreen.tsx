@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Api, ApiError, type Json } from "../../api";
 import { useDraft } from "../../drafts/useDraft";
 import { MSG_NOT_AN_IMAGE, platform } from "../../platform";
@@ -9,7 +9,7 @@ import { Button } from "../../ui/Button";
 import { Checkbox } from "../../ui/Checkbox";
 import { dateOnlyAr } from "../../ui/format";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
-import { nav, useScreen } from "../../ui/nav";
+import { useScreen } from "../../ui/nav";
 import { PickerField } from "../../ui/PickerField";
 import { RadioGroup } from "../../ui/RadioGroup";
 import { Screen } from "../../ui/Screen";
@@ -18,11 +18,12 @@ import { Select } from "../../ui/Select";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
 import { useSession } from "../../ui/useSession";
-import type { ScreenRef } from "../table";
+import { closeInto, type ScreenRef } from "../table";
 import { PhotoField } from "./PhotoField";
-import { _PlaceSheet, type Place } from "./PlacePicker";
+import { _PlaceSheet } from "./PlacePicker";
 import { _ErrorBox, _NoteBox } from "./pieces";
 import { type PlaceSource, usePlaceSource } from "./placeLists";
+import type { Place } from "./places";
 import { PHOTO_SLOT, profileDraftContent, readProfileDraft } from "./profileDraft";
 import {
   birthDateRange,
@@ -57,10 +58,12 @@ function readDraft(content: Json, files: ReadonlyMap<number, PickedImage>) {
 }
 
 /** Sign-up (create) or the edit of the signed-in user's data. */
-export function ProfileFormScreen({ create, next }: { create: boolean; next?: ReactNode }) {
+export function ProfileFormScreen({ create, next }: { create: boolean; next?: ScreenRef }) {
   const { close } = useScreen();
   const session = useSession();
-  const ref: ScreenRef = create ? { name: "register" } : { name: "profile-edit" };
+  const ref: ScreenRef = create
+    ? { name: "register", args: next ? { next } : undefined }
+    : { name: "profile-edit" };
   const { initial, draft } = useDraft(ref, readDraft);
   const [values, setValues] = useState<ProfileValues>(
     () => initial?.values ?? initialValues(create ? null : Session.instance.me),
@@ -221,8 +224,7 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Re
       else await Session.instance.refreshMe();
       if (!alive()) return;
       toast(create ? "أُنشئ حسابك. ستراجع إدارة المنصة بياناتك لتوثيقه." : "حُفظت البيانات.");
-      if (next === undefined || next === null) close();
-      else nav.replace(next);
+      await closeInto(next, close);
     });
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { Api, ApiError, type Json } from "../../api";
-import type { Place } from "./PlacePicker";
+import { Api, ApiError } from "../../api";
+import { type Place, readPlaces } from "./places";
 
 export const MSG_PLACES_FAILED = "تعذّر تحميل قائمة الأماكن.";
 
@@ -8,18 +8,6 @@ export type PlaceListState =
   | { status: "loading" }
   | { status: "failed"; message: string }
   | { status: "ready"; places: Place[] };
-
-/** The records of a place list reply; null when the reply is no list. */
-export function placeList(data: Json): Place[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.filter(
-    (item): item is { id: number; label: string } =>
-      typeof item === "object" &&
-      item !== null &&
-      !Array.isArray(item) &&
-      typeof item.id === "number",
-  ) as Place[];
-}
 
 /** One of the form's place lists: loading, loaded, or failed with a way to try again. */
 export class PlaceSource {
@@ -48,9 +36,11 @@ export class PlaceSource {
     Api.instance.get(this.path).then(
       (data) => {
         this.loading = false;
-        const places = placeList(data);
+        // A reply that is no list is a list that did not come.
         this.set(
-          places ? { status: "ready", places } : { status: "failed", message: MSG_PLACES_FAILED },
+          Array.isArray(data)
+            ? { status: "ready", places: readPlaces(data) }
+            : { status: "failed", message: MSG_PLACES_FAILED },
         );
       },
       (failure) => {

@@ -4,6 +4,7 @@ import { render } from "vitest-browser-react";
 import { Api } from "../../api";
 import { installPlatform } from "../../platform";
 import { MemoryStore } from "../../platform/fake/memory-store";
+import { readMe } from "../../records";
 import { type Service, Session } from "../../session";
 import { NavHost, nav } from "../../ui/nav";
 import { ToastHost } from "../../ui/toast";
@@ -94,7 +95,7 @@ describe("the services tab", () => {
       );
     expect(locks()).toEqual([true, false]);
     Api.instance.token = "t";
-    session.me = { first_name: "سامر" };
+    session.me = readMe({ first_name: "سامر" });
     session.changed();
     await expect.poll(locks).toEqual([false, false]);
   });
@@ -104,7 +105,7 @@ describe("the services tab", () => {
     [{ first_name: "ريم" }, "أهلاً ريم"],
     [{ full_name: "بلا اسم أول" }, "برنيك سيتي · منصة المشاريع والخدمات"],
   ])("the subtitle for the record %j is %s", async (me, subtitle) => {
-    setSession({ services: [service("a")], me });
+    setSession({ services: [service("a")], me: me && readMe(me) });
     const screen = await drawHome();
     await expect.element(screen.getByText(subtitle)).toBeVisible();
   });

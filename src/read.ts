@@ -1,0 +1,39 @@
+// Tolerant reading of the platform's JSON: every record is read once, where its area lives,
+// into a typed value; a member of the wrong kind is read as its nearest sensible value.
+import type { Json, JsonObject } from "./json";
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The value as an object; an empty one when it is not. */
+export function objectOf(value: unknown): JsonObject {
+  return isObject(value) ? value : {};
+}
+
+/** The value as a list; an empty one when it is not. */
+export function listOf(value: unknown): Json[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Display text: a number or boolean shown as its text; null when absent, null or not a scalar. */
+export function textOrNull(value: unknown): string | null {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return null;
+}
+
+/** Display text with a fallback for a missing value. */
+export function textOf(value: unknown, fallback = ""): string {
+  return textOrNull(value) ?? fallback;
+}
+
+/** Only the boolean true counts as true. */
+export function isTrue(value: unknown): boolean {
+  return value === true;
+}
+
+/** A whole number as given; null for anything else. */
+export function intOrNull(value: unknown): number | null {
+  return typeof value === "number" && Number.isInteger(value) ? value : null;
+}
