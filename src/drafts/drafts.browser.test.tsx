@@ -143,6 +143,36 @@ describe("an open form's draft", () => {
     await expect.element(photo()).toBeVisible();
   });
 
+  test("a sign-up opened on the way to a screen reopens on the way to it", async () => {
+    await openScreen({ name: "register", args: { next: { name: "password" } } });
+    await fill("الاسم الأول", "لينا");
+    await expect
+      .poll(async () => (await keptRecord())?.ref)
+      .toEqual({
+        name: "register",
+        args: { next: { name: "password" } },
+      });
+    await restart();
+    await expect.element(field("الاسم الأول")).toHaveValue("لينا");
+    await fill("الاسم الأول", "لينا م.");
+    await expect
+      .poll(async () => (await keptRecord())?.ref)
+      .toEqual({
+        name: "register",
+        args: { next: { name: "password" } },
+      });
+  });
+
+  test("a photo that never reached the store is missing; the rest comes back", async () => {
+    await halfFilledSignUp();
+    await expect.poll(async () => (await keptRecord())?.content.photo).toBe(true);
+    await draftSettled();
+    await platform.files.delete("brenik_draft_file_0");
+    await restart();
+    await expect.element(field("الاسم الأول")).toHaveValue("لينا");
+    expect(photo().query()).toBeNull();
+  });
+
   test("an edit comes back with what was typed over the record, not the record", async () => {
     await signedInAs(PENDING_USER);
     await openScreen({ name: "profile-edit" });
