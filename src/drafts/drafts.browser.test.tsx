@@ -204,6 +204,33 @@ describe("an open form's draft", () => {
     expect(nav.entries.length).toBe(0);
   });
 
+  test.each([
+    {
+      name: "the camera opens",
+      when: async () => {
+        fakePickers.image = null;
+        await page.getByRole("button", { name: "التقاط صورة" }).click();
+      },
+    },
+    {
+      name: "the page is hidden",
+      when: async () => {
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+        delete (document as { visibilityState?: string }).visibilityState;
+      },
+    },
+  ])("what was just typed is written at once when $name", async ({ when }) => {
+    await openScreen({ name: "register" });
+    await fill("الاسم الأول", "لينا");
+    await draftSettled();
+    // Still within the pause after typing: nothing written yet.
+    expect(await keptRecord()).toBeNull();
+    await when();
+    await draftSettled();
+    expect((await keptRecord())?.content.texts).toMatchObject({ first_name: "لينا" });
+  });
+
   test("signing out forgets a kept draft", async () => {
     await signedInAs(PENDING_USER);
     const writer = new DraftWriter({ name: "profile-edit" }, null);

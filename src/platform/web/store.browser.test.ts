@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { Api, TOKEN_KEY } from "../../api";
 import { rawPut, rawRecords, withDb } from "../../test-support/idb";
 import { installPlatform } from "..";
-import { webStore } from "./store";
+import { webFiles, webStore } from "./store";
 
 let made = 0;
 /** A database of the test's own, so tests neither see nor disturb each other. */
@@ -212,5 +212,45 @@ describe("damage", () => {
     expect(await store.read("brenik_app_key")).toBeNull();
     await Api.instance.saveToken("t-2");
     expect(await webStore(name).read(TOKEN_KEY)).toBe("t-2");
+  });
+});
+
+describe("files beside the store", () => {
+  test("come back byte for byte with their type, sealed under the store's one key", async () => {
+    const name = dbName();
+    const store = webStore(name);
+    const files = webFiles(name);
+    await store.write("brenik_token", "t");
+    const bytes = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 7919) % 251);
+    bytes.set(new TextEncoder().encode("JFIF-MARKER"), 6);
+    await files.write("photo", new Blob([bytes], { type: "image/jpeg" }));
+    const back = (await files.read("photo"))!;
+    expect(back.type).toBe("image/jpeg");
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
+    expect((await rawRecords(name, "keys")).size).toBe(1);
+    const sealed = (await rawRecords(name, "values")).get("photo") as { data: ArrayBuffer };
+    expect(contains(new Uint8Array(sealed.data), new TextEncoder().encode("JFIF-MARKER"))).toBe(
+      false,
+    );
+    await files.delete("photo");
+    expect(await files.read("photo")).toBeNull();
+    expect(await store.read("brenik_token")).toBe("t");
+  });
+
+  test("go with the store's deleteAll, and a tampered one fails to read", async () => {
+    const name = dbName();
+    const files = webFiles(name);
+    await files.write("a", new Blob(["one"]));
+    await files.write("b", new Blob(["two"]));
+    const sealed = (await rawRecords(name, "values")).get("a") as {
+      iv: Uint8Array;
+      data: ArrayBuffer;
+    };
+    const data = new Uint8Array(sealed.data);
+    data[0] = data[0]! ^ 1;
+    await rawPut(name, "values", "a", { ...sealed, data: data.buffer });
+    await expect(files.read("a")).rejects.toThrow();
+    await webStore(name).deleteAll();
+    expect(await files.read("b")).toBeNull();
   });
 });
