@@ -58,7 +58,7 @@ export function startPlatform() {
     },
   };
   beforeAll(async () => {
-    platform.app = await buildApp();
+    platform.app = await buildApp({ test: true });
     await platform.app.listen({ port: 0, host: "127.0.0.1" });
     const address = platform.app.server.address();
     if (!address || typeof address === "string") throw new Error("no port");

@@ -7,6 +7,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
 import { accountRoutes } from "./routes/account";
+import { complaintRoutes } from "./routes/complaints";
 import { coreRoutes } from "./routes/core";
 import { websiteRoutes } from "./routes/website";
 import { freshState, type State } from "./state";
@@ -116,6 +117,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     async (api) => {
       await api.register(coreRoutes);
       await api.register(accountRoutes);
+      await api.register(complaintRoutes, { test: options.test ?? false });
       if (options.test) {
         api.post("/__test__/reset", async () => {
           app.state = freshState();

@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { type ComplaintBook, freshComplaints } from "./complaints/book";
 import seedConfig from "./seed/config.json" with { type: "json" };
 import seedUsers from "./seed/users.json" with { type: "json" };
 
@@ -28,6 +29,7 @@ export interface State {
   tokens: Map<string, TokenInfo>;
   loginAttempts: Map<string, Attempts>;
   nextUserId: number;
+  complaints: ComplaintBook;
   /** The clock, in milliseconds; tests replace it to move time. */
   now: () => number;
 }
@@ -62,6 +64,7 @@ export function freshState(): State {
     tokens: new Map(),
     loginAttempts: new Map(),
     nextUserId: Math.max(0, ...users.keys()) + 1,
+    complaints: freshComplaints(),
     now: () => Date.now(),
   };
 }

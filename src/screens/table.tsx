@@ -11,6 +11,8 @@ export interface ScreenArgs {
   register: { next?: ScreenRef };
   "profile-edit": Record<string, never>;
   password: Record<string, never>;
+  complaints: Record<string, never>;
+  complaint: { ref: string };
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -31,6 +33,12 @@ const SCREENS: Makers = {
     )),
   password: () =>
     import("./account/PasswordScreen").then(({ PasswordScreen }) => <PasswordScreen />),
+  complaints: () =>
+    import("./complaints/ComplaintsScreen").then(({ ComplaintsScreen }) => <ComplaintsScreen />),
+  complaint: ({ ref }) =>
+    import("./complaints/ComplaintDetailScreen").then(({ ComplaintDetailScreen }) => (
+      <ComplaintDetailScreen reference={ref ?? ""} />
+    )),
 };
 
 export function isScreenName(name: string): name is ScreenName {

@@ -75,9 +75,11 @@ export function webImages(): ImagePicker {
     async pick(options) {
       const file = await chooseFile(options);
       if (!file) return null;
+      // Code that did not arrive passes on as the TypeError it is.
+      const { scaleToJpeg } = await import("./scale");
       let jpeg: Blob;
       try {
-        jpeg = await toJpeg(file, options.maxWidth, options.quality);
+        jpeg = await scaleToJpeg(file, options.maxWidth, options.quality);
       } catch {
         // A picture too large for a canvas, or one the encoder refuses: the browser's own words
         // would be English.
