@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Api, ApiError, type Json } from "../../api";
 import { useDraft } from "../../drafts/useDraft";
-import { MSG_NOT_AN_IMAGE, platform } from "../../platform";
+import { platform } from "../../platform";
 import type { LocalFile, PickedImage } from "../../platform/types";
 import { Session } from "../../session";
 import { openSheet } from "../../ui/BottomSheet";
@@ -18,6 +18,7 @@ import { Select } from "../../ui/Select";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
 import { useSession } from "../../ui/useSession";
+import { photoPickFailure } from "../pickFailure";
 import { closeInto, type ScreenRef } from "../table";
 import { PhotoField } from "./PhotoField";
 import { _PlaceSheet } from "./PlacePicker";
@@ -195,9 +196,7 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Sc
       } else if (image) URL.revokeObjectURL(image.previewUrl);
     } catch (failure) {
       if (!alive()) return;
-      // Whatever went wrong with the picture, the resident reads Arabic; a TypeError is the
-      // picker's code not arriving.
-      toast(failure instanceof TypeError ? MSG_LOAD_FAILED : MSG_NOT_AN_IMAGE);
+      toast(photoPickFailure(failure));
     }
   }
 
