@@ -26,7 +26,18 @@ export class Platform {
   }
 }
 
-export const test = base.extend<{ platform: Platform }>({
+/** Runs in each page: hands every refusal of its Content-Security-Policy to the test. */
+function watchPolicy(): void {
+  document.addEventListener("securitypolicyviolation", (event) => {
+    const report = (window as unknown as { __brenikPolicyRefused: (line: string) => void })
+      .__brenikPolicyRefused;
+    report(
+      `${event.effectiveDirective} refused ${event.blockedURI || "inline"} at ${event.sourceFile}:${event.lineNumber}`,
+    );
+  });
+}
+
+export const test = base.extend<{ platform: Platform; policy: string[] }>({
   // Started for every test, whether or not the test names it.
   platform: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
@@ -35,6 +46,22 @@ export const test = base.extend<{ platform: Platform }>({
       await platform.start();
       await use(platform);
       await platform.stop();
+    },
+    { auto: true },
+  ],
+  // Every test runs under the built page's policy, and fails on anything it refused; a test
+  // that provokes a refusal on purpose takes it out of the list.
+  policy: [
+    async ({ context }, use) => {
+      const refused: string[] = [];
+      await context.exposeBinding("__brenikPolicyRefused", (_source, line: string) => {
+        refused.push(line);
+      });
+      await context.addInitScript(watchPolicy);
+      await use(refused);
+      // Reports still on their way arrive before a round trip to their page returns.
+      for (const page of context.pages()) await page.evaluate(() => 0).catch(() => {});
+      expect(refused, "Content-Security-Policy violations").toEqual([]);
     },
     { auto: true },
   ],

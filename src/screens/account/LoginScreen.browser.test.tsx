@@ -3,7 +3,7 @@ import { page, userEvent } from "vitest/browser";
 import { Api } from "../../api";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
-import { holdNextCall } from "../../test-support/hold";
+import { holdApi } from "../../test-support/hold";
 import { fakePickers, freshApp, mount } from "../../test-support/mount";
 import { VERIFIED_USER } from "../../test-support/platform";
 import { Button } from "../../ui/Button";
@@ -128,8 +128,7 @@ describe("LoginScreen", () => {
     void nav.push(<LoginScreen />);
     await phoneField().fill(VERIFIED_USER.phone);
     await passwordField().fill(VERIFIED_USER.password);
-    const post = vi.spyOn(Api.instance, "post");
-    const release = holdNextCall(post, Api.prototype.post);
+    const { spy: post, release } = holdApi("post");
     try {
       // The link first, then the sign-in, in one go: the form's code is still on its way.
       (
