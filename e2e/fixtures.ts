@@ -1,7 +1,7 @@
 import { test as base, expect } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
-import { E2E_DIST, E2E_PORT } from "./origin";
+import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from "./origin";
 
 /** The demo platform serving the built app, fresh for each test; a test may stop and restart it. */
 export class Platform {
@@ -9,7 +9,12 @@ export class Platform {
 
   async start(): Promise<void> {
     if (this.app) return;
-    const app = await buildApp({ dist: E2E_DIST, test: true });
+    const app = await buildApp({
+      dist: E2E_DIST,
+      test: true,
+      origin: E2E_ORIGIN,
+      passwordCost: 12,
+    });
     await app.listen({ port: E2E_PORT, host: "127.0.0.1" });
     this.app = app;
   }

@@ -20,6 +20,7 @@ test("the page runs under its own policy: its inline scripts by hash, any other 
     return (window as unknown as { __injected?: boolean }).__injected === true;
   });
   expect(ran).toBe(false);
-  await expect.poll(() => policy.length).toBe(1);
-  expect(policy.splice(0)[0]).toMatch(/^script-src-elem refused inline/);
+  // The page's meta tag and the platform's header each refuse it.
+  await expect.poll(() => policy.length).toBeGreaterThan(0);
+  for (const report of policy.splice(0)) expect(report).toMatch(/^script-src-elem refused inline/);
 });

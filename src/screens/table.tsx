@@ -13,6 +13,8 @@ export interface ScreenArgs {
   password: Record<string, never>;
   complaints: Record<string, never>;
   complaint: { ref: string };
+  directory: Record<string, never>;
+  domain: { code: string; title: string };
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -38,6 +40,12 @@ const SCREENS: Makers = {
   complaint: ({ ref }) =>
     import("./complaints/ComplaintDetailScreen").then(({ ComplaintDetailScreen }) => (
       <ComplaintDetailScreen reference={ref ?? ""} />
+    )),
+  directory: () =>
+    import("./directory/DirectoryScreen").then(({ DirectoryScreen }) => <DirectoryScreen />),
+  domain: ({ code = "", title = "" }) =>
+    import("./directory/DomainScreen").then(({ DomainScreen }) => (
+      <DomainScreen code={code} title={title} />
     )),
 };
 
