@@ -1,5 +1,8 @@
 import type { Platform } from "./types";
 
+/** What an image picker rejects with when the picture cannot be read or processed. */
+export const MSG_NOT_AN_IMAGE = "تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.";
+
 const missing = (what: string) => () => {
   throw new Error(`${what} is not available on this platform`);
 };
@@ -11,6 +14,7 @@ function unavailable<T extends object>(what: string): T {
 /** The services in use; `main` installs the implementations once at start (tests install fakes). */
 export const platform: Platform = {
   store: unavailable("store"),
+  files: unavailable("files"),
   scheduler: unavailable("scheduler"),
   notifications: unavailable("notifications"),
   images: unavailable("images"),

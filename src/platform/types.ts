@@ -9,6 +9,16 @@ export interface SecureStore {
   deleteAll(): Promise<void>;
 }
 
+/**
+ * Encrypted files beside the store, under the same key (an open form's photos, hundreds of KB
+ * each, which the key-value store is not made for).
+ */
+export interface SecureFiles {
+  read(key: string): Promise<Blob | null>;
+  write(key: string, file: Blob): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
 export interface PeriodicTask {
   uniqueName: string;
   taskName: string;
@@ -74,6 +84,8 @@ export interface DatePickOptions {
   initial: Date;
   first: Date;
   last: Date;
+  /** Once aborted, a dialog that has not opened yet does not open (its answer is null). */
+  signal?: AbortSignal;
 }
 
 export interface DatePicker {
@@ -93,6 +105,7 @@ export interface LinkLauncher {
 
 export interface Platform {
   store: SecureStore;
+  files: SecureFiles;
   scheduler: BackgroundScheduler;
   notifications: LocalNotifications;
   images: ImagePicker;

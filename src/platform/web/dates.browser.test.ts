@@ -51,6 +51,18 @@ describe("the web platform's date picker", () => {
   });
 });
 
+test("a pick called off before its code came does not open", async () => {
+  const asking = new AbortController();
+  const late = webPlatform().dates!.pick({
+    initial: new Date(1990, 4, 3),
+    ...RANGE,
+    signal: asking.signal,
+  });
+  asking.abort();
+  await expect(late).resolves.toBeNull();
+  expect(document.querySelector("dialog.dp")).toBeNull();
+});
+
 describe("webDates", () => {
   test("opens on the years, then months, then days, inside the range", async () => {
     const picked = webDates().pick({ initial: new Date(1990, 4, 3), ...RANGE });

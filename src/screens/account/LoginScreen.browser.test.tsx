@@ -3,6 +3,7 @@ import { page, userEvent } from "vitest/browser";
 import { Api } from "../../api";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
+import { holdApi } from "../../test-support/hold";
 import { fakePickers, freshApp, mount } from "../../test-support/mount";
 import { VERIFIED_USER } from "../../test-support/platform";
 import { Button } from "../../ui/Button";
@@ -117,6 +118,30 @@ describe("LoginScreen", () => {
       release();
       await expect.element(nextHeading()).toBeVisible();
       expect(nav.entries.length).toBe(1);
+    } finally {
+      post.mockRestore();
+    }
+  });
+
+  test("a sign-up form whose code comes after a sign-in has begun does not take its place", async () => {
+    await mount(<p>الحساب</p>);
+    void nav.push(<LoginScreen />);
+    await phoneField().fill(VERIFIED_USER.phone);
+    await passwordField().fill(VERIFIED_USER.password);
+    const { spy: post, release } = holdApi("post");
+    try {
+      // The link first, then the sign-in, in one go: the form's code is still on its way.
+      (
+        page.getByRole("button", { name: "ليس لديك حساب؟ أنشئ حساباً" }).element() as HTMLElement
+      ).click();
+      (signIn().element() as HTMLButtonElement).click();
+      await import("./RegisterScreen");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(page.getByRole("heading", { name: "إنشاء حساب" }).query()).toBeNull();
+      await expect.element(signIn()).toBeDisabled();
+      release();
+      await expect.poll(() => nav.entries.length).toBe(0);
+      expect(Session.instance.signedIn).toBe(true);
     } finally {
       post.mockRestore();
     }

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { Api, ApiError } from "../../api";
+import { Api, ApiError, TIMEOUT_MS } from "../../api";
+import { installPlatform } from "../../platform";
+import { webPlatform } from "../../platform/web";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
+import { holdNextCall } from "../../test-support/hold";
 import { fakePickers, freshApp, mount, sampleJpeg, signedInAs } from "../../test-support/mount";
 import { PENDING_USER, VERIFIED_USER } from "../../test-support/platform";
 import { Button } from "../../ui/Button";
@@ -237,6 +240,18 @@ describe("ProfileFormScreen, sign-up", () => {
       tap: /^من المعرض/,
       told: "تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.",
     },
+    ...[
+      new Error("The source image could not be decoded."),
+      new DOMException("Encoding failed.", "EncodingError"),
+      new RangeError("Invalid array length"),
+    ].map((failure) => ({
+      name: `a photo that fails with the browser's own words (${failure.name})`,
+      set: () => {
+        fakePickers.image = failure;
+      },
+      tap: /^من المعرض/,
+      told: "تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.",
+    })),
     {
       name: "an image picker whose code did not arrive",
       set: () => {
@@ -264,6 +279,29 @@ describe("ProfileFormScreen, sign-up", () => {
     await expect
       .element(page.getByRole("button", { name: /^تاريخ الميلاد/ }))
       .toHaveTextContent("اختر");
+  });
+
+  test("a place list that failed to load says so in its sheet; its retry brings the list there", async () => {
+    // Both lists time out for real.
+    Api.instance.timeoutMs = 1;
+    await openForm(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    Api.instance.timeoutMs = TIMEOUT_MS;
+    await page.getByRole("button", { name: /^المنطقة والبلدة الأصلية/ }).click();
+    await expect
+      .element(page.getByText("انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً."))
+      .toBeVisible();
+    await expectNoSeriousA11y();
+    await page.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await page.getByLabelText(/^ابحث: /).fill("عين الزيتون");
+    await page.getByText("عين الزيتون", { exact: true }).click();
+    await expect
+      .element(page.getByRole("button", { name: /^المنطقة والبلدة الأصلية/ }))
+      .toHaveTextContent("عين الزيتون");
+    // The other list stays failed until its own sheet asks again.
+    await page.getByLabelText("مكان الإقامة الحالي").selectOptions("syria");
+    await page.getByRole("button", { name: /^مكان الإقامة في سوريا/ }).click();
+    await expect.element(page.getByRole("button", { name: "إعادة المحاولة" })).toBeVisible();
   });
 
   test("the gallery asks for the same size and quality, without the front camera", async () => {
@@ -401,6 +439,22 @@ describe("ProfileFormScreen, edit", () => {
     expect(fakePickers.dateAsks).toEqual([]);
     expect(fakePickers.imageAsks).toEqual([]);
 
+    release();
+    await expect.poll(() => nav.entries.length).toBe(0);
+    await expect.element(page.getByRole("status")).toHaveTextContent("حُفظت البيانات.");
+  });
+
+  test("a date picker whose code comes after a save has begun does not open over the form", async () => {
+    await signedInAs(PENDING_USER);
+    installPlatform({ dates: webPlatform().dates! });
+    await openForm(false);
+    const release = holdNextCall(sent, Api.prototype.postMultipart);
+    // The date first, then the save, in one go: the dialog's code is still on its way.
+    (page.getByRole("button", { name: /^تاريخ الميلاد/ }).element() as HTMLElement).click();
+    (page.getByRole("button", { name: "حفظ" }).element() as HTMLElement).click();
+    await import("../../platform/web/dates");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector("dialog.dp")).toBeNull();
     release();
     await expect.poll(() => nav.entries.length).toBe(0);
     await expect.element(page.getByRole("status")).toHaveTextContent("حُفظت البيانات.");

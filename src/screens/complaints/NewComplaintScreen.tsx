@@ -7,7 +7,6 @@ import { Api, ApiError, newRequestKey } from "../../api";
 import { platform } from "../../platform";
 import type { PickedImage } from "../../platform/types";
 import { Button } from "../../ui/Button";
-import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { useScreen } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
@@ -16,6 +15,7 @@ import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
 import { _ErrorBox } from "../account/pieces";
 import { useSend } from "../account/useSend";
+import { photoPickFailure } from "../pickFailure";
 import { type Attachment, complaintRequest, MAX_ATTACHMENTS } from "./complaintFields";
 import { type ComplaintType, readComplaintTypes } from "./records";
 
@@ -83,9 +83,7 @@ export function NewComplaintScreen() {
       );
     } catch (failure) {
       if (!alive()) return;
-      // A picture that cannot be read says so in Arabic; a TypeError is the picker's code not arriving.
-      const readable = failure instanceof Error && !(failure instanceof TypeError);
-      toast(readable ? failure.message : MSG_LOAD_FAILED);
+      toast(photoPickFailure(failure));
     }
   }
 
