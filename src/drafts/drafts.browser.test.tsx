@@ -5,6 +5,7 @@ import { MemoryFiles, MemoryStore } from "../platform/fake/memory-store";
 import { webFiles, webStore } from "../platform/web/store";
 import { openScreen } from "../screens/table";
 import { Session } from "../session";
+import { draftRecords as draftRecordsIn, restart as restartIn } from "../test-support/drafts";
 import { rawPut, rawRecords } from "../test-support/idb";
 import { fakePickers, freshApp, mount, sampleJpeg, signedInAs } from "../test-support/mount";
 import { PENDING_USER } from "../test-support/platform";
@@ -16,11 +17,7 @@ const field = (label: string) => page.getByLabelText(label, { exact: true });
 const fill = (label: string, value: string) => field(label).fill(value);
 const photo = () => page.getByRole("img", { name: "الصورة الشخصية" });
 
-/** The draft's records in IndexedDB, read past the app's code (the sign-in token lies beside them). */
-async function draftRecords(): Promise<Map<IDBValidKey, unknown>> {
-  const all = await rawRecords(db, "values");
-  return new Map([...all].filter(([key]) => String(key).startsWith(DRAFT_KEY)));
-}
+const draftRecords = () => draftRecordsIn(db);
 
 let made = 0;
 let db = "";
@@ -48,21 +45,7 @@ async function keptRecord(): Promise<{
   return text === null ? null : JSON.parse(text);
 }
 
-/**
- * The app's process ends with the form open, and starts again: what IndexedDB holds survives,
- * nothing in memory does. (Closing the form here would clear the draft, so the records are put
- * back as they were before the form went.)
- */
-async function restart(): Promise<void> {
-  await draftSettled();
-  const kept = await draftRecords();
-  for (const entry of [...nav.entries].reverse()) nav.remove(entry.key);
-  await new Promise((resolve) => setTimeout(resolve, 10));
-  await draftSettled();
-  expect((await draftRecords()).size).toBe(0);
-  for (const [key, value] of kept) await rawPut(db, "values", String(key), value);
-  await reopenDraft();
-}
+const restart = () => restartIn(db);
 
 async function halfFilledSignUp(): Promise<Blob> {
   await openScreen({ name: "register" });

@@ -4,7 +4,11 @@ import { nav } from "../ui/nav";
 import { clearDraft, offerDraft, readDraft } from "./store";
 
 /** The screens whose forms keep a draft; only these are reopened at start. */
-const FORMS: ReadonlySet<string> = new Set<ScreenName>(["register", "profile-edit"]);
+const FORMS: ReadonlySet<string> = new Set<ScreenName>([
+  "register",
+  "profile-edit",
+  "new-complaint",
+]);
 
 /** At start: the form that was open when the app last ended comes back, with its content. */
 export async function reopenDraft(): Promise<void> {
