@@ -1,11 +1,12 @@
-// For component tests: the demo platform that the test run started, and its seed reset.
+// For component tests: the demo platform of this test file, and its seed reset.
 import { WEB_ORIGIN } from "../config";
 
-export const PLATFORM = WEB_ORIGIN;
+// Read at each use: the file's own platform is chosen before its tests run.
+export { WEB_ORIGIN as PLATFORM } from "../config";
 
 /** Restores the demo platform's seed, so a test does not depend on the ones before it. */
 export async function resetPlatform(): Promise<void> {
-  const reply = await fetch(`${PLATFORM}/api/v1/__test__/reset`, { method: "POST" });
+  const reply = await fetch(`${WEB_ORIGIN}/api/v1/__test__/reset`, { method: "POST" });
   if (!reply.ok) throw new Error(`reset failed: ${reply.status}`);
 }
 
@@ -14,7 +15,7 @@ export async function signInOnPlatform(
   phone: string,
   password: string,
 ): Promise<{ token: string; me: Record<string, unknown> }> {
-  const reply = await fetch(`${PLATFORM}/api/v1/auth/login/`, {
+  const reply = await fetch(`${WEB_ORIGIN}/api/v1/auth/login/`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ phone, password, device_name: "Brenik app" }),
