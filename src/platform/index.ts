@@ -10,6 +10,7 @@ function unavailable<T extends object>(what: string): T {
 
 /** The services in use; `main` installs the implementations once at start (tests install fakes). */
 export const platform: Platform = {
+  can: { scanQr: false, background: false, privateScreens: false },
   store: unavailable("store"),
   scheduler: unavailable("scheduler"),
   notifications: unavailable("notifications"),
@@ -19,6 +20,7 @@ export const platform: Platform = {
   links: unavailable("links"),
 };
 
+/** Replaces the given services; `can` is replaced whole, as it belongs to the set installed. */
 export function installPlatform(services: Partial<Platform>): void {
   Object.assign(platform, services);
 }
