@@ -162,7 +162,7 @@ describe("LoginScreen", () => {
     await signIn().click();
     await expect.poll(() => lineUnder("phone")).toBe("أدخل رقم الجوال.");
     expect(lineUnder("password")).toBe("أدخل كلمة المرور.");
-    expect(document.querySelector(".acc-error-box")).toBeNull();
+    expect(page.getByRole("alert").query()).toBeNull();
     await expect.element(phoneField()).toHaveValue("+963 ");
   });
 

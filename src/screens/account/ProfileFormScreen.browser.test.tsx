@@ -176,7 +176,7 @@ describe("ProfileFormScreen, sign-up", () => {
     await expect.poll(() => lineUnder("الرقم الوطني")).toBe("أدخل الرقم الوطني.");
     expect(pickerLine("تاريخ الميلاد")).not.toBeNull();
     expect(pickerLine("المنطقة والبلدة الأصلية")).not.toBeNull();
-    expect(document.querySelector(".acc-error-box")).toBeNull();
+    expect(page.getByRole("alert").query()).toBeNull();
   });
 
   test("an error only under a field the form does not show shows nothing at all", async () => {
@@ -189,7 +189,7 @@ describe("ProfileFormScreen, sign-up", () => {
     await page.getByRole("button", { name: "إنشاء الحساب" }).click();
     await expect.element(page.getByRole("button", { name: "إنشاء الحساب" })).toBeEnabled();
     expect(sent).toHaveBeenCalledTimes(1);
-    expect(document.querySelector(".acc-error-box")).toBeNull();
+    expect(page.getByRole("alert").query()).toBeNull();
     expect(document.querySelector(".field-error")).toBeNull();
     expect(document.body.textContent).not.toContain("اختر الجنس.");
   });

@@ -1,13 +1,15 @@
 import "../../ui/theme.css";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { Api } from "../../api";
-import { installPlatform } from "../../platform";
-import { MemoryStore } from "../../platform/fake/memory-store";
+import { installFakePlatform } from "../../platform/fake/fake-platform";
 import { type Service, Session } from "../../session";
 import { NavHost, nav } from "../../ui/nav";
 import { ToastHost } from "../../ui/toast";
-import { HomeScreen, LOGO_ASSET } from "./HomeScreen";
+import { HomeScreen, LOCK_LABEL, LOGO_ASSET, MSG_NEEDS_UPDATE } from "./HomeScreen";
+
+const LOCK = { name: LOCK_LABEL };
 
 const service = (code: string, extra: Partial<Service> = {}): Service => ({
   code,
@@ -42,7 +44,7 @@ function drawHome() {
   );
 }
 
-beforeEach(() => installPlatform({ store: new MemoryStore() }));
+beforeEach(() => void installFakePlatform());
 afterEach(() => {
   Api.instance.token = null;
   while (nav.entries.length) nav.pop();
@@ -53,7 +55,7 @@ describe("the services tab", () => {
     setSession({ loading: true });
     const screen = await drawHome();
     await expect.element(screen.getByRole("progressbar")).toBeVisible();
-    expect(document.querySelector(".quick-card")).toBeNull();
+    expect(screen.getByRole("button").query()).toBeNull();
   });
 
   test.each([
@@ -70,13 +72,13 @@ describe("the services tab", () => {
     setSession({ services: [service("a")], loading: true });
     const screen = await drawHome();
     await expect.element(screen.getByText("خدمة a")).toBeVisible();
-    expect(document.querySelector(".home-loading")).toBeNull();
+    expect(screen.getByRole("progressbar").query()).toBeNull();
   });
 
   test("an odd number of cards leaves the last one alone at the start (right) edge", async () => {
     setSession({ services: [service("a"), service("b"), service("c")] });
-    await drawHome();
-    const cards = [...document.querySelectorAll<HTMLElement>(".quick-card")];
+    const screen = await drawHome();
+    const cards = screen.getByRole("button", { name: /خدمة/ }).elements();
     expect(cards).toHaveLength(3);
     const [a, , c] = cards.map((card) => card.getBoundingClientRect());
     expect(c!.top).toBeGreaterThan(a!.top);
@@ -87,11 +89,12 @@ describe("the services tab", () => {
     const session = setSession({
       services: [service("locked", { requires_account: true }), service("open")],
     });
-    await drawHome();
+    const screen = await drawHome();
     const locks = () =>
-      [...document.querySelectorAll(".quick-card")].map(
-        (c) => !!c.querySelector(".quick-card-lock"),
-      );
+      screen
+        .getByRole("button", { name: /خدمة/ })
+        .elements()
+        .map((card) => page.elementLocator(card).getByRole("img", LOCK).query() !== null);
     expect(locks()).toEqual([true, false]);
     Api.instance.token = "t";
     session.me = { first_name: "سامر" };
@@ -131,9 +134,7 @@ describe("the services tab", () => {
     setSession({ services: [service("future_service")] });
     const screen = await drawHome();
     await screen.getByText("خدمة future_service").click();
-    await expect
-      .element(screen.getByRole("status"))
-      .toHaveTextContent("هذه الخدمة تحتاج تحديث التطبيق.");
+    await expect.element(screen.getByRole("status")).toHaveTextContent(MSG_NEEDS_UPDATE);
     expect(nav.entries).toHaveLength(0);
   });
 });

@@ -17,12 +17,14 @@ import { screenFor } from "./screens";
 export const APP_TITLE = "إدارة منطقة برنيك";
 export const LOGO_ASSET = "/assets/img/logo.png";
 const GENERIC_SUBTITLE = "برنيك سيتي · منصة المشاريع والخدمات";
+export const MSG_NEEDS_UPDATE = "هذه الخدمة تحتاج تحديث التطبيق.";
+export const LOCK_LABEL = "يحتاج تسجيل الدخول";
 
 /** What a tap on a service card does. */
 export async function _open(service: Service): Promise<void> {
   const make = screenFor(service.code);
   if (!make) {
-    toast("هذه الخدمة تحتاج تحديث التطبيق.");
+    toast(MSG_NEEDS_UPDATE);
     return;
   }
   // Whether sign-in is needed is decided at the moment of the tap.
@@ -37,7 +39,7 @@ export async function _open(service: Service): Promise<void> {
 }
 
 export function _Lock() {
-  return <IconLock className="quick-card-lock" aria-label="يحتاج تسجيل الدخول" />;
+  return <IconLock className="quick-card-lock" aria-label={LOCK_LABEL} />;
 }
 
 function _Plus() {
