@@ -2,10 +2,11 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { buildApp } from "./app";
+import { DEMO_ACCOUNTS } from "./seed/demo-accounts";
 import { freshState } from "./state";
 
-export const VERIFIED = { phone: "+963944123456", password: "brenik-demo-1" };
-export const PENDING = { phone: "+963955765432", password: "brenik-demo-2" };
+export const VERIFIED = DEMO_ACCOUNTS.verified;
+export const PENDING = DEMO_ACCOUNTS.pending;
 
 export interface Reply {
   status: number;

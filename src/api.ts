@@ -5,10 +5,10 @@ import type { LocalFile } from "./platform/types";
 export const TOKEN_KEY = "brenik_token";
 export const TIMEOUT_MS = 30_000;
 
-const MSG_TIMEOUT = "انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً.";
-const MSG_OFFLINE = "لا يوجد اتصال بالإنترنت.";
+export const MSG_TIMEOUT = "انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً.";
+export const MSG_OFFLINE = "لا يوجد اتصال بالإنترنت.";
 const MSG_CLIENT = "تعذّر الاتصال بالمنصة.";
-const MSG_DEFAULT = "حدث خطأ";
+export const MSG_DEFAULT = "حدث خطأ";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };

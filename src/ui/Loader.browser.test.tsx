@@ -3,7 +3,7 @@ import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { Api, type Json } from "../api";
 import { resetPlatform } from "../test-support/platform";
-import { Loader } from "./Loader";
+import { Loader, RETRY } from "./Loader";
 import "./theme.css";
 
 // The app's page is Arabic, right to left.
@@ -43,7 +43,7 @@ function Frame({ children }: { children: React.ReactNode }) {
 }
 
 const spinner = () => page.getByRole("progressbar");
-const retry = () => page.getByRole("button", { name: "إعادة المحاولة" });
+const retry = () => page.getByRole("button", { name: RETRY });
 
 beforeEach(() => resetPlatform());
 

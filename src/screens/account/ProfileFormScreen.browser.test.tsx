@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { Api, ApiError } from "../../api";
+import { MSG_NOT_AN_IMAGE } from "../../platform/web/images";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { fakePickers, freshApp, mount, sampleJpeg, signedInAs } from "../../test-support/mount";
@@ -8,9 +9,9 @@ import { PENDING_USER, VERIFIED_USER } from "../../test-support/platform";
 import { Button } from "../../ui/Button";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { nav } from "../../ui/nav";
-import { ProfileFormScreen } from "./ProfileFormScreen";
-
-const MSG_CONSENT = "يجب الإقرار بصحة البيانات والموافقة على شروط التوثيق.";
+import { PICK_PROMPT } from "../../ui/PickerField";
+import { DEVICE_NAME } from "./device";
+import { MSG_CONSENT, ProfileFormScreen } from "./ProfileFormScreen";
 
 const field = (label: string) => page.getByLabelText(label, { exact: true });
 const fill = (label: string, value: string) => field(label).fill(value);
@@ -123,7 +124,7 @@ describe("ProfileFormScreen, sign-up", () => {
       residence_locality_id: "",
       phone: "0933111222",
       consent: "on",
-      device_name: "Brenik app",
+      device_name: DEVICE_NAME,
     });
     expect(Object.keys(files ?? {})).toEqual(["photo"]);
     const me = Session.instance.me!;
@@ -143,7 +144,7 @@ describe("ProfileFormScreen, sign-up", () => {
     // The picker was cancelled: still nothing chosen, and nothing is sent for it.
     await expect
       .element(page.getByRole("button", { name: /^تاريخ الميلاد/ }))
-      .toHaveTextContent("اختر");
+      .toHaveTextContent(PICK_PROMPT);
   });
 
   test("field errors show under their fields and the platform's __all__ in the box", async () => {
@@ -232,10 +233,10 @@ describe("ProfileFormScreen, sign-up", () => {
     {
       name: "a photo that cannot be read",
       set: () => {
-        fakePickers.image = new Error("تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.");
+        fakePickers.image = new Error(MSG_NOT_AN_IMAGE);
       },
       tap: /^من المعرض/,
-      told: "تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.",
+      told: MSG_NOT_AN_IMAGE,
     },
     {
       name: "an image picker whose code did not arrive",
@@ -263,7 +264,7 @@ describe("ProfileFormScreen, sign-up", () => {
     expect(page.getByRole("img", { name: "الصورة الشخصية" }).query()).toBeNull();
     await expect
       .element(page.getByRole("button", { name: /^تاريخ الميلاد/ }))
-      .toHaveTextContent("اختر");
+      .toHaveTextContent(PICK_PROMPT);
   });
 
   test("the gallery asks for the same size and quality, without the front camera", async () => {
@@ -354,9 +355,9 @@ describe("ProfileFormScreen, edit", () => {
   test.each([
     { birth: "1996-11-30", shown: "30 تشرين الثاني 1996", sent: "1996-11-30" },
     { birth: "1996-11-30T00:00:00", shown: "30 تشرين الثاني 1996", sent: "1996-11-30" },
-    { birth: "1996-11-301", shown: "اختر", sent: "" },
-    { birth: "1996-02-30", shown: "اختر", sent: "" },
-    { birth: null, shown: "اختر", sent: "" },
+    { birth: "1996-11-301", shown: PICK_PROMPT, sent: "" },
+    { birth: "1996-02-30", shown: PICK_PROMPT, sent: "" },
+    { birth: null, shown: PICK_PROMPT, sent: "" },
   ])(
     "a held birth date of $birth starts the picker at $shown",
     async ({ birth, shown, sent: iso }) => {

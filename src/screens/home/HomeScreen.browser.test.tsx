@@ -2,12 +2,20 @@ import "../../ui/theme.css";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { Api } from "../../api";
+import { Api, MSG_OFFLINE } from "../../api";
 import { installFakePlatform } from "../../platform/fake/fake-platform";
 import { type Service, Session } from "../../session";
+import { RETRY } from "../../ui/Loader";
 import { NavHost, nav } from "../../ui/nav";
 import { ToastHost } from "../../ui/toast";
-import { HomeScreen, LOCK_LABEL, LOGO_ASSET, MSG_NEEDS_UPDATE } from "./HomeScreen";
+import {
+  APP_TITLE,
+  GENERIC_SUBTITLE,
+  HomeScreen,
+  LOCK_LABEL,
+  LOGO_ASSET,
+  MSG_NEEDS_UPDATE,
+} from "./HomeScreen";
 
 const LOCK = { name: LOCK_LABEL };
 
@@ -60,12 +68,12 @@ describe("the services tab", () => {
 
   test.each([
     [null, "لا توجد خدمات متاحة حالياً."],
-    ["لا يوجد اتصال بالإنترنت.", "لا يوجد اتصال بالإنترنت."],
+    [MSG_OFFLINE, MSG_OFFLINE],
   ])("no services and not loading (error %s) shows the message with retry", async (error, text) => {
     setSession({ error });
     const screen = await drawHome();
     await expect.element(screen.getByText(text)).toBeVisible();
-    await expect.element(screen.getByRole("button", { name: "إعادة المحاولة" })).toBeVisible();
+    await expect.element(screen.getByRole("button", { name: RETRY })).toBeVisible();
   });
 
   test("a refresh under way keeps the cards", async () => {
@@ -103,9 +111,9 @@ describe("the services tab", () => {
   });
 
   test.each([
-    [null, "برنيك سيتي · منصة المشاريع والخدمات"],
+    [null, GENERIC_SUBTITLE],
     [{ first_name: "ريم" }, "أهلاً ريم"],
-    [{ full_name: "بلا اسم أول" }, "برنيك سيتي · منصة المشاريع والخدمات"],
+    [{ full_name: "بلا اسم أول" }, GENERIC_SUBTITLE],
   ])("the subtitle for the record %j is %s", async (me, subtitle) => {
     setSession({ services: [service("a")], me });
     const screen = await drawHome();
@@ -115,7 +123,7 @@ describe("the services tab", () => {
   test("no platform name or logo: the app's title and own logo", async () => {
     setSession({ services: [service("a")] });
     const screen = await drawHome();
-    await expect.element(screen.getByRole("heading", { name: "إدارة منطقة برنيك" })).toBeVisible();
+    await expect.element(screen.getByRole("heading", { name: APP_TITLE })).toBeVisible();
     expect(document.querySelector<HTMLImageElement>(".home-logo")!.getAttribute("src")).toBe(
       LOGO_ASSET,
     );

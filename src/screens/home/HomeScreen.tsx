@@ -4,6 +4,7 @@ import IconVerified from "~icons/material-symbols/verified-outline";
 import IconWifiOff from "~icons/material-symbols/wifi-off";
 import { type Service, Session } from "../../session";
 import { serviceIcon } from "../../ui/icons";
+import { RETRY } from "../../ui/Loader";
 import { openUrl } from "../../ui/launch";
 import { pushLazy } from "../../ui/lazy";
 import { Message } from "../../ui/Message";
@@ -16,7 +17,7 @@ import { screenFor } from "./screens";
 
 export const APP_TITLE = "إدارة منطقة برنيك";
 export const LOGO_ASSET = "/assets/img/logo.png";
-const GENERIC_SUBTITLE = "برنيك سيتي · منصة المشاريع والخدمات";
+export const GENERIC_SUBTITLE = "برنيك سيتي · منصة المشاريع والخدمات";
 export const MSG_NEEDS_UPDATE = "هذه الخدمة تحتاج تحديث التطبيق.";
 export const LOCK_LABEL = "يحتاج تسجيل الدخول";
 
@@ -138,7 +139,7 @@ export function HomeScreen() {
       <Message
         icon={<IconWifiOff />}
         text={session.error ?? "لا توجد خدمات متاحة حالياً."}
-        action={{ label: "إعادة المحاولة", run: () => void refresh() }}
+        action={{ label: RETRY, run: () => void refresh() }}
       />
     );
   }
