@@ -6,18 +6,17 @@ import { reactIcons } from "./build/icon-compiler.ts";
 import { findChromium } from "./scripts/chromium.mjs";
 import { perFilePlatforms } from "./test/component-platform.ts";
 
-// The build-time origin of the component tests; each file then points at a platform of its own
-// on a free port. BRENIK_COMPONENT_PORT lets two runs share a machine.
-const COMPONENT_PLATFORM_PORT = Number(process.env.BRENIK_COMPONENT_PORT ?? 8790);
-const UNIT_PLATFORM_PORT = Number(process.env.BRENIK_UNIT_PORT ?? 8797);
+// Nothing answers at the tests' build-time origin: each test file points the app at a platform
+// of its own on a free port (a scripted one for unit tests, the demo platform for components),
+// so a file that forgets to is refused at once instead of reaching another file's platform.
+const UNSERVED_ORIGIN = JSON.stringify("http://127.0.0.1:9");
 const chromium = findChromium();
 
 export default defineConfig({
   test: {
     projects: [
       {
-        // Unit tests script their own platform, each file on a free port of this host.
-        define: { __WEB_ORIGIN__: JSON.stringify(`http://127.0.0.1:${UNIT_PLATFORM_PORT}`) },
+        define: { __WEB_ORIGIN__: UNSERVED_ORIGIN },
         test: {
           name: "unit",
           environment: "node",
@@ -27,7 +26,7 @@ export default defineConfig({
       },
       {
         plugins: [react(), Icons({ compiler: reactIcons }), perFilePlatforms()],
-        define: { __WEB_ORIGIN__: JSON.stringify(`http://127.0.0.1:${COMPONENT_PLATFORM_PORT}`) },
+        define: { __WEB_ORIGIN__: UNSERVED_ORIGIN },
         optimizeDeps: {
           include: ["react", "react-dom", "react-dom/client", "vitest-browser-react"],
         },
