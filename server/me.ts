@@ -1,3 +1,4 @@
+import type { Me } from "../src/records";
 import type { User } from "./state";
 
 const STATUS_AR: Record<string, string> = {
@@ -18,8 +19,10 @@ function mask(value: string, keepStart: number, keepEnd: number): string {
 /** The label of a place id, from the place lists; null when unknown. */
 export type PlaceLabel = (id: unknown) => string | null;
 
-/** The `me` record as the app reads it. */
-export function meRecord(user: User, placeLabel: PlaceLabel): Record<string, unknown> {
+type Text = string | null;
+
+/** The `me` record as the app reads it, with the account's id. */
+export function meRecord(user: User, placeLabel: PlaceLabel): Me & { id: number } {
   const r = user.record;
   const status = String(r.status ?? "pending");
   const names = [r.first_name, r.middle_name, r.last_name].filter(
@@ -28,26 +31,26 @@ export function meRecord(user: User, placeLabel: PlaceLabel): Record<string, unk
   return {
     id: user.id,
     full_name: names.join(" "),
-    first_name: r.first_name ?? null,
-    middle_name: r.middle_name ?? "",
-    last_name: r.last_name ?? "",
+    first_name: (r.first_name as Text) ?? null,
+    middle_name: (r.middle_name as Text) ?? "",
+    last_name: (r.last_name as Text) ?? "",
     status,
     status_ar: STATUS_AR[status] ?? status,
     verified: status === "verified",
     has_photo: r.has_photo === true,
     national_id_masked: mask(String(r.national_id ?? ""), 2, 3),
     phone_masked: mask(user.phone, 4, 3),
-    home_locality_id: r.home_locality_id ?? null,
+    home_locality_id: (r.home_locality_id as number | null) ?? null,
     home_label: placeLabel(r.home_locality_id),
-    residence_locality_id: r.residence_locality_id ?? null,
+    residence_locality_id: (r.residence_locality_id as number | null) ?? null,
     residence_label: placeLabel(r.residence_locality_id),
-    residence_abroad: r.residence_abroad ?? null,
-    profession: r.profession ?? "",
-    job_title: r.job_title ?? null,
-    birth_date: r.birth_date ?? null,
-    birth_place: r.birth_place ?? "",
-    email: r.email ?? null,
-    gender: r.gender ?? "male",
+    residence_abroad: (r.residence_abroad as Text) ?? null,
+    profession: (r.profession as Text) ?? "",
+    job_title: (r.job_title as Text) ?? null,
+    birth_date: (r.birth_date as Text) ?? null,
+    birth_place: (r.birth_place as Text) ?? "",
+    email: (r.email as Text) ?? null,
+    gender: (r.gender as Text) ?? "male",
     unread: 0,
   };
 }

@@ -1,10 +1,8 @@
+import type { Place } from "../src/screens/account/places";
 import homePlaces from "./seed/places-home.json" with { type: "json" };
 import residencePlaces from "./seed/places-residence.json" with { type: "json" };
 
-export interface Place {
-  id: number;
-  label: string;
-}
+export type { Place };
 
 export const HOME_PLACES: readonly Place[] = homePlaces;
 export const RESIDENCE_PLACES: readonly Place[] = residencePlaces;

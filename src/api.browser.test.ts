@@ -40,6 +40,26 @@ describe("against the demo platform in the browser", () => {
     expect(data.services.length).toBeGreaterThan(0);
   });
 
+  test("every operation without a query asks for the path alone, with no ?", async () => {
+    performance.clearResourceTimings();
+    const calls = [
+      api.get("config/"),
+      api.post("auth/logout/"),
+      api.deleteJson("me/app-key/", { password: "x" }),
+      api.postMultipart("complaints/", { subject: "s" }),
+    ];
+    await Promise.allSettled(calls);
+    const asked = (path: string) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.startsWith(`${API_BASE}/${path}`));
+    for (const path of ["config/", "auth/logout/", "me/app-key/", "complaints/"]) {
+      await expect.poll(() => asked(path).length).toBeGreaterThan(0);
+      expect(asked(path).map((e) => e.name)).toContain(`${API_BASE}/${path}`);
+      expect(asked(path).filter((e) => e.name.includes("?"))).toEqual([]);
+    }
+  });
+
   test("the user without a token is refused in Arabic", async () => {
     const error = await api.get("me/").catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(ApiError);

@@ -1,17 +1,21 @@
 import { API_BASE } from "./config";
 import { platform } from "./platform";
 import type { LocalFile } from "./platform/types";
+import { isObject } from "./read";
 
 export const TOKEN_KEY = "brenik_token";
 export const TIMEOUT_MS = 30_000;
 
 export const MSG_TIMEOUT = "انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً.";
 export const MSG_OFFLINE = "لا يوجد اتصال بالإنترنت.";
-const MSG_CLIENT = "تعذّر الاتصال بالمنصة.";
+export const MSG_CLIENT = "تعذّر الاتصال بالمنصة.";
 export const MSG_DEFAULT = "حدث خطأ";
+/** A sound envelope whose data has not the shape its caller reads. */
+export const MSG_BAD_DATA = "استجابة غير متوقعة من المنصة.";
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
+import type { Json, JsonObject } from "./json";
+
+export type { Json, JsonObject } from "./json";
 
 /** Every failed request: an Arabic message ready to show, the HTTP status (0: no reply), field errors. */
 export class ApiError extends Error {
@@ -41,10 +45,6 @@ interface Request {
   url: string;
   headers: Record<string, string>;
   body?: string | FormData;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function fieldErrors(error: Record<string, unknown>): Map<string, string[]> {

@@ -1,36 +1,19 @@
-import { Api, ApiError, type Json, type JsonObject } from "./api";
+import { Api, ApiError, type Json } from "./api";
 import { platform } from "./platform";
 import { PhoneNotifications, type Poller } from "./push";
+import {
+  DEFAULT_NOTIFY,
+  type Me,
+  type NotifySettings,
+  readConfig,
+  readMe,
+  readSignIn,
+  type Service,
+} from "./records";
+
+export type { Me, Service } from "./records";
 
 export const APP_KEY = "brenik_app_key";
-
-export interface Service {
-  code: string;
-  name_ar: string;
-  description_ar: string;
-  icon: string;
-  requires_account: boolean;
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  return typeof value === "string" ? value : String(value);
-}
-
-function toService(raw: Json): Service {
-  const item = isObject(raw) ? raw : {};
-  return {
-    code: text(item.code, ""),
-    name_ar: text(item.name_ar, ""),
-    description_ar: text(item.description_ar, ""),
-    icon: text(item.icon, "info"),
-    requires_account: item.requires_account === true,
-  };
-}
 
 type Listener = () => void;
 
@@ -46,9 +29,9 @@ export class Session {
   services: Service[] = [];
   logoUrl: string | null = null;
   nameAr: string | null = null;
-  me: JsonObject | null = null;
+  me: Me | null = null;
   unread = 0;
-  notify: JsonObject = { enabled: true, poll_minutes: 15 };
+  notify: NotifySettings = DEFAULT_NOTIFY;
   error: string | null = null;
   loading = true;
   /** Grows with every notification, so views can tell one state from the next. */
@@ -100,20 +83,17 @@ export class Session {
 
   /** Takes the catalogue, the platform's identity and the notify settings of a configuration. */
   takeConfig(config: Json): void {
-    const data = isObject(config) ? config : {};
-    if (!Array.isArray(data.services)) throw new TypeError("config without services");
-    this.services = data.services.map(toService);
-    const identity = isObject(data.platform) ? data.platform : {};
-    this.logoUrl = typeof identity.logo_url === "string" ? identity.logo_url : null;
-    this.nameAr = typeof identity.name_ar === "string" ? identity.name_ar : null;
-    if (isObject(data.notify)) this.notify = data.notify;
+    const data = readConfig(config);
+    this.services = data.services;
+    this.logoUrl = data.platform.logo_url;
+    this.nameAr = data.platform.name_ar;
+    if (data.notify !== null) this.notify = data.notify;
   }
 
   async refreshMe(): Promise<void> {
     try {
-      const data = await Api.instance.get("me/");
-      this.me = isObject(data) ? data : {};
-      this.unread = typeof this.me.unread === "number" ? Math.trunc(this.me.unread) : 0;
+      this.me = readMe(await Api.instance.get("me/"));
+      this.unread = this.me.unread;
     } catch (failure) {
       if (!(failure instanceof ApiError)) throw failure;
       if (failure.status === 401) this.me = null;
@@ -122,12 +102,12 @@ export class Session {
   }
 
   async signedInWith(reply: Json): Promise<void> {
-    const data = isObject(reply) ? reply : {};
-    if (typeof data.token !== "string") throw new TypeError("sign-in reply without a token");
+    const data = readSignIn(reply);
     await Api.instance.saveToken(data.token);
-    this.me = isObject(data.me) ? data.me : {};
+    this.me = data.me;
     await this.refreshMe();
-    this._startPush();
+    // A token refused at once signs nobody in: no poll for it.
+    if (this.me !== null) this._startPush();
   }
 
   async signOut(): Promise<void> {
@@ -150,10 +130,7 @@ export class Session {
   }
 
   _startPush(): void {
-    const minutes = this.notify.poll_minutes;
-    const pollMinutes =
-      typeof minutes === "number" && Number.isFinite(minutes) ? Math.trunc(minutes) : 15;
-    const enabled = this.notify.enabled !== false;
+    const { enabled, poll_minutes: pollMinutes } = this.notify;
     // Not awaited: a poller that fails, at once or later, changes nothing here.
     try {
       this.poller.start(enabled, pollMinutes).catch(() => {});

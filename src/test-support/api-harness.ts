@@ -1,13 +1,13 @@
 // For the API client's tests: a scripted platform on the unit tests' port, a fresh client and
 // store before each test, and small helpers to read what was sent.
 import { afterAll, beforeAll, beforeEach, expect } from "vitest";
-import { Api, ApiError, MSG_OFFLINE, MSG_TIMEOUT, TIMEOUT_MS } from "../api";
+import { Api, ApiError, MSG_CLIENT, MSG_OFFLINE, MSG_TIMEOUT, TIMEOUT_MS } from "../api";
 import { installPlatform } from "../platform";
 import { MemoryStore } from "../platform/fake/memory-store";
 import type { LocalFile } from "../platform/types";
 import { type Received, ScriptedPlatform, send } from "./scripted-platform";
 
-export { MSG_OFFLINE, MSG_TIMEOUT };
+export { MSG_CLIENT, MSG_OFFLINE, MSG_TIMEOUT };
 
 export const server = new ScriptedPlatform();
 export const store = new MemoryStore();

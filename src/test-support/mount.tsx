@@ -6,7 +6,7 @@ import { Api, type JsonObject, TIMEOUT_MS } from "../api";
 import { FakePlatform, installFakePlatform } from "../platform/fake/fake-platform";
 import type { MemoryStore } from "../platform/fake/memory-store";
 import type { DatePickOptions, ImagePickOptions, PickedImage, Platform } from "../platform/types";
-import { Session } from "../session";
+import { type Me, Session } from "../session";
 import { NavHost, nav } from "../ui/nav";
 import { ToastHost } from "../ui/toast";
 import { resetPlatform, signInOnPlatform } from "./platform";
@@ -68,7 +68,7 @@ export async function freshApp(real: Partial<Platform> = {}): Promise<MemoryStor
 }
 
 /** Signs a seeded user in on this phone, as the sign-in screen would. */
-export async function signedInAs(user: { phone: string; password: string }): Promise<JsonObject> {
+export async function signedInAs(user: { phone: string; password: string }): Promise<Me> {
   const reply = await signInOnPlatform(user.phone, user.password);
   await Session.instance.signedInWith(reply as unknown as JsonObject);
   return Session.instance.me!;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import type { JsonObject } from "../../api";
+import { readMe } from "../../records";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { freshApp, mount, signedInAs } from "../../test-support/mount";
@@ -42,7 +43,7 @@ function rows(): Record<string, [string, string | null]> {
 }
 
 function showRecord(me: JsonObject): void {
-  Session.instance.me = me;
+  Session.instance.me = readMe(me);
   Session.instance.changed();
 }
 
@@ -68,7 +69,7 @@ describe("_Info", () => {
 
 describe("the rows of the account tab", () => {
   test("show the record, the masked numbers and the e-mail left to right", async () => {
-    await render(<_Rows me={RECORD} />);
+    await render(<_Rows me={readMe(RECORD)} />);
     expect(rows()).toEqual({
       "الرقم الوطني": ["05••••••654", "ltr"],
       الجوال: ["+963•••••432", "ltr"],
@@ -89,7 +90,7 @@ describe("the rows of the account tab", () => {
     },
     { name: "no residence place", change: { residence_label: null }, shown: "في البلدة الأصلية" },
   ])("$name", async ({ change, shown }) => {
-    await render(<_Rows me={{ ...RECORD, ...change }} />);
+    await render(<_Rows me={readMe({ ...RECORD, ...change })} />);
     expect(rows()["مكان الإقامة"]![0]).toBe(shown);
   });
 
@@ -102,7 +103,7 @@ describe("the rows of the account tab", () => {
       birth_date: null,
     };
     delete me.home_label;
-    await render(<_Rows me={me} />);
+    await render(<_Rows me={readMe(me)} />);
     const shown = rows();
     expect(shown).not.toHaveProperty("الوظيفة");
     expect(shown).not.toHaveProperty("البريد");

@@ -3,39 +3,26 @@ import IconEdit from "~icons/material-symbols/edit-outline";
 import IconLockReset from "~icons/material-symbols/lock-reset";
 import IconLogout from "~icons/material-symbols/logout";
 import IconPerson from "~icons/material-symbols/person-outline";
-import type { JsonObject } from "../../api";
-import type { Session } from "../../session";
+import type { Me, Session } from "../../session";
 import { Button } from "../../ui/Button";
 import { dateAr } from "../../ui/format";
-import { nav } from "../../ui/nav";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatusChip } from "../../ui/StatusChip";
 import { useSession } from "../../ui/useSession";
-import { LoginScreen } from "./LoginScreen";
-import { PasswordScreen } from "./PasswordScreen";
-import { ProfileFormScreen } from "./ProfileFormScreen";
+import { openScreen } from "../table";
+// The screens this tab opens ship with it, so a tap on a slow network opens them at once.
+import "./LoginScreen";
+import "./PasswordScreen";
+import "./ProfileFormScreen";
+import "./RegisterScreen";
 import { _Info, _NoteBox } from "./pieces";
-import { RegisterScreen } from "./RegisterScreen";
-
-/** A value as text, null as the empty text. */
-function asText(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
 
 /** The label/value rows of the account's data. */
-export function _Rows({ me }: { me: JsonObject }) {
-  const residence = present(me.residence_abroad)
-    ? me.residence_abroad
-    : present(me.residence_label)
-      ? me.residence_label
-      : "في البلدة الأصلية";
-  const birthDate = typeof me.birth_date === "string" ? dateAr(me.birth_date) : "";
+export function _Rows({ me }: { me: Me }) {
+  const residence = me.residence_abroad ?? me.residence_label ?? "في البلدة الأصلية";
+  const birthDate = me.birth_date === null ? "" : dateAr(me.birth_date);
   return (
     <dl className="acc-rows">
       <_Info label="الرقم الوطني" value={me.national_id_masked} ltr />
@@ -43,9 +30,9 @@ export function _Rows({ me }: { me: JsonObject }) {
       <_Info label="البلدة الأصلية" value={me.home_label} />
       <_Info label="مكان الإقامة" value={residence} />
       <_Info label="المهنة" value={me.profession} />
-      {asText(me.job_title) !== "" && <_Info label="الوظيفة" value={me.job_title} />}
-      <_Info label="تاريخ الميلاد" value={`${birthDate} · ${asText(me.birth_place)}`} />
-      {asText(me.email) !== "" && <_Info label="البريد" value={me.email} ltr />}
+      {(me.job_title ?? "") !== "" && <_Info label="الوظيفة" value={me.job_title} />}
+      <_Info label="تاريخ الميلاد" value={`${birthDate} · ${me.birth_place ?? ""}`} />
+      {(me.email ?? "") !== "" && <_Info label="البريد" value={me.email} ltr />}
     </dl>
   );
 }
@@ -55,18 +42,18 @@ function SignedOut() {
     <div className="acc-guest">
       <IconAccountCircle className="acc-guest-icon" aria-hidden="true" />
       <p>سجّل الدخول لتقديم البلاغات ومتابعتها وتلقّي الإشعارات.</p>
-      <Button kind="filled" onClick={() => void nav.push(<LoginScreen />)}>
+      <Button kind="filled" onClick={() => void openScreen({ name: "login" })}>
         تسجيل الدخول
       </Button>
-      <Button kind="outlined" onClick={() => void nav.push(<RegisterScreen />)}>
+      <Button kind="outlined" onClick={() => void openScreen({ name: "register" })}>
         إنشاء حساب جديد
       </Button>
     </div>
   );
 }
 
-function SignedIn({ me, session }: { me: JsonObject; session: Session }) {
-  const verified = me.verified === true;
+function SignedIn({ me, session }: { me: Me; session: Session }) {
+  const verified = me.verified;
   return (
     <PullToRefresh onRefresh={() => session.refreshMe()}>
       <div className="acc-page">
@@ -75,9 +62,9 @@ function SignedIn({ me, session }: { me: JsonObject; session: Session }) {
             <IconPerson />
           </span>
           <div className="acc-header-text">
-            <h2 className="acc-name">{asText(me.full_name)}</h2>
+            <h2 className="acc-name">{me.full_name ?? ""}</h2>
             <StatusChip
-              text={asText(me.status_ar)}
+              text={me.status_ar ?? ""}
               success={verified}
               refused={me.status === "rejected"}
             />
@@ -86,7 +73,7 @@ function SignedIn({ me, session }: { me: JsonObject; session: Session }) {
         {!verified && (
           <_NoteBox
             text={
-              me.has_photo === true
+              me.has_photo
                 ? "تراجع إدارة المنصة بياناتك وتوثّق الحساب. تستطيع استخدام الخدمات في الأثناء."
                 : "أضف صورة شخصية واضحة من «تعديل البيانات» ليُوثَّق حسابك."
             }
@@ -99,14 +86,14 @@ function SignedIn({ me, session }: { me: JsonObject; session: Session }) {
           <Button
             kind="outlined"
             icon={<IconEdit />}
-            onClick={() => void nav.push(<ProfileFormScreen create={false} />)}
+            onClick={() => void openScreen({ name: "profile-edit" })}
           >
             تعديل البيانات
           </Button>
           <Button
             kind="outlined"
             icon={<IconLockReset />}
-            onClick={() => void nav.push(<PasswordScreen />)}
+            onClick={() => void openScreen({ name: "password" })}
           >
             تغيير كلمة المرور
           </Button>

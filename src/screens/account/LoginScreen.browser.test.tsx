@@ -7,7 +7,6 @@ import { fakePickers, freshApp, mount } from "../../test-support/mount";
 import { VERIFIED_USER } from "../../test-support/platform";
 import { Button } from "../../ui/Button";
 import { nav } from "../../ui/nav";
-import { Screen } from "../../ui/Screen";
 import { AccountScreen } from "./AccountScreen";
 import { DEVICE_NAME } from "./device";
 import { LoginScreen } from "./LoginScreen";
@@ -23,14 +22,12 @@ function lineUnder(field: "phone" | "password"): string | null {
   return id ? (document.getElementById(id)?.textContent ?? null) : null;
 }
 
-function ServiceScreen() {
-  return <Screen title="خدمة تجريبية">محتوى الخدمة</Screen>;
-}
+// The screen the user wanted: any screen of the table will do.
+const NEXT = { name: "password" } as const;
+const nextHeading = () => page.getByRole("heading", { name: "تغيير كلمة المرور" });
 
 function Opener() {
-  return (
-    <Button onClick={() => void nav.push(<LoginScreen next={<ServiceScreen />} />)}>افتح</Button>
-  );
+  return <Button onClick={() => void nav.push(<LoginScreen next={NEXT} />)}>افتح</Button>;
 }
 
 beforeEach(async () => {
@@ -90,7 +87,7 @@ describe("LoginScreen", () => {
     await page.getByRole("checkbox").click();
     await page.getByRole("button", { name: "إنشاء الحساب" }).click();
 
-    await expect.element(page.getByRole("heading", { name: "خدمة تجريبية" })).toBeVisible();
+    await expect.element(nextHeading()).toBeVisible();
     expect(nav.entries.length).toBe(1);
     expect(Session.instance.signedIn).toBe(true);
     await page.getByRole("button", { name: "رجوع" }).click();
@@ -119,7 +116,7 @@ describe("LoginScreen", () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(page.getByRole("heading", { name: "إنشاء حساب" }).query()).toBeNull();
       release();
-      await expect.element(page.getByRole("heading", { name: "خدمة تجريبية" })).toBeVisible();
+      await expect.element(nextHeading()).toBeVisible();
       expect(nav.entries.length).toBe(1);
     } finally {
       post.mockRestore();
@@ -152,7 +149,7 @@ describe("LoginScreen", () => {
     await phoneField().fill(VERIFIED_USER.phone);
     await passwordField().fill(VERIFIED_USER.password);
     await signIn().click();
-    await expect.element(page.getByRole("heading", { name: "خدمة تجريبية" })).toBeVisible();
+    await expect.element(nextHeading()).toBeVisible();
     expect(nav.entries.length).toBe(1);
   });
 
@@ -180,7 +177,7 @@ describe("LoginScreen", () => {
     await expect.element(passwordField()).toHaveValue(" wrong ");
     await passwordField().fill(VERIFIED_USER.password);
     await signIn().click();
-    await expect.element(page.getByRole("heading", { name: "خدمة تجريبية" })).toBeVisible();
+    await expect.element(nextHeading()).toBeVisible();
   });
 
   test("a time-out shows the client's message in the box and keeps the values", async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { Api } from "../../api";
 import { Session } from "../../session";
 import { Button } from "../../ui/Button";
@@ -7,11 +7,12 @@ import { nav, useScreen } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
+import { closeInto, makeScreen, type ScreenRef } from "../table";
 import { DEVICE_NAME } from "./device";
 import { _ErrorBox } from "./pieces";
 import { useSend } from "./useSend";
 
-export function LoginScreen({ next }: { next?: ReactNode }) {
+export function LoginScreen({ next }: { next?: ScreenRef }) {
   const { close } = useScreen();
   const [phone, setPhone] = useState("+963 ");
   const [password, setPassword] = useState("");
@@ -23,8 +24,8 @@ export function LoginScreen({ next }: { next?: ReactNode }) {
     // A sign-in under way ends signed in: a sign-up form in its place would then be for nobody.
     if (isSending()) return;
     try {
-      const { RegisterScreen } = await import("./RegisterScreen");
-      if (alive()) nav.replace(<RegisterScreen next={next} />);
+      const screen = await makeScreen({ name: "register", args: { next } });
+      if (alive()) nav.replace(screen);
     } catch {
       if (alive()) toast(MSG_LOAD_FAILED);
     }
@@ -38,9 +39,7 @@ export function LoginScreen({ next }: { next?: ReactNode }) {
         device_name: DEVICE_NAME,
       });
       await Session.instance.signedInWith(data);
-      if (!alive()) return;
-      if (next === undefined || next === null) close();
-      else nav.replace(next);
+      if (alive()) await closeInto(next, close);
     });
   }
 

@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import IconSearch from "~icons/material-symbols/search";
 import { TextField } from "../../ui/TextField";
+import type { Place } from "./places";
 
-export interface Place {
-  id: number;
-  label: string;
-}
+export type { Place } from "./places";
 
 const SEPARATOR = " › ";
 
@@ -19,7 +17,7 @@ export function lastLevel(label: string): string {
 export function filterPlaces(places: readonly Place[], query: string): readonly Place[] {
   const q = query.trim();
   if (q === "") return places;
-  return places.filter((place) => String(place.label).includes(q));
+  return places.filter((place) => place.label.includes(q));
 }
 
 /** The searchable list of a bottom sheet; tapping a row gives its place. */
@@ -56,8 +54,8 @@ function PlaceList({
         {shown.map((place) => (
           <li key={place.id}>
             <button type="button" className="acc-place" onClick={() => onPick(place)}>
-              <span className="acc-place-title">{lastLevel(String(place.label))}</span>{" "}
-              <span className="acc-place-path">{String(place.label)}</span>
+              <span className="acc-place-title">{lastLevel(place.label)}</span>{" "}
+              <span className="acc-place-path">{place.label}</span>
             </button>
           </li>
         ))}

@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { Api, ApiError, type Json } from "../../api";
+import { useEffect, useRef, useState } from "react";
+import { Api, ApiError } from "../../api";
 import { platform } from "../../platform";
 import type { LocalFile, PickedImage } from "../../platform/types";
 import { Session } from "../../session";
@@ -8,7 +8,7 @@ import { Button } from "../../ui/Button";
 import { Checkbox } from "../../ui/Checkbox";
 import { dateOnlyAr } from "../../ui/format";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
-import { nav, useScreen } from "../../ui/nav";
+import { useScreen } from "../../ui/nav";
 import { PickerField } from "../../ui/PickerField";
 import { RadioGroup } from "../../ui/RadioGroup";
 import { Screen } from "../../ui/Screen";
@@ -17,9 +17,11 @@ import { Select } from "../../ui/Select";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
 import { useSession } from "../../ui/useSession";
+import { closeInto, type ScreenRef } from "../table";
 import { PhotoField } from "./PhotoField";
-import { _PlacePicker, type Place } from "./PlacePicker";
+import { _PlacePicker } from "./PlacePicker";
 import { _ErrorBox, _NoteBox } from "./pieces";
+import { type Place, readPlaces } from "./places";
 import {
   birthDateRange,
   defaultBirthDate,
@@ -47,19 +49,8 @@ const RESIDENCES = [
 
 type TextKind = "text" | "phone" | "numeric" | "email";
 
-function placeList(data: Json): Place[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.filter(
-    (item): item is { id: number; label: string } =>
-      typeof item === "object" &&
-      item !== null &&
-      !Array.isArray(item) &&
-      typeof item.id === "number",
-  ) as Place[];
-}
-
 /** Sign-up (create) or the edit of the signed-in user's data. */
-export function ProfileFormScreen({ create, next }: { create: boolean; next?: ReactNode }) {
+export function ProfileFormScreen({ create, next }: { create: boolean; next?: ScreenRef }) {
   const { close } = useScreen();
   const session = useSession();
   const [values, setValues] = useState<ProfileValues>(() =>
@@ -84,8 +75,7 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Re
     const load = (path: string, store: (list: Place[]) => void) => {
       Api.instance.get(path).then(
         (data) => {
-          const list = placeList(data);
-          if (shown && list) store(list);
+          if (shown) store(readPlaces(data));
         },
         // An inert picker is all a failed list costs.
         () => {},
@@ -215,8 +205,7 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Re
       else await Session.instance.refreshMe();
       if (!alive()) return;
       toast(create ? "أُنشئ حسابك. ستراجع إدارة المنصة بياناتك لتوثيقه." : "حُفظت البيانات.");
-      if (next === undefined || next === null) close();
-      else nav.replace(next);
+      await closeInto(next, close);
     });
   }
 

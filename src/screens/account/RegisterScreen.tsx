@@ -1,6 +1,6 @@
-import type { ReactNode } from "react";
+import type { ScreenRef } from "../table";
 import { ProfileFormScreen } from "./ProfileFormScreen";
 
-export function RegisterScreen({ next }: { next?: ReactNode }) {
+export function RegisterScreen({ next }: { next?: ScreenRef }) {
   return <ProfileFormScreen create next={next} />;
 }

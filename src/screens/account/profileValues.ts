@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../api";
+import type { Me } from "../../session";
 import { isoDate } from "../../ui/format";
 import { DEVICE_NAME } from "./device";
 
@@ -34,10 +34,6 @@ export const SHARED_TEXTS = [
 
 const NO_PLACE: PlaceChoice = { id: null, label: null };
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
-
 /** A "YYYY-MM-DD" text (a time after it is ignored) as a local date; null when not a real date. */
 export function parseDate(value: unknown): Date | null {
   if (typeof value !== "string") return null;
@@ -52,15 +48,12 @@ export function parseDate(value: unknown): Date | null {
   return date;
 }
 
-function place(id: unknown, label: unknown): PlaceChoice {
-  return {
-    id: typeof id === "number" && Number.isInteger(id) ? id : null,
-    label: typeof label === "string" ? label : null,
-  };
+function place(id: number | null, label: string | null): PlaceChoice {
+  return { id, label };
 }
 
 /** The form's first values: blank for a new account, the record's for an edit. */
-export function initialValues(me: JsonObject | null): ProfileValues {
+export function initialValues(me: Me | null): ProfileValues {
   if (me === null) {
     return {
       texts: { phone: "+963 " },
@@ -72,16 +65,16 @@ export function initialValues(me: JsonObject | null): ProfileValues {
     };
   }
   const texts: Record<string, string> = {};
-  for (const key of SHARED_TEXTS) texts[key] = text(me[key]);
-  const present = (value: unknown) => value !== null && value !== undefined;
+  for (const key of SHARED_TEXTS) texts[key] = me[key] ?? "";
   return {
     texts,
     gender: me.gender === "female" ? "female" : "male",
-    residence: present(me.residence_abroad)
-      ? "abroad"
-      : present(me.residence_locality_id)
-        ? "syria"
-        : "home",
+    residence:
+      me.residence_abroad !== null
+        ? "abroad"
+        : me.residence_locality_id !== null
+          ? "syria"
+          : "home",
     home: place(me.home_locality_id, me.home_label),
     residencePlace: place(me.residence_locality_id, me.residence_label),
     birthDate: parseDate(me.birth_date),

@@ -2,9 +2,11 @@ import "../../ui/theme.css";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { Api, MSG_OFFLINE } from "../../api";
+import { Api, MSG_BAD_DATA, MSG_OFFLINE } from "../../api";
 import { installFakePlatform } from "../../platform/fake/fake-platform";
+import { readMe } from "../../records";
 import { type Service, Session } from "../../session";
+import { resetPlatform } from "../../test-support/platform";
 import { RETRY } from "../../ui/Loader";
 import { NavHost, nav } from "../../ui/nav";
 import { ToastHost } from "../../ui/toast";
@@ -76,6 +78,22 @@ describe("the services tab", () => {
     await expect.element(screen.getByRole("button", { name: RETRY })).toBeVisible();
   });
 
+  test("a catalogue of an unexpected shape shows the bad-reply message, and its retry loads the real one", async () => {
+    setSession({ loading: true });
+    await resetPlatform();
+    const odd = JSON.stringify({ ok: true, data: { services: { code: "complaints" } } });
+    // Taken by the next GET of config/ as the page's early reply.
+    (window as { __brenikConfig?: Promise<Response> }).__brenikConfig = fetch(
+      URL.createObjectURL(new Blob([odd], { type: "application/json" })),
+    );
+    const screen = await drawHome();
+    await Session.instance.refresh();
+    await expect.element(screen.getByText(MSG_BAD_DATA)).toBeVisible();
+    await screen.getByRole("button", { name: RETRY }).click();
+    await expect.element(screen.getByRole("button", { name: /الشكاوى والبلاغات/ })).toBeVisible();
+    expect(Session.instance.error).toBeNull();
+  });
+
   test("a refresh under way keeps the cards", async () => {
     setSession({ services: [service("a")], loading: true });
     const screen = await drawHome();
@@ -105,7 +123,7 @@ describe("the services tab", () => {
         .map((card) => page.elementLocator(card).getByRole("img", LOCK).query() !== null);
     expect(locks()).toEqual([true, false]);
     Api.instance.token = "t";
-    session.me = { first_name: "سامر" };
+    session.me = readMe({ first_name: "سامر" });
     session.changed();
     await expect.poll(locks).toEqual([false, false]);
   });
@@ -115,7 +133,7 @@ describe("the services tab", () => {
     [{ first_name: "ريم" }, "أهلاً ريم"],
     [{ full_name: "بلا اسم أول" }, GENERIC_SUBTITLE],
   ])("the subtitle for the record %j is %s", async (me, subtitle) => {
-    setSession({ services: [service("a")], me });
+    setSession({ services: [service("a")], me: me && readMe(me) });
     const screen = await drawHome();
     await expect.element(screen.getByText(subtitle)).toBeVisible();
   });

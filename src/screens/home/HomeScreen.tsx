@@ -13,6 +13,7 @@ import { PullToRefresh } from "../../ui/PullToRefresh";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { toast } from "../../ui/toast";
 import { useSession } from "../../ui/useSession";
+import { makeScreen, openScreen } from "../table";
 import { screenFor } from "./screens";
 
 export const APP_TITLE = "إدارة منطقة برنيك";
@@ -23,19 +24,23 @@ export const LOCK_LABEL = "يحتاج تسجيل الدخول";
 
 /** What a tap on a service card does. */
 export async function _open(service: Service): Promise<void> {
-  const make = screenFor(service.code);
-  if (!make) {
+  const screen = screenFor(service.code);
+  if (!screen) {
     toast(MSG_NEEDS_UPDATE);
     return;
   }
   // Whether sign-in is needed is decided at the moment of the tap.
   if (!service.requires_account || Session.instance.signedIn) {
-    await pushLazy(make);
+    await openScreen(screen);
     return;
   }
+  // The service's code loads beside the sign-in's, so it shows at once after signing in.
   await pushLazy(async () => {
-    const [{ LoginScreen }, screen] = await Promise.all([import("../account/LoginScreen"), make()]);
-    return <LoginScreen next={screen} />;
+    const [login] = await Promise.all([
+      makeScreen({ name: "login", args: { next: screen } }),
+      makeScreen(screen),
+    ]);
+    return login;
   });
 }
 
@@ -49,8 +54,7 @@ function _Plus() {
 
 function _Header({ session }: { session: Session }) {
   const first = session.me?.first_name;
-  const subtitle =
-    session.me && typeof first === "string" && first !== "" ? `أهلاً ${first}` : GENERIC_SUBTITLE;
+  const subtitle = first ? `أهلاً ${first}` : GENERIC_SUBTITLE;
   return (
     <header className="home-header">
       <NetImage

@@ -1,11 +1,8 @@
-import type { ReactNode } from "react";
-
-/** Makes a service's screen, loading its code on demand. */
-export type ScreenMaker = () => Promise<ReactNode>;
+import type { ScreenRef } from "../table";
 
 // Service code → screen. A code missing here is a service this version of the app does not know.
-const SCREENS: Record<string, ScreenMaker> = {};
+const SERVICE_SCREENS: Record<string, ScreenRef> = {};
 
-export function screenFor(code: string): ScreenMaker | null {
-  return Object.hasOwn(SCREENS, code) ? SCREENS[code]! : null;
+export function screenFor(code: string): ScreenRef | null {
+  return Object.hasOwn(SERVICE_SCREENS, code) ? SERVICE_SCREENS[code]! : null;
 }

@@ -1,12 +1,8 @@
 import IconBell from "~icons/material-symbols/notifications-outline";
-import { pushLazy } from "../../ui/lazy";
 import { Message } from "../../ui/Message";
 import { TopBar } from "../../ui/TopBar";
 import { useSession } from "../../ui/useSession";
-
-function openLogin(): Promise<void> {
-  return pushLazy(() => import("../account/LoginScreen").then((m) => <m.LoginScreen />));
-}
+import { openScreen } from "../table";
 
 /** The notifications tab. */
 export function NotificationsScreen() {
@@ -20,7 +16,7 @@ export function NotificationsScreen() {
         <Message
           icon={<IconBell />}
           text="سجّل الدخول لتصلك إشعارات توثيق حسابك والردود على بلاغاتك."
-          action={{ label: "تسجيل الدخول", run: () => void openLogin() }}
+          action={{ label: "تسجيل الدخول", run: () => void openScreen({ name: "login" }) }}
         />
       )}
     </div>

@@ -1,0 +1,3 @@
+/** A JSON value as the platform sends it. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };

@@ -1,0 +1,19 @@
+import type { Json } from "../../json";
+import { intOrNull, listOf, objectOf, textOf } from "../../read";
+
+/** A place of "places/home/" or "places/residence/": its id and full path of levels. */
+export interface Place {
+  id: number;
+  label: string;
+}
+
+/** The places of a list reply, in order; an entry without a whole-number id cannot be sent back. */
+export function readPlaces(raw: Json): Place[] {
+  const places: Place[] = [];
+  for (const item of listOf(raw)) {
+    const entry = objectOf(item);
+    const id = intOrNull(entry.id);
+    if (id !== null) places.push({ id, label: textOf(entry.label) });
+  }
+  return places;
+}

@@ -1,0 +1,63 @@
+import type { ReactNode } from "react";
+import { MSG_LOAD_FAILED, pushLazy } from "../ui/lazy";
+import { nav } from "../ui/nav";
+import { toast } from "../ui/toast";
+
+// Every screen that can be opened by name. A name with its arguments is plain data, so the
+// catalogue, a notification's link, a scanned code or a kept form can name a screen, and the
+// screen's code loads only when it is opened.
+export interface ScreenArgs {
+  login: { next?: ScreenRef };
+  register: { next?: ScreenRef };
+  "profile-edit": Record<string, never>;
+  password: Record<string, never>;
+}
+
+export type ScreenName = keyof ScreenArgs;
+
+/** A screen by name and arguments. */
+export type ScreenRef = { [N in ScreenName]: { name: N; args?: ScreenArgs[N] } }[ScreenName];
+
+type Makers = { [N in ScreenName]: (args: Partial<ScreenArgs[N]>) => Promise<ReactNode> };
+
+const SCREENS: Makers = {
+  login: ({ next }) =>
+    import("./account/LoginScreen").then(({ LoginScreen }) => <LoginScreen next={next} />),
+  register: ({ next }) =>
+    import("./account/RegisterScreen").then(({ RegisterScreen }) => <RegisterScreen next={next} />),
+  "profile-edit": () =>
+    import("./account/ProfileFormScreen").then(({ ProfileFormScreen }) => (
+      <ProfileFormScreen create={false} />
+    )),
+  password: () =>
+    import("./account/PasswordScreen").then(({ PasswordScreen }) => <PasswordScreen />),
+};
+
+export function isScreenName(name: string): name is ScreenName {
+  return Object.hasOwn(SCREENS, name);
+}
+
+/** Loads a screen's code and makes the screen. */
+export function makeScreen(ref: ScreenRef): Promise<ReactNode> {
+  const make = SCREENS[ref.name] as (args: object) => Promise<ReactNode>;
+  return make(ref.args ?? {});
+}
+
+/** Pushes a screen; when its code cannot load, says so and stays put. */
+export function openScreen(ref: ScreenRef): Promise<void> {
+  return pushLazy(() => makeScreen(ref));
+}
+
+/** After a sign-in or sign-up: the screen the user wanted takes this one's place, or it closes. */
+export async function closeInto(next: ScreenRef | undefined, close: () => void): Promise<void> {
+  if (next === undefined) {
+    close();
+    return;
+  }
+  try {
+    nav.replace(await makeScreen(next));
+  } catch {
+    toast(MSG_LOAD_FAILED);
+    close();
+  }
+}
