@@ -40,18 +40,27 @@ const startPlatform: BrowserCommand<[]> = async (context) => {
   return originOf(await app);
 };
 
+// The file is done: a request the page left open (one it timed out on, a kept-alive
+// connection) must not hold the close up.
+async function close(starting: Promise<FastifyInstance>): Promise<void> {
+  const app = await starting;
+  const closed = app.close();
+  app.server.closeAllConnections();
+  await closed;
+}
+
 /** Closes the calling file's platform. */
 const stopPlatform: BrowserCommand<[]> = async (context) => {
   const key = keyOf(context);
   const app = running.get(key);
   running.delete(key);
-  await (await app)?.close();
+  if (app) await close(app);
 };
 
 async function stopAll(): Promise<void> {
   const apps = [...running.values()];
   running.clear();
-  await Promise.all(apps.map(async (app) => (await app).close()));
+  await Promise.all(apps.map(close));
 }
 
 /** The commands, and a last close of any platform whose file ended without stopping it. */
