@@ -1,5 +1,6 @@
-// The whole check: types, lint, unit, component, end-to-end. The lanes run side by side (each
-// step's output is shown whole when it ends); the first failure stops the rest.
+// The whole check: types, lint, unit, component, end-to-end. The two lanes run side by side
+// (each step's output is shown whole when it ends); the first failure stops the rest. The two
+// browser suites keep to one lane: the end-to-end offline start is timed against a quiet browser.
 import { spawn } from "node:child_process";
 
 const lanes = [
@@ -8,8 +9,10 @@ const lanes = [
     ["lint", ["run", "-s", "lint"]],
     ["unit", ["run", "-s", "test:unit"]],
   ],
-  [["component", ["run", "-s", "test:component"]]],
-  [["end-to-end", ["run", "-s", "test:e2e"]]],
+  [
+    ["component", ["run", "-s", "test:component"]],
+    ["end-to-end", ["run", "-s", "test:e2e"]],
+  ],
 ];
 
 const running = new Set();
