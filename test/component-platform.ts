@@ -18,7 +18,9 @@ function keyOf(context: { sessionId: string; testPath: string | undefined }): st
 
 async function listening(): Promise<FastifyInstance> {
   server ??= tsImport(SERVER, import.meta.url);
-  const app = await (await server).buildApp({ test: true, cors: true });
+  // New password hashes at a low cost: the tests sign up and change passwords often. No fixed
+  // origin: links in replies follow the address each file's page reaches its platform at.
+  const app = await (await server).buildApp({ test: true, cors: true, passwordCost: 12 });
   await app.listen({ port: 0, host: "127.0.0.1" });
   return app;
 }
