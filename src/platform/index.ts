@@ -13,6 +13,7 @@ function unavailable<T extends object>(what: string): T {
 
 /** The services in use; `main` installs the implementations once at start (tests install fakes). */
 export const platform: Platform = {
+  can: { scanQr: false, background: false, privateScreens: false },
   store: unavailable("store"),
   files: unavailable("files"),
   scheduler: unavailable("scheduler"),
@@ -23,6 +24,7 @@ export const platform: Platform = {
   links: unavailable("links"),
 };
 
+/** Replaces the given services; `can` is replaced whole, as it belongs to the set installed. */
 export function installPlatform(services: Partial<Platform>): void {
   Object.assign(platform, services);
 }

@@ -103,7 +103,18 @@ export interface LinkLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** What this build can do, so a screen offers only what works instead of catching failures. */
+export interface Capabilities {
+  /** The camera can read a QR code (`qr`). */
+  scanQr: boolean;
+  /** Work runs while the app is closed (`scheduler`). */
+  background: boolean;
+  /** A screen can be kept out of screenshots and the recent-apps view. */
+  privateScreens: boolean;
+}
+
 export interface Platform {
+  can: Capabilities;
   store: SecureStore;
   files: SecureFiles;
   scheduler: BackgroundScheduler;

@@ -12,6 +12,9 @@ const later = (what: string) => () => Promise.reject(new Error(`${what} is not a
  */
 export function webPlatform(): Partial<Platform> {
   return {
+    // The scanner and background work are not in the web build yet; a page cannot keep itself
+    // out of screenshots.
+    can: { scanQr: false, background: false, privateScreens: false },
     store: webStore(),
     files: webFiles(),
     links: webLinks,

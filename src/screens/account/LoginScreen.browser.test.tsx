@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { Api } from "../../api";
+import { Api, MSG_TIMEOUT } from "../../api";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { holdApi } from "../../test-support/hold";
@@ -9,6 +9,7 @@ import { VERIFIED_USER } from "../../test-support/platform";
 import { Button } from "../../ui/Button";
 import { nav } from "../../ui/nav";
 import { AccountScreen } from "./AccountScreen";
+import { DEVICE_NAME } from "./device";
 import { LoginScreen } from "./LoginScreen";
 
 const phoneField = () => page.getByLabelText("رقم الجوال", { exact: true });
@@ -160,7 +161,7 @@ describe("LoginScreen", () => {
       expect(Object.entries(body as object)).toEqual([
         ["phone", "+963"],
         ["password", "  كلمة سر  "],
-        ["device_name", "Brenik app"],
+        ["device_name", DEVICE_NAME],
       ]);
     } finally {
       post.mockRestore();
@@ -184,7 +185,7 @@ describe("LoginScreen", () => {
     await signIn().click();
     await expect.poll(() => lineUnder("phone")).toBe("أدخل رقم الجوال.");
     expect(lineUnder("password")).toBe("أدخل كلمة المرور.");
-    expect(document.querySelector(".acc-error-box")).toBeNull();
+    expect(page.getByRole("alert").query()).toBeNull();
     await expect.element(phoneField()).toHaveValue("+963 ");
   });
 
@@ -211,9 +212,7 @@ describe("LoginScreen", () => {
     await passwordField().fill(VERIFIED_USER.password);
     Api.instance.timeoutMs = 1;
     await signIn().click();
-    await expect
-      .element(page.getByRole("alert"))
-      .toHaveTextContent("انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً.");
+    await expect.element(page.getByRole("alert")).toHaveTextContent(MSG_TIMEOUT);
     await expect.element(phoneField()).toHaveValue(VERIFIED_USER.phone);
     await expect.element(passwordField()).toHaveValue(VERIFIED_USER.password);
     await expect.element(signIn()).toBeEnabled();

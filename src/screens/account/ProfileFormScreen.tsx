@@ -38,7 +38,7 @@ import {
 } from "./profileValues";
 import { useSend } from "./useSend";
 
-const MSG_CONSENT = "يجب الإقرار بصحة البيانات والموافقة على شروط التوثيق.";
+export const MSG_CONSENT = "يجب الإقرار بصحة البيانات والموافقة على شروط التوثيق.";
 
 const GENDERS = [
   { value: "male", label: "ذكر" },
