@@ -9,6 +9,7 @@ import { Passwords } from "./passwords";
 import { accountRoutes } from "./routes/account";
 import { complaintRoutes } from "./routes/complaints";
 import { coreRoutes } from "./routes/core";
+import { directoryRoutes } from "./routes/directory";
 import { securityRoutes } from "./routes/security";
 import { webSignInRoutes } from "./routes/web-signin";
 import { websiteRoutes } from "./routes/website";
@@ -133,6 +134,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(accountRoutes);
       await api.register(securityRoutes);
       await api.register(complaintRoutes, { test: options.test ?? false });
+      await api.register(directoryRoutes, { test: options.test });
       if (options.test) {
         api.post("/__test__/reset", async () => {
           app.state = freshState();

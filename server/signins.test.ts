@@ -1,5 +1,4 @@
 import { describe, expect, test } from "vitest";
-import { totpCode } from "../src/screens/security/totp";
 import { PENDING, startPlatform, VERIFIED } from "./account.fixtures";
 import { stepCode } from "./signins/book";
 
@@ -68,11 +67,13 @@ describe("the app key on the platform", () => {
     });
   });
 
-  test("the platform's code is the phone's for the same second", async () => {
-    platform.setNow(AT);
-    const phone = await platform.signIn(VERIFIED);
-    const { secret } = (await enableKey(phone)).body.data as { secret: string };
-    expect(stepCode(secret, Math.floor(AT / 30_000))).toBe(totpCode(secret, new Date(AT)));
+  test.each([
+    [59, "287082"],
+    [1111111109, "081804"],
+    [1234567890, "005924"],
+    [20000000000, "353130"],
+  ])("the platform's code at %i seconds is RFC 6238's %s", (seconds, code) => {
+    expect(stepCode("GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ", Math.floor(seconds / 30))).toBe(code);
   });
 
   test.each([
@@ -232,7 +233,7 @@ describe("website sign-in", () => {
     expect(
       (await other.go("/account/login/code/", { code: stepCode(secret, step - 1) })).status,
     ).toBe(400);
-    const code = totpCode(secret, new Date(AT));
+    const code = stepCode(secret, step);
     expect(
       (await other.go("/account/login/code/", { code: `${code.slice(0, 3)} ${code.slice(3)}` }))
         .location,

@@ -12,10 +12,14 @@ export interface ScreenArgs {
   "profile-edit": Record<string, never>;
   password: Record<string, never>;
   complaints: Record<string, never>;
+  /** The complaints list with the new-complaint form open over it. */
+  "new-complaint": Record<string, never>;
   complaint: { ref: string };
   "web-login": Record<string, never>;
   "app-key": Record<string, never>;
   devices: Record<string, never>;
+  directory: Record<string, never>;
+  domain: { code: string; title: string };
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -38,6 +42,10 @@ const SCREENS: Makers = {
     import("./account/PasswordScreen").then(({ PasswordScreen }) => <PasswordScreen />),
   complaints: () =>
     import("./complaints/ComplaintsScreen").then(({ ComplaintsScreen }) => <ComplaintsScreen />),
+  "new-complaint": () =>
+    import("./complaints/ComplaintsScreen").then(({ ComplaintsScreen }) => (
+      <ComplaintsScreen resume />
+    )),
   complaint: ({ ref }) =>
     import("./complaints/ComplaintDetailScreen").then(({ ComplaintDetailScreen }) => (
       <ComplaintDetailScreen reference={ref ?? ""} />
@@ -46,6 +54,12 @@ const SCREENS: Makers = {
     import("./security/WebLoginScreen").then(({ WebLoginScreen }) => <WebLoginScreen />),
   "app-key": () => import("./security/AppKeyScreen").then(({ AppKeyScreen }) => <AppKeyScreen />),
   devices: () => import("./security/DevicesScreen").then(({ DevicesScreen }) => <DevicesScreen />),
+  directory: () =>
+    import("./directory/DirectoryScreen").then(({ DirectoryScreen }) => <DirectoryScreen />),
+  domain: ({ code = "", title = "" }) =>
+    import("./directory/DomainScreen").then(({ DomainScreen }) => (
+      <DomainScreen code={code} title={title} />
+    )),
 };
 
 export function isScreenName(name: string): name is ScreenName {

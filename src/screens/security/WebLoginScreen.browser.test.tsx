@@ -1,19 +1,12 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { installPlatform } from "../../platform";
+import type { FakeQr } from "../../platform/fake/fake-platform";
 import { qrDetector } from "../../platform/web/qr";
 import { expectNoSeriousA11y } from "../../test-support/axe";
-import { freshApp, mount, signedInAs } from "../../test-support/mount";
+import { fakePlatform, freshApp, mount, signedInAs } from "../../test-support/mount";
 import { PLATFORM, VERIFIED_USER } from "../../test-support/platform";
 import { nav } from "../../ui/nav";
 import { MSG_NOT_A_CODE, WebLoginScreen } from "./WebLoginScreen";
-
-/** A camera that reports what the test shows it; `stopped` once the screen has let it go. */
-const camera = {
-  report: null as ((text: string) => void) | null,
-  stopped: false,
-  fails: false,
-};
 
 /** A website browser asking to sign in: its QR link and its typed code. */
 async function websiteAsks(): Promise<{ link: string; code: string }> {
@@ -36,23 +29,12 @@ async function decodeQr(svg: string): Promise<string> {
   return found[0]?.rawValue ?? "";
 }
 
+let camera: FakeQr;
+
 beforeEach(async () => {
   await freshApp();
   await signedInAs(VERIFIED_USER);
-  camera.report = null;
-  camera.stopped = false;
-  camera.fails = false;
-  installPlatform({
-    qr: {
-      live: async (_host, onText) => {
-        if (camera.fails) throw new DOMException("denied", "NotAllowedError");
-        camera.report = onText;
-        return () => {
-          camera.stopped = true;
-        };
-      },
-    },
-  });
+  camera = fakePlatform().qr;
 });
 
 async function openScreen() {
@@ -77,7 +59,7 @@ describe("WebLoginScreen", () => {
       .element(page.getByRole("status"))
       .toHaveTextContent("تمت الموافقة. سيدخل الحاسوب إلى حسابك الآن.");
     await expect.poll(() => nav.entries.length).toBe(0);
-    expect(camera.stopped).toBe(true);
+    expect([camera.opened, camera.stopped]).toEqual([1, 1]);
   });
 
   test("refusing sends deny and closes with its own message", async () => {
@@ -94,8 +76,8 @@ describe("WebLoginScreen", () => {
     const { link, code } = await websiteAsks();
     expect(link).toMatch(/\/account\/qr\/[A-Za-z0-9_-]{32}$/);
     await openScreen();
-    await expect.poll(() => camera.report).not.toBeNull();
-    for (let i = 0; i < 5; i++) camera.report!(link);
+    await expect.poll(() => camera.showing).toBe(true);
+    for (let i = 0; i < 5; i++) camera.report(link);
     await expect.element(page.getByRole("dialog")).toHaveTextContent(code.replace(" ", ""));
     expect(page.getByRole("dialog").elements()).toHaveLength(1);
     await expect.element(page.getByRole("button", { name: "متابعة" })).toBeDisabled();
@@ -138,8 +120,21 @@ describe("WebLoginScreen", () => {
     await expect.element(page.getByRole("button", { name: "متابعة" })).toBeEnabled();
   });
 
-  test("a camera that cannot start shows the panel, and typing still works", async () => {
-    camera.fails = true;
+  test.each([
+    [
+      "a camera that cannot start",
+      () => {
+        camera.fails = true;
+      },
+    ],
+    [
+      "a phone that cannot scan",
+      () => {
+        fakePlatform().can.scanQr = false;
+      },
+    ],
+  ])("%s shows the panel, and typing still works", async (_case, phone) => {
+    phone();
     const { code } = await websiteAsks();
     await openScreen();
     await expect

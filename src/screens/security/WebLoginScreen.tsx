@@ -46,7 +46,7 @@ export function WebLoginScreen() {
   const alive = useAlive();
   const [typed, setTyped] = useState("");
   const [busy, setBusy] = useState(false);
-  const [cameraOff, setCameraOff] = useState(false);
+  const [cameraOff, setCameraOff] = useState(() => !platform.can.scanQr);
   // Set before the first wait, so the scanner's repeated reports of one code count once.
   const handling = useRef(false);
   const camera = useRef<HTMLDivElement>(null);
@@ -81,6 +81,7 @@ export function WebLoginScreen() {
   handleRef.current = _handle;
 
   useEffect(() => {
+    if (!platform.can.scanQr) return;
     let stop: (() => void) | null = null;
     let gone = false;
     const host = camera.current!;
