@@ -10,6 +10,7 @@ import lighthouse from "lighthouse";
 import { chromiumPath } from "../scripts/chromium.mjs";
 import { buildApp } from "../server/app";
 import { limitPage, staticPage } from "./pages";
+import { scannerOpen } from "./scanner";
 import { photoPick, screenBytes } from "./screens";
 import { firstAndRepeatVisit, KINDS, type Visit } from "./visits";
 
@@ -218,6 +219,10 @@ async function main(): Promise<void> {
       `Picking a 4000 × 3000 photo, CPU ÷4: thumbnail after ${pick.thumbnailMs} ms, longest interface task ${Math.round(pick.longestTaskMs)} ms`,
     );
     checks.push([`no interface task over 50 ms while a photo is picked`, pick.longestTaskMs <= 50]);
+    const scanner = await scannerOpen(ORIGIN, DIST);
+    console.log(
+      `Website sign-in screen: ${kb(scanner.scriptBytes)} of script and ${kb(scanner.wasmBytes)} of WebAssembly when it opens, gzip; the fake camera's code read ${scanner.firstReadMs} ms after the tap`,
+    );
     console.log("");
     for (const [name, pass] of checks) console.log(`${pass ? "✔" : "✖"} ${name}`);
     if (checks.some(([, pass]) => !pass)) process.exitCode = 1;

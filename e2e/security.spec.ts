@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../scripts/chromium.mjs";
 import { stepCode } from "../server/signins/book";
+import { fakeCameraArgs, qrClip } from "./camera";
 import { expect, type Platform, test } from "./fixtures";
 import { E2E_ORIGIN } from "./origin";
 
@@ -131,53 +132,15 @@ test("a website sign-in approved by its typed code, and another refused", async 
   await other.context.close();
 });
 
-/** A Y4M clip of one frame: the QR code the website page drew, on white, as a camera sees it. */
-async function clipOfQr(site: Page, file: string): Promise<void> {
-  const [width, height] = [640, 480];
-  const luma = await site.evaluate(
-    async ([w, h]) => {
-      const image = document.querySelector<HTMLImageElement>("img.qr")!;
-      await image.decode();
-      const canvas = new OffscreenCanvas(w!, h!);
-      const context = canvas.getContext("2d")!;
-      context.fillStyle = "white";
-      context.fillRect(0, 0, w!, h!);
-      context.drawImage(image, (w! - 400) / 2, (h! - 400) / 2, 400, 400);
-      const { data } = context.getImageData(0, 0, w!, h!);
-      const y = new Array<number>(w! * h!);
-      for (let i = 0; i < y.length; i++)
-        y[i] = Math.round(
-          0.299 * data[i * 4]! + 0.587 * data[i * 4 + 1]! + 0.114 * data[i * 4 + 2]!,
-        );
-      return y;
-    },
-    [width, height],
-  );
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`),
-      Buffer.from(luma),
-      chroma,
-    ]),
-  );
-}
-
 test("a website sign-in approved by scanning its QR code with the camera", async ({ browser }) => {
   const { context, site } = await computer(browser);
   await site.goto("/account/login/qr/");
   const folder = mkdtempSync(join(tmpdir(), "brenik-camera-"));
   const clip = join(folder, "qr.y4m");
-  await clipOfQr(site, clip);
+  await qrClip(site, clip);
   const phone = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
+    args: ["--disable-gpu", ...fakeCameraArgs(clip)],
   });
   try {
     const phoneContext = await phone.newContext({

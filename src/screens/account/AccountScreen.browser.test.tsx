@@ -150,9 +150,10 @@ describe("AccountScreen", () => {
     await expect.element(page.getByRole("heading", { name: "ريم محمود الحسن" })).toBeVisible();
     expect(document.querySelector(".status-chip")?.getAttribute("data-tone")).toBe(tone);
     expect(document.querySelector(".acc-note-box")?.textContent ?? null).toBe(note);
-    // The security heading stands with nothing under it yet: the actions follow at once.
+    // Under the security heading its three entries, then the actions.
     const security = page.getByRole("heading", { name: "الأمان" }).element();
-    expect(security.nextElementSibling?.className).toBe("acc-actions");
+    expect(security.nextElementSibling?.querySelectorAll("button")).toHaveLength(3);
+    expect(security.nextElementSibling?.nextElementSibling?.className).toBe("acc-actions");
   });
 
   test("sign-out switches to the signed-out face at once, without a dialog", async () => {
