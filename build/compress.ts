@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 
-const COMPRESSIBLE = /\.(js|css|html|svg|webmanifest|json)$/;
+// WebAssembly too: the QR decoder shrinks from about 1 MB to a third.
+const COMPRESSIBLE = /\.(js|css|html|svg|webmanifest|json|wasm)$/;
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

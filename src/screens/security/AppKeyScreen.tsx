@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import IconKey from "~icons/material-symbols/key-outline";
 import IconWifiOff from "~icons/material-symbols/wifi-off";
 import { Api, ApiError } from "../../api";
@@ -100,7 +100,7 @@ export function AppKeyScreen() {
       return "أُوقف مفتاح الدخول.";
     });
 
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (record === null && error === null) {
     body = (
       <div className="loader-wait">
