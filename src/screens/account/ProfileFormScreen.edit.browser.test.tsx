@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { Api } from "../../api";
 import { installPlatform } from "../../platform";
@@ -6,23 +6,14 @@ import { webPlatform } from "../../platform/web";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { holdNextCall } from "../../test-support/hold";
-import { fakePickers, freshApp, sampleJpeg, signedInAs } from "../../test-support/mount";
+import { fakePickers, sampleJpeg, signedInAs } from "../../test-support/mount";
 import { PENDING_USER, VERIFIED_USER } from "../../test-support/platform";
 import { nav } from "../../ui/nav";
 import { PICK_PROMPT } from "../../ui/PickerField";
 
-import { field, fill, openForm } from "./profileForm.fixtures";
+import { field, fill, openForm, recordSends } from "./profileForm.fixtures";
 
-let sent: MockInstance<Api["postMultipart"]>;
-
-beforeEach(async () => {
-  await freshApp();
-  // Records what the form hands the API client; the request still goes to the platform.
-  sent = vi.spyOn(Api.instance, "postMultipart");
-});
-afterEach(() => {
-  sent.mockRestore();
-});
+const sent = recordSends();
 
 describe("ProfileFormScreen, edit", () => {
   test("starts from the record and sends neither id, phone, password, consent nor photo", async () => {
@@ -54,7 +45,7 @@ describe("ProfileFormScreen, edit", () => {
     await page.getByRole("button", { name: "حفظ" }).click();
     await expect.poll(() => nav.entries.length).toBe(0);
     await expect.element(page.getByRole("status")).toHaveTextContent("حُفظت البيانات.");
-    const [path, fields, files] = sent.mock.calls[0]!;
+    const [path, fields, files] = sent().mock.calls[0]!;
     expect(path).toBe("me/");
     for (const key of ["national_id", "phone", "password", "password2", "consent"]) {
       expect(fields).not.toHaveProperty(key);
@@ -84,7 +75,7 @@ describe("ProfileFormScreen, edit", () => {
     await page.getByRole("button", { name: "من المعرض" }).click();
     await page.getByRole("button", { name: "حفظ" }).click();
     await expect.poll(() => nav.entries.length).toBe(0);
-    expect(Object.keys(sent.mock.calls[0]![2] ?? {})).toEqual(["photo"]);
+    expect(Object.keys(sent().mock.calls[0]![2] ?? {})).toEqual(["photo"]);
     expect(Session.instance.me).toMatchObject({ status: "pending", verified: false });
   });
 
@@ -104,8 +95,8 @@ describe("ProfileFormScreen, edit", () => {
         .element(page.getByRole("button", { name: /^تاريخ الميلاد/ }))
         .toHaveTextContent(shown);
       await page.getByRole("button", { name: "حفظ" }).click();
-      await expect.poll(() => sent.mock.calls.length).toBe(1);
-      expect(sent.mock.calls[0]![1].birth_date).toBe(iso);
+      await expect.poll(() => sent().mock.calls.length).toBe(1);
+      expect(sent().mock.calls[0]![1].birth_date).toBe(iso);
     },
   );
 
@@ -123,7 +114,7 @@ describe("ProfileFormScreen, edit", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    sent.mockImplementationOnce(async (...args) => {
+    sent().mockImplementationOnce(async (...args) => {
       await held;
       return Api.prototype.postMultipart.apply(Api.instance, args);
     });
@@ -147,7 +138,7 @@ describe("ProfileFormScreen, edit", () => {
     await signedInAs(PENDING_USER);
     installPlatform({ dates: webPlatform().dates! });
     await openForm(false);
-    const release = holdNextCall(sent, Api.prototype.postMultipart);
+    const release = holdNextCall(sent(), Api.prototype.postMultipart);
     // The date first, then the save, in one go: the dialog's code is still on its way.
     (page.getByRole("button", { name: /^تاريخ الميلاد/ }).element() as HTMLElement).click();
     (page.getByRole("button", { name: "حفظ" }).element() as HTMLElement).click();

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { Api, ApiError, TIMEOUT_MS } from "../../api";
 import { MSG_NOT_AN_IMAGE } from "../../platform";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
-import { fakePickers, freshApp, sampleJpeg } from "../../test-support/mount";
+import { fakePickers, sampleJpeg } from "../../test-support/mount";
 import { VERIFIED_USER } from "../../test-support/platform";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { nav } from "../../ui/nav";
@@ -20,18 +20,10 @@ import {
   lineUnder,
   openForm,
   pickerLine,
+  recordSends,
 } from "./profileForm.fixtures";
 
-let sent: MockInstance<Api["postMultipart"]>;
-
-beforeEach(async () => {
-  await freshApp();
-  // Records what the form hands the API client; the request still goes to the platform.
-  sent = vi.spyOn(Api.instance, "postMultipart");
-});
-afterEach(() => {
-  sent.mockRestore();
-});
+const sent = recordSends();
 
 describe("ProfileFormScreen, sign-up", () => {
   test("without the consent nothing is sent; ticking it and sending creates the account", async () => {
@@ -39,7 +31,7 @@ describe("ProfileFormScreen, sign-up", () => {
     await fillValidSignUp();
     await page.getByRole("button", { name: "إنشاء الحساب" }).click();
     await expect.element(page.getByRole("alert")).toHaveTextContent(MSG_CONSENT);
-    expect(sent).not.toHaveBeenCalled();
+    expect(sent()).not.toHaveBeenCalled();
 
     fakePickers.image = await sampleJpeg();
     await page.getByRole("button", { name: "التقاط صورة" }).click();
@@ -54,7 +46,7 @@ describe("ProfileFormScreen, sign-up", () => {
     await expect
       .element(page.getByRole("status"))
       .toHaveTextContent("أُنشئ حسابك. ستراجع إدارة المنصة بياناتك لتوثيقه.");
-    const [path, fields, files] = sent.mock.calls[0]!;
+    const [path, fields, files] = sent().mock.calls[0]!;
     expect(path).toBe("auth/register/");
     expect(Object.keys(fields)).toEqual([
       "first_name",
@@ -141,14 +133,14 @@ describe("ProfileFormScreen, sign-up", () => {
 
   test("an error only under a field the form does not show shows nothing at all", async () => {
     // A refusal the demo platform never gives, for a key without a place on the form.
-    sent.mockRejectedValueOnce(
+    sent().mockRejectedValueOnce(
       new ApiError("تحقّق من البيانات المدخلة.", 400, new Map([["gender", ["اختر الجنس."]]])),
     );
     await openForm(true);
     await page.getByRole("checkbox").click();
     await page.getByRole("button", { name: "إنشاء الحساب" }).click();
     await expect.element(page.getByRole("button", { name: "إنشاء الحساب" })).toBeEnabled();
-    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sent()).toHaveBeenCalledTimes(1);
     expect(page.getByRole("alert").query()).toBeNull();
     expect(document.querySelector(".field-error")).toBeNull();
     expect(document.body.textContent).not.toContain("اختر الجنس.");
@@ -159,8 +151,8 @@ describe("ProfileFormScreen, sign-up", () => {
     await fill("البريد الإلكتروني (اختياري)", " sami@مثال.com ");
     await page.getByRole("checkbox").click();
     await page.getByRole("button", { name: "إنشاء الحساب" }).click();
-    await expect.poll(() => sent.mock.calls.length).toBe(1);
-    expect(sent.mock.calls[0]![1].email).toBe("sami@مثال.com");
+    await expect.poll(() => sent().mock.calls.length).toBe(1);
+    expect(sent().mock.calls[0]![1].email).toBe("sami@مثال.com");
   });
 
   test("residence switches keep the hidden values, and they are sent", async () => {
@@ -178,8 +170,8 @@ describe("ProfileFormScreen, sign-up", () => {
     expect(field("الدولة والمدينة").query()).toBeNull();
     await page.getByRole("checkbox").click();
     await page.getByRole("button", { name: "إنشاء الحساب" }).click();
-    await expect.poll(() => sent.mock.calls.length).toBe(1);
-    expect(sent.mock.calls[0]![1]).toMatchObject({
+    await expect.poll(() => sent().mock.calls.length).toBe(1);
+    expect(sent().mock.calls[0]![1]).toMatchObject({
       residence: "home",
       residence_locality_id: "2102",
       residence_abroad: "ألمانيا، برلين",

@@ -1,7 +1,8 @@
 // Shared by the profile form's tests: finding its fields, opening it, a sign-up that is accepted.
-import { expect } from "vitest";
+import { afterEach, beforeEach, expect, type MockInstance, vi } from "vitest";
 import { page } from "vitest/browser";
-import { fakePickers, mount } from "../../test-support/mount";
+import { Api } from "../../api";
+import { fakePickers, freshApp, mount } from "../../test-support/mount";
 import { Button } from "../../ui/Button";
 import { nav } from "../../ui/nav";
 import { ProfileFormScreen } from "./ProfileFormScreen";
@@ -54,4 +55,20 @@ export async function fillValidSignUp(): Promise<void> {
   await page.getByRole("button", { name: /^تاريخ الميلاد/ }).click();
   await expect.element(page.getByRole("button", { name: /3 أيار 1990/ })).toBeVisible();
   await choosePlace("المنطقة والبلدة الأصلية", "عين الزيتون", "عين الزيتون");
+}
+
+/**
+ * A fresh app for every test, recording what the form hands the API client (the request still
+ * goes to the platform); gives the recorder of the current test.
+ */
+export function recordSends(): () => MockInstance<Api["postMultipart"]> {
+  let sent: MockInstance<Api["postMultipart"]>;
+  beforeEach(async () => {
+    await freshApp();
+    sent = vi.spyOn(Api.instance, "postMultipart");
+  });
+  afterEach(() => {
+    sent.mockRestore();
+  });
+  return () => sent;
 }
