@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
 import { accountRoutes } from "./routes/account";
 import { coreRoutes } from "./routes/core";
+import { formRoutes, infoRoutes } from "./routes/info";
 import { websiteRoutes } from "./routes/website";
 import { freshState, type State } from "./state";
 
@@ -116,6 +117,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     async (api) => {
       await api.register(coreRoutes);
       await api.register(accountRoutes);
+      await api.register(infoRoutes, { test: options.test === true });
       if (options.test) {
         api.post("/__test__/reset", async () => {
           app.state = freshState();
@@ -130,6 +132,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   );
 
   await app.register(websiteRoutes);
+  await app.register(formRoutes);
 
   const dist = options.dist ? resolve(options.dist) : null;
   if (dist && existsSync(dist)) {

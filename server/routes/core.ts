@@ -5,7 +5,7 @@ import { meRecord } from "../me";
 import { placeLabel } from "../places";
 
 /** The platform's own address as the caller reached it, for links that must be absolute. */
-function originOf(request: FastifyRequest): string {
+export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 

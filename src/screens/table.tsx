@@ -11,6 +11,10 @@ export interface ScreenArgs {
   register: { next?: ScreenRef };
   "profile-edit": Record<string, never>;
   password: Record<string, never>;
+  "gov-places": Record<string, never>;
+  procedures: Record<string, never>;
+  procedure: { slug: string; title: string };
+  hierarchy: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -31,6 +35,16 @@ const SCREENS: Makers = {
     )),
   password: () =>
     import("./account/PasswordScreen").then(({ PasswordScreen }) => <PasswordScreen />),
+  "gov-places": () =>
+    import("./info/GovPlacesScreen").then(({ GovPlacesScreen }) => <GovPlacesScreen />),
+  procedures: () =>
+    import("./info/ProceduresScreen").then(({ ProceduresScreen }) => <ProceduresScreen />),
+  procedure: ({ slug = "", title = "" }) =>
+    import("./info/ProcedureScreen").then(({ ProcedureScreen }) => (
+      <ProcedureScreen slug={slug} title={title} />
+    )),
+  hierarchy: () =>
+    import("./info/HierarchyScreen").then(({ HierarchyScreen }) => <HierarchyScreen />),
 };
 
 export function isScreenName(name: string): name is ScreenName {

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useId } from "react";
+import { type KeyboardEvent, type ReactNode, useId } from "react";
 import IconHide from "~icons/material-symbols/visibility-off-outline";
 import IconShow from "~icons/material-symbols/visibility-outline";
 import "./controls.css";
@@ -36,6 +36,7 @@ export function TextField({
   maxLines,
   maxLength,
   disabled,
+  icon,
 }: {
   label: string;
   value: string;
@@ -54,6 +55,8 @@ export function TextField({
   maxLines?: number;
   maxLength?: number;
   disabled?: boolean;
+  /** Shown at the field's start (a magnifier on a search field). */
+  icon?: ReactNode;
 }) {
   const id = useId();
   const noteId = `${id}-note`;
@@ -88,7 +91,12 @@ export function TextField({
 
   return (
     <div className="field" data-invalid={hasError || undefined}>
-      <div className="field-box">
+      <div className="field-box" data-icon={icon ? "" : undefined}>
+        {icon && (
+          <span className="field-start" aria-hidden="true">
+            {icon}
+          </span>
+        )}
         {lines ? (
           <textarea
             {...common}

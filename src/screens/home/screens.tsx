@@ -1,7 +1,11 @@
 import type { ScreenRef } from "../table";
 
 // Service code → screen. A code missing here is a service this version of the app does not know.
-const SERVICE_SCREENS: Record<string, ScreenRef> = {};
+const SERVICE_SCREENS: Record<string, ScreenRef> = {
+  places: { name: "gov-places" },
+  procedures: { name: "procedures" },
+  hierarchy: { name: "hierarchy" },
+};
 
 export function screenFor(code: string): ScreenRef | null {
   return Object.hasOwn(SERVICE_SCREENS, code) ? SERVICE_SCREENS[code]! : null;
