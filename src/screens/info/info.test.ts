@@ -1,0 +1,160 @@
+import { describe, expect, test } from "vitest";
+import { filterOf, officeItems, officeLine, searchTextOf } from "./offices";
+import { officeLineOf } from "./procedure";
+import {
+  type GovPlace,
+  readGovPlace,
+  readProcedure,
+  readProcedureSummaries,
+  readUnits,
+} from "./records";
+import { buildTree, childrenOf, levelLabel } from "./tree";
+
+const office = (fields: Partial<GovPlace>): GovPlace => ({
+  ...readGovPlace({ name_ar: "دائرة" }),
+  ...fields,
+});
+
+function shown(offices: GovPlace[], typed: string): string[] {
+  const items = officeItems(offices, offices.map(searchTextOf), filterOf(typed));
+  return items.map((item) => (item.kind === "heading" ? `# ${item.text}` : item.office.name_ar));
+}
+
+describe("the offices filter", () => {
+  const offices = [
+    office({ kind_ar: "البلديات", name_ar: "بلدية الحمراء", place: "منطقة السهل › الحمراء" }),
+    office({ kind_ar: "البلديات", name_ar: "بلدية الطيبة", person_name: "سامر الخطيب" }),
+    office({ kind_ar: "المخاتير", name_ar: "مختار تل الورد", person_title: "الحمراء" }),
+    office({ kind_ar: "البلديات", name_ar: "بلدية كفر عامر", address_ar: "الحمراء" }),
+  ];
+
+  const EVERY = [
+    "# البلديات",
+    "بلدية الحمراء",
+    "بلدية الطيبة",
+    "# المخاتير",
+    "مختار تل الورد",
+    "# البلديات",
+    "بلدية كفر عامر",
+  ];
+
+  test.each([
+    ["an empty filter shows all, the kind that returns gets a second heading", "", EVERY],
+    ["only spaces are no filter", "   ", EVERY],
+    [
+      "a locality of the place path finds an office whose name lacks it; title and address are not searched",
+      " الحمراء ",
+      ["# البلديات", "بلدية الحمراء"],
+    ],
+    ["the person is searched", "سامر", ["# البلديات", "بلدية الطيبة"]],
+    [
+      "a kind whose offices all fail loses its heading, the runs either side join",
+      "بلدية",
+      ["# البلديات", "بلدية الحمراء", "بلدية الطيبة", "بلدية كفر عامر"],
+    ],
+    ["the match is exact: a letter form the platform would fold does not match", "بلديه", []],
+  ])("%s", (_, typed, expected) => {
+    expect(shown(offices, typed)).toEqual(expected);
+  });
+
+  test("a record without a kind opens no heading, and the next named kind gets one", () => {
+    const list = [office({ name_ar: "أ" }), office({ kind_ar: "ب", name_ar: "ج" })];
+    expect(shown(list, "")).toEqual(["أ", "# ب", "ج"]);
+  });
+});
+
+describe("an office's second line", () => {
+  test.each([
+    [
+      { person_title: "المختار", person_name: "علي يونس", place: "أ › ب › ج › د" },
+      "المختار علي يونس · ج › د",
+    ],
+    [{ person_title: "رئيس البلدية", person_name: null, address_ar: "الساحة" }, "الساحة"],
+    [{ person_title: null, person_name: " هدى ", working_hours_ar: "صباحاً" }, "هدى · صباحاً"],
+    [{ place: "", address_ar: "", working_hours_ar: "يومياً" }, "يومياً"],
+    [{}, ""],
+  ])("%j → %s", (fields, expected) => {
+    expect(officeLine(office(fields))).toBe(expected);
+  });
+});
+
+describe("a procedure's office line", () => {
+  test.each([
+    [["العنوان", null], "العنوان"],
+    [[null, "الأحد"], "الأحد"],
+    [["", "الأحد"], " · الأحد"],
+    [[null, null], ""],
+  ] as const)("%j → %j", ([office_address, office_hours], expected) => {
+    expect(officeLineOf({ ...readProcedure({}), office_address, office_hours })).toBe(expected);
+  });
+});
+
+describe("the hierarchy", () => {
+  const units = readUnits([
+    { id: 1, parent_id: null, path: "محافظة برنيك", level: "governorate", name_ar: "محافظة برنيك" },
+    { id: 2, parent_id: 1, path: "", level: "area", name_ar: "منطقة" },
+    { id: 3, parent_id: 99, path: "", level: "village", name_ar: "يتيمة" },
+    { id: 4, parent_id: 2, path: "", level: "town", name_ar: "بلدة" },
+    { id: 5, parent_id: 1, path: "", level: "area", name_ar: "منطقة ثانية" },
+    { id: "1", parent_id: "2", path: "", level: "hamlet", name_ar: "نص" },
+  ]);
+  const tree = buildTree(units);
+
+  test("units whose parent is missing are roots in list order; an id matches only its own kind", () => {
+    expect(childrenOf(tree, null).map((u) => u.name_ar)).toEqual(["محافظة برنيك", "يتيمة", "نص"]);
+    expect(childrenOf(tree, 1).map((u) => u.name_ar)).toEqual(["منطقة", "منطقة ثانية"]);
+    expect(childrenOf(tree, 2).map((u) => u.name_ar)).toEqual(["بلدة"]);
+    expect(childrenOf(tree, 4)).toEqual([]);
+    expect(buildTree([]).size).toBe(0);
+  });
+
+  test.each([
+    ["village", "قرية"],
+    ["neighborhood", "حي"],
+    ["governorate", "محافظة"],
+    ["hamlet", "hamlet"],
+    ["toString", "toString"],
+  ])("level %s shows %s", (code, label) => {
+    expect(levelLabel(code)).toBe(label);
+  });
+});
+
+describe("reading the records", () => {
+  test("a number where text is expected shows as its text; half a position is none", () => {
+    expect(
+      readGovPlace({ name_ar: 12, phone: 110, latitude: 34.1, longitude: "36" }),
+    ).toMatchObject({
+      name_ar: "12",
+      phone: "110",
+      latitude: null,
+      longitude: null,
+      kind_ar: null,
+    });
+  });
+
+  test("missing lists read as empty; forms keep their links as given", () => {
+    const detail = readProcedure({
+      documents: "not a list",
+      forms: [{ title_ar: "استمارة", url: "/forms/a.pdf" }, "junk"],
+    });
+    expect(detail.documents).toEqual([]);
+    expect(detail.steps).toEqual([]);
+    expect(detail.forms).toEqual([
+      { title_ar: "استمارة", version_label: null, url: "/forms/a.pdf" },
+      { title_ar: "", version_label: null, url: "" },
+    ]);
+    expect(readProcedureSummaries([{ slug: 7, title_ar: "أ" }])[0]).toEqual({
+      slug: "7",
+      title_ar: "أ",
+      category_ar: null,
+      duration_ar: null,
+      fees_ar: null,
+    });
+  });
+
+  test("units without an id are left out; ids keep their kind", () => {
+    expect(readUnits([{ id: null }, { id: 3, parent_id: "3" }, "x"])).toEqual([
+      { id: 3, parent_id: "3", path: "", level: "", name_ar: "" },
+    ]);
+  });
+});
