@@ -11,7 +11,7 @@ const field = () => page.getByRole("textbox", { name: SEARCH_LABEL });
 
 /** What the list shows, top to bottom: headings as "# kind", rows by their title. */
 function shown(): string[] {
-  return [...document.querySelectorAll(".info-window > li")].map((item) => {
+  return [...document.querySelectorAll(".info-window [role=listitem]")].map((item) => {
     const heading = item.querySelector("h2");
     return heading
       ? `# ${heading.textContent}`
@@ -131,7 +131,7 @@ describe("GovPlacesScreen", () => {
     await mount(<GovPlacesScreen />);
     await expect.element(page.getByRole("heading", { name: "الدوائر الرسمية" })).toBeVisible();
     const list = page.getByRole("list", { name: "المواقع الحكومية" }).element();
-    const items = [...list.querySelectorAll("li")];
+    const items = [...list.querySelectorAll("[role=listitem]")];
     expect(items.length).toBeLessThan(60);
     expect(Number(items[0]!.getAttribute("aria-setsize"))).toBeGreaterThan(5000);
     expect(items.map((item) => Number(item.getAttribute("aria-posinset")))).toEqual(
@@ -141,7 +141,7 @@ describe("GovPlacesScreen", () => {
     const body = document.querySelector<HTMLElement>(".screen-body")!;
     const headings = new Map<number, string>();
     const note = () => {
-      for (const item of list.querySelectorAll("li")) {
+      for (const item of list.querySelectorAll("[role=listitem]")) {
         const heading = item.querySelector("h2");
         if (heading) headings.set(Number(item.getAttribute("aria-posinset")), heading.textContent!);
       }

@@ -1,5 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, type RefObject, useMemo, useRef, useState } from "react";
 import IconCall from "~icons/material-symbols/call-outline";
 import IconMap from "~icons/material-symbols/map-outline";
 import IconSearch from "~icons/material-symbols/search";
@@ -12,7 +11,8 @@ import { useAlive } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { TextField } from "../../ui/TextField";
-import { filterOf, type OfficeItem, officeItems, officeLine, searchTextOf } from "./offices";
+import { VirtualList } from "../../ui/VirtualList";
+import { filterOf, OfficeSearch, officeDetail, officeOf } from "./offices";
 import { type GovPlace, readGovPlaces } from "./records";
 import "./info.css";
 
@@ -21,14 +21,15 @@ export const SEARCH_LABEL = "ابحث: دائرة، بلدية، مختار، ب
 const loadOffices = async () => readGovPlaces(await Api.instance.get("gov-places/"));
 
 export function GovPlacesScreen() {
-  // The field's text belongs to the screen, so a reload draws it again as it was: the list
-  // under it is filtered by what the box shows.
-  const [typed, setTyped] = useState("");
+  // The field's text outlives the loaded content, so a reload draws it again as it was: the
+  // list under it is filtered by what the box shows. Kept here without drawing the screen again
+  // on every keystroke.
+  const typed = useRef("");
   return (
     <Screen title="المواقع الحكومية">
       <Loader
         load={loadOffices}
-        builder={(offices) => <OfficeList offices={offices} typed={typed} onType={setTyped} />}
+        builder={(offices) => <OfficeList offices={offices} typed={typed} />}
       />
     </Screen>
   );
@@ -37,95 +38,53 @@ export function GovPlacesScreen() {
 function OfficeList({
   offices,
   typed,
-  onType,
 }: {
   offices: readonly GovPlace[];
-  typed: string;
-  onType: (text: string) => void;
+  typed: RefObject<string>;
 }) {
-  const haystacks = useMemo(() => offices.map(searchTextOf), [offices]);
-  const filter = filterOf(typed);
-  const items = useMemo(
-    () => officeItems(offices, haystacks, filter),
-    [offices, haystacks, filter],
-  );
+  const [text, setText] = useState(typed.current);
+  const search = useMemo(() => new OfficeSearch(offices), [offices]);
+  const lines = search.lines(filterOf(text));
+  const onType = (value: string) => {
+    typed.current = value;
+    setText(value);
+  };
   return (
     <div className="info-list">
-      <TextField label={SEARCH_LABEL} value={typed} onChange={onType} icon={<IconSearch />} />
-      {items.length === 0 ? (
+      <TextField label={SEARCH_LABEL} value={text} onChange={onType} icon={<IconSearch />} />
+      {lines.length === 0 ? (
         <Message icon={<IconSearchOff />} text="لا نتائج." />
       ) : (
-        <OfficeWindow items={items} />
+        <VirtualList
+          label="المواقع الحكومية"
+          className="info-window"
+          count={lines.length}
+          estimate={(i) => (lines[i]! < 0 ? 62 : 76)}
+          itemKey={(i) => lines[i]!}
+          renderItem={(i) => {
+            const line = lines[i]!;
+            const office = offices[officeOf(line)]!;
+            return line < 0 ? (
+              <SectionTitle>{office.kind_ar}</SectionTitle>
+            ) : (
+              <OfficeRow office={office} />
+            );
+          }}
+        />
       )}
     </div>
   );
 }
 
-const ROW_ESTIMATE = 76;
-
-/** Only the rows near the visible part are drawn; the rest keep their place in the list's size. */
-function OfficeWindow({ items }: { items: readonly OfficeItem[] }) {
-  const list = useRef<HTMLUListElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = list.current;
-    const body = el?.closest<HTMLElement>(".screen-body") ?? null;
-    setScroller(body);
-    if (el && body) {
-      setMargin(el.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop);
-    }
-  }, []);
-
-  const virtual = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller,
-    estimateSize: (index) => (items[index]!.kind === "heading" ? 62 : ROW_ESTIMATE),
-    getItemKey: (index) => items[index]!.key,
-    scrollMargin: margin,
-    overscan: 6,
-  });
-
-  return (
-    <ul
-      ref={list}
-      aria-label="المواقع الحكومية"
-      className="info-window"
-      style={{ height: virtual.getTotalSize() }}
-    >
-      {virtual.getVirtualItems().map((row) => {
-        const item = items[row.index]!;
-        return (
-          <li
-            key={row.key}
-            ref={virtual.measureElement}
-            data-index={row.index}
-            aria-setsize={items.length}
-            aria-posinset={row.index + 1}
-            className="info-window-item"
-            style={{ transform: `translateY(${row.start - virtual.options.scrollMargin}px)` }}
-          >
-            {item.kind === "heading" ? (
-              <SectionTitle>{item.text}</SectionTitle>
-            ) : (
-              <OfficeRow office={item.office} />
-            )}
-          </li>
-        );
-      })}
-    </ul>
-  );
-}
-
-function OfficeRow({ office }: { office: GovPlace }) {
+// The same office draws the same row whatever the filter: kept from one keystroke to the next.
+const OfficeRow = memo(function OfficeRow({ office }: { office: GovPlace }) {
   const alive = useAlive();
   const { latitude, longitude, phone, name_ar } = office;
   return (
     <div className="info-row">
       <div className="info-row-text">
         <p className="info-row-title">{name_ar}</p>
-        <p className="info-row-line">{officeLine(office)}</p>
+        <p className="info-row-line">{officeDetail(office)}</p>
       </div>
       {latitude !== null && longitude !== null && (
         <button
@@ -149,4 +108,4 @@ function OfficeRow({ office }: { office: GovPlace }) {
       )}
     </div>
   );
-}
+});

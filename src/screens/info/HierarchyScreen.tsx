@@ -1,12 +1,13 @@
-import { memo, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import IconCollapse from "~icons/material-symbols/expand-less";
 import IconExpand from "~icons/material-symbols/expand-more";
 import { Api } from "../../api";
 import { Loader } from "../../ui/Loader";
 import { Screen } from "../../ui/Screen";
 import { StatusChip } from "../../ui/StatusChip";
+import { VirtualList } from "../../ui/VirtualList";
 import { readUnits, type Unit } from "./records";
-import { buildTree, type Children, childrenOf, levelLabel } from "./tree";
+import { buildTree, type Children, childrenOf, levelLabel, shownUnits, toggled } from "./tree";
 import "./info.css";
 
 const loadUnits = async () => readUnits(await Api.instance.get("hierarchy/"));
@@ -23,70 +24,71 @@ export function HierarchyScreen() {
 function UnitTree({ units }: { units: readonly Unit[] }) {
   const tree = useMemo(() => buildTree(units), [units]);
   const roots = childrenOf(tree, null);
+  const [open, setOpen] = useState<ReadonlySet<Unit>>(() => new Set(roots));
+  // Only the open units' children are in the list; a long list draws only what is near the screen.
+  const shown = useMemo(() => shownUnits(tree, open), [tree, open]);
+  const onToggle = useCallback((unit: Unit) => setOpen((now) => toggled(tree, now, unit)), [tree]);
   const path = roots[0]?.path ?? "";
   return (
     <div className="info-column">
       {path !== "" && <p className="tree-path">{path}</p>}
-      <ul className="tree" aria-label="التبعية الإدارية">
-        {roots.map((unit, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: ids are unique only as the platform keeps them
-          <_Node key={index} unit={unit} tree={tree} depth={0} />
-        ))}
-      </ul>
+      <VirtualList
+        label="التبعية الإدارية"
+        className="tree"
+        count={shown.length}
+        estimate={(i) => (shown[i]!.count > 0 ? 74 : 52)}
+        itemKey={(i) => i}
+        renderItem={(i) => {
+          const { unit, depth, open: isOpen } = shown[i]!;
+          return <_Node unit={unit} tree={tree} depth={depth} open={isOpen} onToggle={onToggle} />;
+        }}
+      />
     </div>
   );
 }
 
-/** One unit and, while it is expanded, the units directly under it. */
+/** One unit's line: its name, level and, when units belong to it, their count and the arrow. */
 export const _Node = memo(function _Node({
   unit,
   tree,
   depth,
+  open,
+  onToggle,
 }: {
   unit: Unit;
   tree: Children;
   depth: number;
+  open: boolean;
+  onToggle: (unit: Unit) => void;
 }) {
-  const children = childrenOf(tree, unit.id);
-  const [open, setOpen] = useState(depth === 0);
+  const count = childrenOf(tree, unit.id).length;
   const indent = { paddingInlineStart: depth * 16 + 16 };
-  const weight = depth < 2 ? "tree-name-bold" : "tree-name";
   const title = (
     <span className="tree-title">
-      <span className={weight}>{unit.name_ar}</span>
+      <span className={depth < 2 ? "tree-name-bold" : "tree-name"}>{unit.name_ar}</span>
       <StatusChip text={levelLabel(unit.level)} />
     </span>
   );
-  if (children.length === 0) {
+  if (count === 0) {
     return (
-      <li className="tree-unit" style={indent}>
+      <div className="tree-unit" style={indent}>
         {title}
-      </li>
+      </div>
     );
   }
   return (
-    <li>
-      <button
-        type="button"
-        className="tree-unit tree-toggle"
-        style={indent}
-        aria-expanded={open}
-        onClick={() => setOpen(!open)}
-      >
-        <span className="tree-text">
-          {title}
-          <span className="tree-count">{`${children.length} تتبع لها`}</span>
-        </span>
-        {open ? <IconCollapse aria-hidden="true" /> : <IconExpand aria-hidden="true" />}
-      </button>
-      {open && (
-        <ul>
-          {children.map((child, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: siblings keep the list's order
-            <_Node key={index} unit={child} tree={tree} depth={depth + 1} />
-          ))}
-        </ul>
-      )}
-    </li>
+    <button
+      type="button"
+      className="tree-unit tree-toggle"
+      style={indent}
+      aria-expanded={open}
+      onClick={() => onToggle(unit)}
+    >
+      <span className="tree-text">
+        {title}
+        <span className="tree-count">{`${count} تتبع لها`}</span>
+      </span>
+      {open ? <IconCollapse aria-hidden="true" /> : <IconExpand aria-hidden="true" />}
+    </button>
   );
 });

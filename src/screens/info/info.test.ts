@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { filterOf, officeItems, officeLine, searchTextOf } from "./offices";
+import { filterOf, OfficeSearch, officeDetail, officeOf } from "./offices";
 import { officeLineOf } from "./procedure";
 import {
   type GovPlace,
@@ -8,16 +8,18 @@ import {
   readProcedureSummaries,
   readUnits,
 } from "./records";
-import { buildTree, childrenOf, levelLabel } from "./tree";
+import { buildTree, childrenOf, levelLabel, shownUnits, toggled } from "./tree";
 
 const office = (fields: Partial<GovPlace>): GovPlace => ({
   ...readGovPlace({ name_ar: "دائرة" }),
   ...fields,
 });
 
-function shown(offices: GovPlace[], typed: string): string[] {
-  const items = officeItems(offices, offices.map(searchTextOf), filterOf(typed));
-  return items.map((item) => (item.kind === "heading" ? `# ${item.text}` : item.office.name_ar));
+function shown(offices: GovPlace[], typed: string, search = new OfficeSearch(offices)): string[] {
+  return search.lines(filterOf(typed)).map((line) => {
+    const found = offices[officeOf(line)]!;
+    return line < 0 ? `# ${found.kind_ar}` : found.name_ar;
+  });
 }
 
 describe("the offices filter", () => {
@@ -57,6 +59,24 @@ describe("the offices filter", () => {
     expect(shown(offices, typed)).toEqual(expected);
   });
 
+  test("letters typed and deleted one by one give what a fresh search gives", () => {
+    const search = new OfficeSearch(offices);
+    for (const typed of [
+      "ب",
+      "بل",
+      "بلدية ا",
+      "بلدية ال",
+      "بلدية",
+      "",
+      "الحمراء",
+      "لحمر",
+      "سامر",
+      "",
+    ]) {
+      expect(shown(offices, typed, search), typed).toEqual(shown(offices, typed));
+    }
+  });
+
   test("a record without a kind opens no heading, and the next named kind gets one", () => {
     const list = [office({ name_ar: "أ" }), office({ kind_ar: "ب", name_ar: "ج" })];
     expect(shown(list, "")).toEqual(["أ", "# ب", "ج"]);
@@ -74,7 +94,7 @@ describe("an office's second line", () => {
     [{ place: "", address_ar: "", working_hours_ar: "يومياً" }, "يومياً"],
     [{}, ""],
   ])("%j → %s", (fields, expected) => {
-    expect(officeLine(office(fields))).toBe(expected);
+    expect(officeDetail(office(fields))).toBe(expected);
   });
 });
 
@@ -106,6 +126,28 @@ describe("the hierarchy", () => {
     expect(childrenOf(tree, 2).map((u) => u.name_ar)).toEqual(["بلدة"]);
     expect(childrenOf(tree, 4)).toEqual([]);
     expect(buildTree([]).size).toBe(0);
+  });
+
+  test("only open units show their children; closing a unit closes the units under it", () => {
+    const names = (open: Set<(typeof units)[number]>) =>
+      shownUnits(tree, open).map(
+        ({ unit, depth, open: isOpen, count }) =>
+          `${"-".repeat(depth)}${unit.name_ar}${isOpen ? "+" : ""}${count ? ` ${count}` : ""}`,
+      );
+    const [governorate, area] = units;
+    let open = new Set(childrenOf(tree, null));
+    expect(names(open)).toEqual(["محافظة برنيك+ 2", "-منطقة 1", "-منطقة ثانية", "يتيمة", "نص"]);
+    open = toggled(tree, open, area!);
+    expect(names(open)).toEqual([
+      "محافظة برنيك+ 2",
+      "-منطقة+ 1",
+      "--بلدة",
+      "-منطقة ثانية",
+      "يتيمة",
+      "نص",
+    ]);
+    open = toggled(tree, toggled(tree, open, governorate!), governorate!);
+    expect(names(open)).toEqual(["محافظة برنيك+ 2", "-منطقة 1", "-منطقة ثانية", "يتيمة", "نص"]);
   });
 
   test.each([

@@ -5,9 +5,15 @@ import type { GovPlace } from "./records";
 
 export const SEPARATOR = " · ";
 
-export type OfficeItem =
-  | { kind: "heading"; text: string; key: string }
-  | { kind: "office"; office: GovPlace; key: string };
+/**
+ * One line of the list: an office by its index in the answer (0 or more), or the heading of the
+ * run that office opens (written as -1 - index). Plain numbers keep a filtered list of thousands
+ * cheap to make on every keystroke.
+ */
+export type OfficeLine = number;
+
+export const headingBefore = (index: number): OfficeLine => -1 - index;
+export const officeOf = (line: OfficeLine): number => (line < 0 ? -1 - line : line);
 
 /** The non-empty values joined by " · " (a null or empty text is skipped with its separator). */
 export function joinFilled(values: readonly (string | null)[]): string {
@@ -25,32 +31,67 @@ export function filterOf(typed: string): string {
 }
 
 /**
- * The rows and headings for a filter, in the answer's order. `haystacks` are the search texts of
- * `offices`, made once per load so a keystroke only compares.
+ * The lines for a filter, in the answer's order. `haystacks` are the search texts of `offices`,
+ * made once per load; `among`, when given, are the lines of a filter that this one extends, so
+ * only their offices need comparing.
  */
-export function officeItems(
+export function officeLines(
   offices: readonly GovPlace[],
   haystacks: readonly string[],
   filter: string,
-): OfficeItem[] {
-  const items: OfficeItem[] = [];
+  among?: readonly OfficeLine[],
+): OfficeLine[] {
+  const lines: OfficeLine[] = [];
   let previous: string | null = null;
-  for (let i = 0; i < offices.length; i++) {
-    if (filter !== "" && !haystacks[i]!.includes(filter)) continue;
-    const office = offices[i]!;
-    const kind = office.kind_ar;
+  const add = (i: number) => {
+    const kind = offices[i]!.kind_ar;
     // A record without a kind opens no heading of its own.
-    if (kind !== null && (items.length === 0 || kind !== previous)) {
-      items.push({ kind: "heading", text: kind, key: `h${i}` });
-    }
+    if (kind !== null && (lines.length === 0 || kind !== previous)) lines.push(headingBefore(i));
     previous = kind;
-    items.push({ kind: "office", office, key: `o${i}` });
+    lines.push(i);
+  };
+  if (among) {
+    for (const line of among) if (line >= 0 && haystacks[line]!.includes(filter)) add(line);
+  } else {
+    for (let i = 0; i < offices.length; i++) {
+      if (filter === "" || haystacks[i]!.includes(filter)) add(i);
+    }
   }
-  return items;
+  return lines;
+}
+
+const KEPT_FILTERS = 24;
+
+/** The lines of each filter of one loaded list, the recent ones kept for a deleted letter. */
+export class OfficeSearch {
+  private readonly haystacks: string[];
+  private readonly kept = new Map<string, OfficeLine[]>();
+
+  constructor(readonly offices: readonly GovPlace[]) {
+    this.haystacks = offices.map(searchTextOf);
+  }
+
+  lines(filter: string): OfficeLine[] {
+    const known = this.kept.get(filter);
+    if (known) return known;
+    // The longest kept filter that this one extends: only its matches can match.
+    let base: OfficeLine[] | undefined;
+    let baseLength = -1;
+    for (const [kept, lines] of this.kept) {
+      if (kept.length > baseLength && filter.includes(kept)) {
+        base = lines;
+        baseLength = kept.length;
+      }
+    }
+    const lines = officeLines(this.offices, this.haystacks, filter, base);
+    if (this.kept.size >= KEPT_FILTERS) this.kept.delete(this.kept.keys().next().value!);
+    this.kept.set(filter, lines);
+    return lines;
+  }
 }
 
 /** The row's second line: the person, the short place, the address and the hours. */
-export function officeLine(office: GovPlace): string {
+export function officeDetail(office: GovPlace): string {
   const person =
     office.person_name === null
       ? null
