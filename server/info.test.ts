@@ -4,9 +4,11 @@ import { buildApp } from "./app";
 
 let app: FastifyInstance;
 let origin: string;
+// The address the platform is configured for, which full links are made from.
+const CONFIGURED = "https://platform.brenik.test";
 
 beforeAll(async () => {
-  app = await buildApp({ test: true });
+  app = await buildApp({ test: true, origin: CONFIGURED });
   origin = await app.listen({ port: 0, host: "127.0.0.1" });
 });
 afterAll(() => app.close());
@@ -96,9 +98,9 @@ describe("procedures/", () => {
     expect(detail.office_ar).toBe("مديرية السجل العقاري");
     const [relative, absolute] = detail.forms as { url: string }[];
     expect(relative!.url).toBe("/forms/property-transfer.pdf");
-    expect(absolute!.url).toBe(`${origin}/forms/tax-clearance.pdf`);
-    for (const url of [origin + relative!.url, absolute!.url]) {
-      const file = await fetch(url);
+    expect(absolute!.url).toBe(`${CONFIGURED}/forms/tax-clearance.pdf`);
+    for (const path of [relative!.url, new URL(absolute!.url).pathname]) {
+      const file = await fetch(origin + path);
       expect(file.headers.get("content-type")).toBe("application/pdf");
       expect((await file.text()).startsWith("%PDF-1.4")).toBe(true);
     }

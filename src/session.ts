@@ -106,7 +106,8 @@ export class Session {
     await Api.instance.saveToken(data.token);
     this.me = data.me;
     await this.refreshMe();
-    this._startPush();
+    // A token refused at once signs nobody in: no poll for it.
+    if (this.me !== null) this._startPush();
   }
 
   async signOut(): Promise<void> {

@@ -4,12 +4,14 @@ import { infoData, isGenerated, replaceInfo } from "../info/data";
 import { formPdf } from "../info/pdf";
 import { searchForm } from "../info/search";
 import { FORM_FILES, procedureSummary, type SeedProcedure } from "../seed/info/procedures";
-import { originOf } from "./core";
 
 const MSG_NO_PROCEDURE = "لم نجد هذه المعاملة.";
 
 /** Government offices, procedures and the administrative hierarchy. */
-export async function infoRoutes(api: FastifyInstance, options: { test?: boolean }): Promise<void> {
+export async function infoRoutes(
+  api: FastifyInstance,
+  options: { test?: boolean; origin?: string },
+): Promise<void> {
   // The generated lists are large and never change: serialised once, on first use.
   const cached = new Map<string, string>();
   const listReply = (name: "govPlaces" | "hierarchy") => {
@@ -46,13 +48,13 @@ export async function infoRoutes(api: FastifyInstance, options: { test?: boolean
     );
     if (!procedure) throw refuse(404, "not_found", MSG_NO_PROCEDURE);
     const { slug: _slug, title_ar: _title, category_ar: _category, forms, ...detail } = procedure;
-    const origin = originOf(request);
     return ok({
       ...detail,
       forms: forms.map(({ title_ar, version_label, file, absolute }) => ({
         title_ar,
         version_label,
-        url: absolute ? origin + file : file,
+        // Full addresses come from the configured origin: a Host header is the caller's to forge.
+        url: absolute && options.origin ? options.origin + file : file,
       })),
     });
   });

@@ -11,6 +11,10 @@ export interface ScreenArgs {
   register: { next?: ScreenRef };
   "profile-edit": Record<string, never>;
   password: Record<string, never>;
+  complaints: Record<string, never>;
+  complaint: { ref: string };
+  directory: Record<string, never>;
+  domain: { code: string; title: string };
   "gov-places": Record<string, never>;
   procedures: Record<string, never>;
   procedure: { slug: string; title: string };
@@ -35,6 +39,18 @@ const SCREENS: Makers = {
     )),
   password: () =>
     import("./account/PasswordScreen").then(({ PasswordScreen }) => <PasswordScreen />),
+  complaints: () =>
+    import("./complaints/ComplaintsScreen").then(({ ComplaintsScreen }) => <ComplaintsScreen />),
+  complaint: ({ ref }) =>
+    import("./complaints/ComplaintDetailScreen").then(({ ComplaintDetailScreen }) => (
+      <ComplaintDetailScreen reference={ref ?? ""} />
+    )),
+  directory: () =>
+    import("./directory/DirectoryScreen").then(({ DirectoryScreen }) => <DirectoryScreen />),
+  domain: ({ code = "", title = "" }) =>
+    import("./directory/DomainScreen").then(({ DomainScreen }) => (
+      <DomainScreen code={code} title={title} />
+    )),
   "gov-places": () =>
     import("./info/GovPlacesScreen").then(({ GovPlacesScreen }) => <GovPlacesScreen />),
   procedures: () =>

@@ -1,6 +1,5 @@
 // For the information screens' tests: lists of the platform's own shape put in place until the
-// next reset, and a link launcher that records what the screens hand over.
-import { installPlatform } from "../platform";
+// next reset.
 import { PLATFORM } from "./platform";
 
 export async function putInfo(data: {
@@ -14,18 +13,4 @@ export async function putInfo(data: {
     body: JSON.stringify(data),
   });
   if (!reply.ok) throw new Error(`test data refused: ${reply.status}`);
-}
-
-/** The links handed to the phone, in order; every one opens. */
-export function recordLinks(): string[] {
-  const opened: string[] = [];
-  installPlatform({
-    links: {
-      open: async (url) => {
-        opened.push(url);
-        return true;
-      },
-    },
-  });
-  return opened;
 }

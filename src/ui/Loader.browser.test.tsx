@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { Api, type Json } from "../api";
+import { pull } from "../test-support/gestures";
 import { resetPlatform } from "../test-support/platform";
-import { pull } from "../test-support/pull";
 import { Loader } from "./Loader";
 import "./theme.css";
 

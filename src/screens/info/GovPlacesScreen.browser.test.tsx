@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { expectNoSeriousA11y } from "../../test-support/axe";
-import { putInfo, recordLinks } from "../../test-support/info";
+import { recordLinks } from "../../test-support/directory";
+import { pull } from "../../test-support/gestures";
+import { putInfo } from "../../test-support/info";
 import { freshApp, mount } from "../../test-support/mount";
-import { pull } from "../../test-support/pull";
 import { GovPlacesScreen, SEARCH_LABEL } from "./GovPlacesScreen";
 import "../../ui/theme.css";
 

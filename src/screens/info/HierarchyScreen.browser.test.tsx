@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { expectNoSeriousA11y } from "../../test-support/axe";
+import { pull } from "../../test-support/gestures";
 import { putInfo } from "../../test-support/info";
 import { freshApp, mount } from "../../test-support/mount";
-import { pull } from "../../test-support/pull";
 import { HierarchyScreen } from "./HierarchyScreen";
 import "../../ui/theme.css";
 
