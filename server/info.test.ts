@@ -99,12 +99,14 @@ describe("procedures/", () => {
     const [relative, absolute] = detail.forms as { url: string }[];
     expect(relative!.url).toBe("/forms/property-transfer.pdf");
     expect(absolute!.url).toBe(`${CONFIGURED}/forms/tax-clearance.pdf`);
-    for (const path of [relative!.url, new URL(absolute!.url).pathname]) {
-      const file = await fetch(origin + path);
-      expect(file.headers.get("content-type")).toBe("application/pdf");
-      expect((await file.text()).startsWith("%PDF-1.4")).toBe(true);
+    const host = new URL(CONFIGURED).host;
+    for (const url of [relative!.url, new URL(absolute!.url).pathname]) {
+      const file = await app.inject({ url, headers: { host } });
+      expect(file.headers["content-type"]).toBe("application/pdf");
+      expect(file.body.startsWith("%PDF-1.4")).toBe(true);
     }
-    expect((await fetch(`${origin}/forms/unknown.pdf`)).status).toBe(404);
+    const missing = await app.inject({ url: "/forms/unknown.pdf", headers: { host } });
+    expect(missing.statusCode).toBe(404);
   });
 
   test("a slug is one path segment; an unknown one gets the Arabic not-found message", async () => {
