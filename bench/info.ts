@@ -214,8 +214,9 @@ export async function benchInfo(dist: string): Promise<boolean> {
         "records",
         "keystroke median",
         "keystroke worst",
-        "tree build+draw",
+        "tree first open",
         "from bytes",
+        "tree reopened",
         "expand 200",
       ],
     ];
