@@ -12,6 +12,8 @@ export interface ScreenArgs {
   "profile-edit": Record<string, never>;
   password: Record<string, never>;
   complaints: Record<string, never>;
+  /** The complaints list with the new-complaint form open over it. */
+  "new-complaint": Record<string, never>;
   complaint: { ref: string };
   directory: Record<string, never>;
   domain: { code: string; title: string };
@@ -41,6 +43,10 @@ const SCREENS: Makers = {
     import("./account/PasswordScreen").then(({ PasswordScreen }) => <PasswordScreen />),
   complaints: () =>
     import("./complaints/ComplaintsScreen").then(({ ComplaintsScreen }) => <ComplaintsScreen />),
+  "new-complaint": () =>
+    import("./complaints/ComplaintsScreen").then(({ ComplaintsScreen }) => (
+      <ComplaintsScreen resume />
+    )),
   complaint: ({ ref }) =>
     import("./complaints/ComplaintDetailScreen").then(({ ComplaintDetailScreen }) => (
       <ComplaintDetailScreen reference={ref ?? ""} />

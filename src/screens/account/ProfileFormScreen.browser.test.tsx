@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { Api, ApiError } from "../../api";
+import { Api, ApiError, TIMEOUT_MS } from "../../api";
+import { installPlatform, MSG_NOT_AN_IMAGE } from "../../platform";
+import { webPlatform } from "../../platform/web";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
+import { holdNextCall } from "../../test-support/hold";
 import { fakePickers, freshApp, mount, sampleJpeg, signedInAs } from "../../test-support/mount";
 import { PENDING_USER, VERIFIED_USER } from "../../test-support/platform";
 import { Button } from "../../ui/Button";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { nav } from "../../ui/nav";
-import { ProfileFormScreen } from "./ProfileFormScreen";
-
-const MSG_CONSENT = "يجب الإقرار بصحة البيانات والموافقة على شروط التوثيق.";
+import { PICK_PROMPT } from "../../ui/PickerField";
+import { DEVICE_NAME } from "./device";
+import { MSG_CONSENT, ProfileFormScreen } from "./ProfileFormScreen";
 
 const field = (label: string) => page.getByLabelText(label, { exact: true });
 const fill = (label: string, value: string) => field(label).fill(value);
@@ -123,7 +126,7 @@ describe("ProfileFormScreen, sign-up", () => {
       residence_locality_id: "",
       phone: "0933111222",
       consent: "on",
-      device_name: "Brenik app",
+      device_name: DEVICE_NAME,
     });
     expect(Object.keys(files ?? {})).toEqual(["photo"]);
     const me = Session.instance.me!;
@@ -143,7 +146,7 @@ describe("ProfileFormScreen, sign-up", () => {
     // The picker was cancelled: still nothing chosen, and nothing is sent for it.
     await expect
       .element(page.getByRole("button", { name: /^تاريخ الميلاد/ }))
-      .toHaveTextContent("اختر");
+      .toHaveTextContent(PICK_PROMPT);
   });
 
   test("field errors show under their fields and the platform's __all__ in the box", async () => {
@@ -176,7 +179,7 @@ describe("ProfileFormScreen, sign-up", () => {
     await expect.poll(() => lineUnder("الرقم الوطني")).toBe("أدخل الرقم الوطني.");
     expect(pickerLine("تاريخ الميلاد")).not.toBeNull();
     expect(pickerLine("المنطقة والبلدة الأصلية")).not.toBeNull();
-    expect(document.querySelector(".acc-error-box")).toBeNull();
+    expect(page.getByRole("alert").query()).toBeNull();
   });
 
   test("an error only under a field the form does not show shows nothing at all", async () => {
@@ -189,7 +192,7 @@ describe("ProfileFormScreen, sign-up", () => {
     await page.getByRole("button", { name: "إنشاء الحساب" }).click();
     await expect.element(page.getByRole("button", { name: "إنشاء الحساب" })).toBeEnabled();
     expect(sent).toHaveBeenCalledTimes(1);
-    expect(document.querySelector(".acc-error-box")).toBeNull();
+    expect(page.getByRole("alert").query()).toBeNull();
     expect(document.querySelector(".field-error")).toBeNull();
     expect(document.body.textContent).not.toContain("اختر الجنس.");
   });
@@ -232,11 +235,23 @@ describe("ProfileFormScreen, sign-up", () => {
     {
       name: "a photo that cannot be read",
       set: () => {
-        fakePickers.image = new Error("تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.");
+        fakePickers.image = new Error(MSG_NOT_AN_IMAGE);
+      },
+      tap: /^من المعرض/,
+      told: MSG_NOT_AN_IMAGE,
+    },
+    ...[
+      new Error("The source image could not be decoded."),
+      new DOMException("Encoding failed.", "EncodingError"),
+      new RangeError("Invalid array length"),
+    ].map((failure) => ({
+      name: `a photo that fails with the browser's own words (${failure.name})`,
+      set: () => {
+        fakePickers.image = failure;
       },
       tap: /^من المعرض/,
       told: "تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.",
-    },
+    })),
     {
       name: "an image picker whose code did not arrive",
       set: () => {
@@ -263,7 +278,30 @@ describe("ProfileFormScreen, sign-up", () => {
     expect(page.getByRole("img", { name: "الصورة الشخصية" }).query()).toBeNull();
     await expect
       .element(page.getByRole("button", { name: /^تاريخ الميلاد/ }))
-      .toHaveTextContent("اختر");
+      .toHaveTextContent(PICK_PROMPT);
+  });
+
+  test("a place list that failed to load says so in its sheet; its retry brings the list there", async () => {
+    // Both lists time out for real.
+    Api.instance.timeoutMs = 1;
+    await openForm(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    Api.instance.timeoutMs = TIMEOUT_MS;
+    await page.getByRole("button", { name: /^المنطقة والبلدة الأصلية/ }).click();
+    await expect
+      .element(page.getByText("انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً."))
+      .toBeVisible();
+    await expectNoSeriousA11y();
+    await page.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await page.getByLabelText(/^ابحث: /).fill("عين الزيتون");
+    await page.getByText("عين الزيتون", { exact: true }).click();
+    await expect
+      .element(page.getByRole("button", { name: /^المنطقة والبلدة الأصلية/ }))
+      .toHaveTextContent("عين الزيتون");
+    // The other list stays failed until its own sheet asks again.
+    await page.getByLabelText("مكان الإقامة الحالي").selectOptions("syria");
+    await page.getByRole("button", { name: /^مكان الإقامة في سوريا/ }).click();
+    await expect.element(page.getByRole("button", { name: "إعادة المحاولة" })).toBeVisible();
   });
 
   test("the gallery asks for the same size and quality, without the front camera", async () => {
@@ -354,9 +392,9 @@ describe("ProfileFormScreen, edit", () => {
   test.each([
     { birth: "1996-11-30", shown: "30 تشرين الثاني 1996", sent: "1996-11-30" },
     { birth: "1996-11-30T00:00:00", shown: "30 تشرين الثاني 1996", sent: "1996-11-30" },
-    { birth: "1996-11-301", shown: "اختر", sent: "" },
-    { birth: "1996-02-30", shown: "اختر", sent: "" },
-    { birth: null, shown: "اختر", sent: "" },
+    { birth: "1996-11-301", shown: PICK_PROMPT, sent: "" },
+    { birth: "1996-02-30", shown: PICK_PROMPT, sent: "" },
+    { birth: null, shown: PICK_PROMPT, sent: "" },
   ])(
     "a held birth date of $birth starts the picker at $shown",
     async ({ birth, shown, sent: iso }) => {
@@ -401,6 +439,22 @@ describe("ProfileFormScreen, edit", () => {
     expect(fakePickers.dateAsks).toEqual([]);
     expect(fakePickers.imageAsks).toEqual([]);
 
+    release();
+    await expect.poll(() => nav.entries.length).toBe(0);
+    await expect.element(page.getByRole("status")).toHaveTextContent("حُفظت البيانات.");
+  });
+
+  test("a date picker whose code comes after a save has begun does not open over the form", async () => {
+    await signedInAs(PENDING_USER);
+    installPlatform({ dates: webPlatform().dates! });
+    await openForm(false);
+    const release = holdNextCall(sent, Api.prototype.postMultipart);
+    // The date first, then the save, in one go: the dialog's code is still on its way.
+    (page.getByRole("button", { name: /^تاريخ الميلاد/ }).element() as HTMLElement).click();
+    (page.getByRole("button", { name: "حفظ" }).element() as HTMLElement).click();
+    await import("../../platform/web/dates");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector("dialog.dp")).toBeNull();
     release();
     await expect.poll(() => nav.entries.length).toBe(0);
     await expect.element(page.getByRole("status")).toHaveTextContent("حُفظت البيانات.");

@@ -139,6 +139,16 @@ describe("NewComplaintScreen", () => {
     await expect.element(page.getByRole("button", { name: "تصوير" })).toBeVisible();
   });
 
+  test("a photo that fails in the browser's own words is told in Arabic and adds nothing", async () => {
+    await openForm();
+    fakePickers.image = new DOMException("The source image could not be decoded.", "EncodingError");
+    await page.getByRole("button", { name: "المعرض" }).click();
+    await expect
+      .element(page.getByRole("status"))
+      .toHaveTextContent("تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.");
+    expect(page.getByRole("img", { name: "المرفق 1" }).query()).toBeNull();
+  });
+
   test("the button waits for the types, and stays off when they cannot load", async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => {
