@@ -1,45 +1,11 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import { keptDraft } from "./draft";
 import { expect, test } from "./fixtures";
 
 // Any real picture does as a face photo here.
 const PHOTO = readFileSync(new URL("../public/assets/img/logo.png", import.meta.url));
 const PASSWORD = "Ward-Jabal-2024";
-
-/** The open form's kept record, opened with the app's own key as the page would; null when none. */
-function keptDraft(page: Page): Promise<{ raw: string; plain: string | null } | null> {
-  return page.evaluate(async () => {
-    const settle = <T>(req: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    const db = await settle(indexedDB.open("brenik"));
-    try {
-      const tx = db.transaction(["values", "keys"]);
-      const sealed = (await settle(tx.objectStore("values").get("brenik_draft"))) as
-        | { iv: Uint8Array; data: ArrayBuffer }
-        | undefined;
-      const key = (await settle(tx.objectStore("keys").get("aes-gcm"))) as CryptoKey;
-      if (!sealed) return null;
-      const plain = await crypto.subtle.decrypt(
-        {
-          name: "AES-GCM",
-          iv: sealed.iv as Uint8Array<ArrayBuffer>,
-          additionalData: new TextEncoder().encode("brenik_draft"),
-        },
-        key,
-        sealed.data,
-      );
-      return {
-        raw: new TextDecoder().decode(sealed.data),
-        plain: new TextDecoder().decode(plain),
-      };
-    } finally {
-      db.close();
-    }
-  });
-}
 
 async function openSignUp(page: Page): Promise<void> {
   await page.goto("/");

@@ -10,6 +10,7 @@ import { accountRoutes } from "./routes/account";
 import { complaintRoutes } from "./routes/complaints";
 import { coreRoutes } from "./routes/core";
 import { directoryRoutes } from "./routes/directory";
+import { formRoutes, infoRoutes } from "./routes/info";
 import { securityRoutes } from "./routes/security";
 import { webSignInRoutes } from "./routes/web-signin";
 import { websiteRoutes } from "./routes/website";
@@ -135,6 +136,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(securityRoutes);
       await api.register(complaintRoutes, { test: options.test ?? false });
       await api.register(directoryRoutes, { test: options.test });
+      await api.register(infoRoutes, { test: options.test === true, origin: options.origin });
       if (options.test) {
         api.post("/__test__/reset", async () => {
           app.state = freshState();
@@ -150,6 +152,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(websiteRoutes);
   await app.register(webSignInRoutes, { origin: options.origin });
+  await app.register(formRoutes);
 
   if (options.dist) await serveApp(app, options.dist, options.origin);
 

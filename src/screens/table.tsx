@@ -20,6 +20,10 @@ export interface ScreenArgs {
   devices: Record<string, never>;
   directory: Record<string, never>;
   domain: { code: string; title: string };
+  "gov-places": Record<string, never>;
+  procedures: Record<string, never>;
+  procedure: { slug: string; title: string };
+  hierarchy: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -60,6 +64,16 @@ const SCREENS: Makers = {
     import("./directory/DomainScreen").then(({ DomainScreen }) => (
       <DomainScreen code={code} title={title} />
     )),
+  "gov-places": () =>
+    import("./info/GovPlacesScreen").then(({ GovPlacesScreen }) => <GovPlacesScreen />),
+  procedures: () =>
+    import("./info/ProceduresScreen").then(({ ProceduresScreen }) => <ProceduresScreen />),
+  procedure: ({ slug = "", title = "" }) =>
+    import("./info/ProcedureScreen").then(({ ProcedureScreen }) => (
+      <ProcedureScreen slug={slug} title={title} />
+    )),
+  hierarchy: () =>
+    import("./info/HierarchyScreen").then(({ HierarchyScreen }) => <HierarchyScreen />),
 };
 
 export function isScreenName(name: string): name is ScreenName {

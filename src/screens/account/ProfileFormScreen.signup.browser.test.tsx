@@ -1,80 +1,29 @@
-import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
-import { page, userEvent } from "vitest/browser";
+import { describe, expect, test } from "vitest";
+import { page } from "vitest/browser";
 import { Api, ApiError, TIMEOUT_MS } from "../../api";
-import { installPlatform, MSG_NOT_AN_IMAGE } from "../../platform";
-import { webPlatform } from "../../platform/web";
+import { MSG_NOT_AN_IMAGE } from "../../platform";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
-import { holdNextCall } from "../../test-support/hold";
-import { fakePickers, freshApp, mount, sampleJpeg, signedInAs } from "../../test-support/mount";
-import { PENDING_USER, VERIFIED_USER } from "../../test-support/platform";
-import { Button } from "../../ui/Button";
+import { fakePickers, sampleJpeg } from "../../test-support/mount";
+import { VERIFIED_USER } from "../../test-support/platform";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { nav } from "../../ui/nav";
 import { PICK_PROMPT } from "../../ui/PickerField";
 import { DEVICE_NAME } from "./device";
-import { MSG_CONSENT, ProfileFormScreen } from "./ProfileFormScreen";
+import { MSG_CONSENT } from "./ProfileFormScreen";
 
-const field = (label: string) => page.getByLabelText(label, { exact: true });
-const fill = (label: string, value: string) => field(label).fill(value);
+import {
+  choosePlace,
+  field,
+  fill,
+  fillValidSignUp,
+  lineUnder,
+  openForm,
+  pickerLine,
+  recordSends,
+} from "./profileForm.fixtures";
 
-/** The line under a text field, through the field's description. */
-function lineUnder(label: string): string | null {
-  const id = field(label).element().getAttribute("aria-describedby");
-  return id ? (document.getElementById(id)?.textContent ?? null) : null;
-}
-
-/** The error line of a picker field. */
-function pickerLine(label: string): string | null {
-  const button = page.getByRole("button", { name: new RegExp(`^${label}`) }).element();
-  const id = button.getAttribute("aria-describedby");
-  return id ? (document.getElementById(id)?.textContent ?? null) : null;
-}
-
-async function choosePlace(picker: string, query: string, row: string): Promise<void> {
-  await page.getByRole("button", { name: new RegExp(`^${picker}`) }).click();
-  await page.getByLabelText(/^ابحث: /).fill(query);
-  // The row whose last level is exactly this name.
-  await page.getByText(row, { exact: true }).click();
-}
-
-function Opener({ create }: { create: boolean }) {
-  return <Button onClick={() => void nav.push(<ProfileFormScreen create={create} />)}>افتح</Button>;
-}
-
-async function openForm(create: boolean): Promise<void> {
-  await mount(<Opener create={create} />);
-  await page.getByRole("button", { name: "افتح" }).click();
-  await expect.element(field("الاسم الأول")).toBeVisible();
-}
-
-/** A sign-up that the platform accepts, short of the consent box. */
-async function fillValidSignUp(): Promise<void> {
-  await fill("الاسم الأول", "لينا");
-  await fill("الاسم الثاني (اسم الأب)", "سمير");
-  await fill("الاسم الأخير (العائلة)", "العلي");
-  await fill("الرقم الوطني", "01234567890");
-  await fill("مكان الميلاد", "برنيك");
-  await fill("رقم الجوال (للدخول)", "0933111222");
-  await fill("المهنة", "صيدلانية");
-  await fill("كلمة المرور", "Ward-Jabal-2024");
-  await fill("تأكيد كلمة المرور", "Ward-Jabal-2024");
-  fakePickers.date = new Date(1990, 4, 3);
-  await page.getByRole("button", { name: /^تاريخ الميلاد/ }).click();
-  await expect.element(page.getByRole("button", { name: /3 أيار 1990/ })).toBeVisible();
-  await choosePlace("المنطقة والبلدة الأصلية", "عين الزيتون", "عين الزيتون");
-}
-
-let sent: MockInstance<Api["postMultipart"]>;
-
-beforeEach(async () => {
-  await freshApp();
-  // Records what the form hands the API client; the request still goes to the platform.
-  sent = vi.spyOn(Api.instance, "postMultipart");
-});
-afterEach(() => {
-  sent.mockRestore();
-});
+const sent = recordSends();
 
 describe("ProfileFormScreen, sign-up", () => {
   test("without the consent nothing is sent; ticking it and sending creates the account", async () => {
@@ -82,7 +31,7 @@ describe("ProfileFormScreen, sign-up", () => {
     await fillValidSignUp();
     await page.getByRole("button", { name: "إنشاء الحساب" }).click();
     await expect.element(page.getByRole("alert")).toHaveTextContent(MSG_CONSENT);
-    expect(sent).not.toHaveBeenCalled();
+    expect(sent()).not.toHaveBeenCalled();
 
     fakePickers.image = await sampleJpeg();
     await page.getByRole("button", { name: "التقاط صورة" }).click();
@@ -97,7 +46,7 @@ describe("ProfileFormScreen, sign-up", () => {
     await expect
       .element(page.getByRole("status"))
       .toHaveTextContent("أُنشئ حسابك. ستراجع إدارة المنصة بياناتك لتوثيقه.");
-    const [path, fields, files] = sent.mock.calls[0]!;
+    const [path, fields, files] = sent().mock.calls[0]!;
     expect(path).toBe("auth/register/");
     expect(Object.keys(fields)).toEqual([
       "first_name",
@@ -184,14 +133,14 @@ describe("ProfileFormScreen, sign-up", () => {
 
   test("an error only under a field the form does not show shows nothing at all", async () => {
     // A refusal the demo platform never gives, for a key without a place on the form.
-    sent.mockRejectedValueOnce(
+    sent().mockRejectedValueOnce(
       new ApiError("تحقّق من البيانات المدخلة.", 400, new Map([["gender", ["اختر الجنس."]]])),
     );
     await openForm(true);
     await page.getByRole("checkbox").click();
     await page.getByRole("button", { name: "إنشاء الحساب" }).click();
     await expect.element(page.getByRole("button", { name: "إنشاء الحساب" })).toBeEnabled();
-    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sent()).toHaveBeenCalledTimes(1);
     expect(page.getByRole("alert").query()).toBeNull();
     expect(document.querySelector(".field-error")).toBeNull();
     expect(document.body.textContent).not.toContain("اختر الجنس.");
@@ -202,8 +151,8 @@ describe("ProfileFormScreen, sign-up", () => {
     await fill("البريد الإلكتروني (اختياري)", " sami@مثال.com ");
     await page.getByRole("checkbox").click();
     await page.getByRole("button", { name: "إنشاء الحساب" }).click();
-    await expect.poll(() => sent.mock.calls.length).toBe(1);
-    expect(sent.mock.calls[0]![1].email).toBe("sami@مثال.com");
+    await expect.poll(() => sent().mock.calls.length).toBe(1);
+    expect(sent().mock.calls[0]![1].email).toBe("sami@مثال.com");
   });
 
   test("residence switches keep the hidden values, and they are sent", async () => {
@@ -221,8 +170,8 @@ describe("ProfileFormScreen, sign-up", () => {
     expect(field("الدولة والمدينة").query()).toBeNull();
     await page.getByRole("checkbox").click();
     await page.getByRole("button", { name: "إنشاء الحساب" }).click();
-    await expect.poll(() => sent.mock.calls.length).toBe(1);
-    expect(sent.mock.calls[0]![1]).toMatchObject({
+    await expect.poll(() => sent().mock.calls.length).toBe(1);
+    expect(sent().mock.calls[0]![1]).toMatchObject({
       residence: "home",
       residence_locality_id: "2102",
       residence_abroad: "ألمانيا، برلين",
@@ -321,148 +270,6 @@ describe("ProfileFormScreen, sign-up", () => {
     await expectNoSeriousA11y();
     await page.getByRole("button", { name: /^المنطقة والبلدة الأصلية/ }).click();
     await expect.element(page.getByLabelText(/^ابحث: /)).toHaveFocus();
-    await expectNoSeriousA11y();
-  });
-});
-
-describe("ProfileFormScreen, edit", () => {
-  test("starts from the record and sends neither id, phone, password, consent nor photo", async () => {
-    await signedInAs(PENDING_USER);
-    await openForm(false);
-    await expect.element(page.getByRole("heading", { name: "تعديل البيانات" })).toBeVisible();
-    await expect.element(field("الاسم الأول")).toHaveValue("ريم");
-    await expect.element(page.getByRole("radio", { name: "أنثى" })).toBeChecked();
-    await expect.element(page.getByLabelText("مكان الإقامة الحالي")).toHaveValue("syria");
-    await expect
-      .element(page.getByRole("button", { name: /^مكان الإقامة في سوريا/ }))
-      .toHaveTextContent(/المزة/);
-    await expect
-      .element(page.getByRole("button", { name: /^تاريخ الميلاد/ }))
-      .toHaveTextContent("30 تشرين الثاني 1996");
-    for (const label of [
-      "الرقم الوطني",
-      "رقم الجوال (للدخول)",
-      "كلمة المرور",
-      "تأكيد كلمة المرور",
-    ]) {
-      expect(field(label).query()).toBeNull();
-    }
-    expect(page.getByRole("checkbox").query()).toBeNull();
-    // Not verified: no note about a new review.
-    expect(document.querySelector(".acc-note-box")).toBeNull();
-
-    await fill("المهنة", " مدرّسة لغة عربية ");
-    await page.getByRole("button", { name: "حفظ" }).click();
-    await expect.poll(() => nav.entries.length).toBe(0);
-    await expect.element(page.getByRole("status")).toHaveTextContent("حُفظت البيانات.");
-    const [path, fields, files] = sent.mock.calls[0]!;
-    expect(path).toBe("me/");
-    for (const key of ["national_id", "phone", "password", "password2", "consent"]) {
-      expect(fields).not.toHaveProperty(key);
-    }
-    expect(files).toEqual({});
-    expect(fields).toMatchObject({
-      gender: "female",
-      residence: "syria",
-      residence_locality_id: "2102",
-      home_locality_id: "1204",
-      birth_date: "1996-11-30",
-    });
-    expect(Session.instance.me?.profession).toBe("مدرّسة لغة عربية");
-  });
-
-  test("a verified account sees the review note; a new photo is sent and puts it under review", async () => {
-    await signedInAs(VERIFIED_USER);
-    await openForm(false);
-    await expect
-      .element(
-        page.getByText(
-          "تعديل الاسم أو الجنس أو تاريخ الميلاد ومكانه أو الصورة يعيد الحساب للمراجعة قبل توثيقه من جديد.",
-        ),
-      )
-      .toBeVisible();
-    fakePickers.image = await sampleJpeg();
-    await page.getByRole("button", { name: "من المعرض" }).click();
-    await page.getByRole("button", { name: "حفظ" }).click();
-    await expect.poll(() => nav.entries.length).toBe(0);
-    expect(Object.keys(sent.mock.calls[0]![2] ?? {})).toEqual(["photo"]);
-    expect(Session.instance.me).toMatchObject({ status: "pending", verified: false });
-  });
-
-  test.each([
-    { birth: "1996-11-30", shown: "30 تشرين الثاني 1996", sent: "1996-11-30" },
-    { birth: "1996-11-30T00:00:00", shown: "30 تشرين الثاني 1996", sent: "1996-11-30" },
-    { birth: "1996-11-301", shown: PICK_PROMPT, sent: "" },
-    { birth: "1996-02-30", shown: PICK_PROMPT, sent: "" },
-    { birth: null, shown: PICK_PROMPT, sent: "" },
-  ])(
-    "a held birth date of $birth starts the picker at $shown",
-    async ({ birth, shown, sent: iso }) => {
-      await signedInAs(PENDING_USER);
-      Session.instance.me = { ...Session.instance.me!, birth_date: birth };
-      await openForm(false);
-      await expect
-        .element(page.getByRole("button", { name: /^تاريخ الميلاد/ }))
-        .toHaveTextContent(shown);
-      await page.getByRole("button", { name: "حفظ" }).click();
-      await expect.poll(() => sent.mock.calls.length).toBe(1);
-      expect(sent.mock.calls[0]![1].birth_date).toBe(iso);
-    },
-  );
-
-  test("while a save runs no picker opens over the form, which then closes as usual", async () => {
-    await signedInAs(PENDING_USER);
-    await openForm(false);
-    const homePicker = page.getByRole("button", { name: /^المنطقة والبلدة الأصلية/ });
-    // The list has arrived: the sheet opens while nothing is being sent.
-    await homePicker.click();
-    await expect.element(page.getByLabelText(/^ابحث: /)).toBeVisible();
-    await userEvent.keyboard("{Escape}");
-    await expect.poll(() => nav.entries.length).toBe(1);
-
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    sent.mockImplementationOnce(async (...args) => {
-      await held;
-      return Api.prototype.postMultipart.apply(Api.instance, args);
-    });
-    fakePickers.image = await sampleJpeg();
-    fakePickers.date = new Date(1990, 4, 3);
-    await page.getByRole("button", { name: "حفظ" }).click();
-    await expect.element(page.getByRole("button", { name: "حفظ" })).toBeDisabled();
-    await homePicker.click();
-    await page.getByRole("button", { name: /^تاريخ الميلاد/ }).click();
-    await page.getByRole("button", { name: "من المعرض" }).click();
-    expect(nav.entries.length).toBe(1);
-    expect(fakePickers.dateAsks).toEqual([]);
-    expect(fakePickers.imageAsks).toEqual([]);
-
-    release();
-    await expect.poll(() => nav.entries.length).toBe(0);
-    await expect.element(page.getByRole("status")).toHaveTextContent("حُفظت البيانات.");
-  });
-
-  test("a date picker whose code comes after a save has begun does not open over the form", async () => {
-    await signedInAs(PENDING_USER);
-    installPlatform({ dates: webPlatform().dates! });
-    await openForm(false);
-    const release = holdNextCall(sent, Api.prototype.postMultipart);
-    // The date first, then the save, in one go: the dialog's code is still on its way.
-    (page.getByRole("button", { name: /^تاريخ الميلاد/ }).element() as HTMLElement).click();
-    (page.getByRole("button", { name: "حفظ" }).element() as HTMLElement).click();
-    await import("../../platform/web/dates");
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(document.querySelector("dialog.dp")).toBeNull();
-    release();
-    await expect.poll(() => nav.entries.length).toBe(0);
-    await expect.element(page.getByRole("status")).toHaveTextContent("حُفظت البيانات.");
-  });
-
-  test("has no serious accessibility findings", async () => {
-    await signedInAs(VERIFIED_USER);
-    await openForm(false);
     await expectNoSeriousA11y();
   });
 });
