@@ -9,6 +9,7 @@ import { Passwords } from "./passwords";
 import { accountRoutes } from "./routes/account";
 import { complaintRoutes } from "./routes/complaints";
 import { coreRoutes } from "./routes/core";
+import { notificationRoutes } from "./routes/notifications";
 import { websiteRoutes } from "./routes/website";
 import { securityHeaders, setSecurityHeaders } from "./security";
 import { redirectToOrigin, serveApp } from "./site";
@@ -128,6 +129,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(coreRoutes, { origin: options.origin });
       await api.register(accountRoutes);
       await api.register(complaintRoutes, { test: options.test ?? false });
+      await api.register(notificationRoutes, { test: options.test ?? false });
       if (options.test) {
         api.post("/__test__/reset", async () => {
           app.state = freshState();

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { AttemptRecords } from "./attempts";
 import { type ComplaintBook, freshComplaints } from "./complaints/book";
+import type { Choices } from "./notices";
 import seedConfig from "./seed/config.json" with { type: "json" };
 import seedUsers from "./seed/users.json" with { type: "json" };
 
@@ -27,6 +28,8 @@ export interface State {
   attempts: AttemptRecords;
   nextUserId: number;
   complaints: ComplaintBook;
+  /** Each account's messaging and phone-notification choices. */
+  choices: Map<number, Choices>;
   /** The clock, in milliseconds; tests replace it to move time. */
   now: () => number;
 }
@@ -48,6 +51,7 @@ export function freshState(): State {
     attempts: new AttemptRecords(),
     nextUserId: Math.max(0, ...users.keys()) + 1,
     complaints: freshComplaints(),
+    choices: new Map(),
     now: () => Date.now(),
   };
 }
