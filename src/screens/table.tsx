@@ -13,6 +13,7 @@ export interface ScreenArgs {
   password: Record<string, never>;
   complaints: Record<string, never>;
   complaint: { ref: string };
+  messaging: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -38,6 +39,10 @@ const SCREENS: Makers = {
   complaint: ({ ref }) =>
     import("./complaints/ComplaintDetailScreen").then(({ ComplaintDetailScreen }) => (
       <ComplaintDetailScreen reference={ref ?? ""} />
+    )),
+  messaging: () =>
+    import("./notifications/MessagingPrefsScreen").then(({ MessagingPrefsScreen }) => (
+      <MessagingPrefsScreen />
     )),
 };
 
