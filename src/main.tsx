@@ -4,6 +4,7 @@ import { hydrateRoot } from "react-dom/client";
 import type { Json } from "./api";
 import { installPlatform } from "./platform";
 import { webPlatform } from "./platform/web";
+import { followNotificationTaps } from "./push/follow";
 import { Session } from "./session";
 import { BrenikApp } from "./shell";
 
@@ -33,6 +34,7 @@ function main(): void {
     // A frame that differs is drawn afresh; nothing to tell the user.
     { onRecoverableError: () => {} },
   );
+  followNotificationTaps();
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     // Registered after the first screen, so it never competes with it for the network.
     if (document.readyState === "complete") registerWorker();
