@@ -85,3 +85,29 @@ test("a start from a tapped notification opens its complaint over the tabs", asy
   await page.getByRole("button", { name: "رجوع" }).click();
   await expect(page.getByRole("tab", { name: "الخدمات" })).toHaveAttribute("aria-selected", "true");
 });
+
+test("the messaging preferences open from the title bar and keep the choice", async ({
+  page,
+  platform,
+}) => {
+  await addNotices(platform, [
+    { kind: "complaint", title_ar: "ردّت الجهة المختصة على بلاغك", body_ar: "BRN-2026-01204: حفرة" },
+    { kind: "account", title_ar: "وُثّق حسابك" },
+    { kind: "general", title_ar: "حملة تلقيح للأطفال", body_ar: "تبدأ الحملة يوم الأحد." },
+  ]);
+  await page.goto("/");
+  await signInFromTab(page);
+  await page.getByRole("button", { name: /وُثّق حسابك/ }).click();
+  await expect(page.getByRole("tab", { name: /الإشعارات/ })).toHaveAccessibleName(/2 غير مقروءة/);
+  await page.screenshot({ path: "test-results/notifications-rows.png" });
+
+  await page.getByRole("button", { name: "الرسائل على جوالك" }).click();
+  const sms = page.getByRole("switch", { name: "رسالة نصية (SMS)" });
+  await sms.click();
+  await expect(page.getByRole("status")).toHaveText("حُفظ اختيارك.");
+  await page.screenshot({ path: "test-results/messaging-prefs.png" });
+  await page.goBack();
+  await page.getByRole("button", { name: "الرسائل على جوالك" }).click();
+  await expect(sms).toBeChecked();
+  await expect(page.getByRole("switch", { name: "واتساب" })).not.toBeChecked();
+});
