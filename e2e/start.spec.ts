@@ -7,7 +7,7 @@ test("the start asks the platform for the catalogue once", async ({ page, platfo
     if (new URL(request.url()).pathname === "/api/v1/config/") asked.push(request.method());
   });
   await page.goto("/");
-  await expect(page.locator(".quick-card").first()).toBeVisible();
+  await expect(page.getByRole("button", { name: /الشكاوى والبلاغات/ })).toBeVisible();
   await page.waitForLoadState("networkidle");
   expect(asked).toEqual(["GET"]);
 });

@@ -9,6 +9,8 @@ import { Passwords } from "./passwords";
 import { accountRoutes } from "./routes/account";
 import { complaintRoutes } from "./routes/complaints";
 import { coreRoutes } from "./routes/core";
+import { directoryRoutes } from "./routes/directory";
+import { formRoutes, infoRoutes } from "./routes/info";
 import { notificationRoutes } from "./routes/notifications";
 import { websiteRoutes } from "./routes/website";
 import { securityHeaders, setSecurityHeaders } from "./security";
@@ -130,6 +132,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(accountRoutes);
       await api.register(complaintRoutes, { test: options.test ?? false });
       await api.register(notificationRoutes, { test: options.test ?? false });
+      await api.register(directoryRoutes, { test: options.test });
+      await api.register(infoRoutes, { test: options.test === true, origin: options.origin });
       if (options.test) {
         api.post("/__test__/reset", async () => {
           app.state = freshState();
@@ -144,6 +148,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   );
 
   await app.register(websiteRoutes);
+  await app.register(formRoutes);
 
   if (options.dist) await serveApp(app, options.dist, options.origin);
 

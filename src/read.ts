@@ -38,3 +38,8 @@ export function isTrue(value: unknown): boolean {
 export function intOrNull(value: unknown): number | null {
   return typeof value === "number" && Number.isInteger(value) ? value : null;
 }
+
+/** A finite number as given; null for anything else. */
+export function numberOrNull(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}

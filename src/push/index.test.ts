@@ -1,7 +1,6 @@
-import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { TOKEN_KEY } from "../api";
-import { installPlatform } from "../platform";
-import type { PeriodicTask, PhoneNotification, TaskHandler } from "../platform/types";
+import { type FakePlatform, installFakePlatform } from "../platform/fake/fake-platform";
 import { answer, server, store, withScriptedPlatform } from "../test-support/api-harness";
 import { type Handler, send } from "../test-support/scripted-platform";
 import {
@@ -15,40 +14,16 @@ import {
 
 withScriptedPlatform();
 
-// What the phone was asked to do, in order; the scheduler and the notification service are the
-// phone's own and cannot run here.
-const calls: unknown[][] = [];
-const posted: PhoneNotification[] = [];
-let handler: TaskHandler | null = null;
-
-beforeAll(() => {
-  installPlatform({
-    scheduler: {
-      initialize: async (entry) => void calls.push(["initialize", entry]),
-      executeTask: (run) => {
-        handler = run;
-      },
-      registerPeriodic: async (task: PeriodicTask) => void calls.push(["register", task]),
-      cancel: async (name) => void calls.push(["cancel", name]),
-    },
-    notifications: {
-      init: async (icon) => void calls.push(["init", icon]),
-      requestPermission: async () => {
-        calls.push(["permission"]);
-        return false;
-      },
-      show: async (notification) => {
-        posted.push(notification);
-      },
-    },
-  });
-});
+// The scheduler and the notification service are the phone's own and cannot run here.
+let phone: FakePlatform;
 
 beforeEach(() => {
-  calls.length = 0;
-  posted.length = 0;
+  phone = installFakePlatform({ store });
   store.data.set(TOKEN_KEY, "tok-1");
 });
+
+const posted = () => phone.notifications.shown;
+const scheduled = () => phone.scheduler.calls;
 
 const items = (...ids: number[]) =>
   ids.map((id) => ({ id, kind: "general", title_ar: `إعلان ${id}`, body_ar: null, link: null }));
@@ -62,7 +37,7 @@ describe("start", () => {
   test("with enabled false behaves as stop: the task is cancelled and the marker deleted", async () => {
     store.data.set(MARKER_KEY, "7");
     await PhoneNotifications.start(false, 15);
-    expect(calls).toEqual([["cancel", TASK_NAME]]);
+    expect(scheduled()).toEqual([["cancel", TASK_NAME]]);
     expect(store.data.has(MARKER_KEY)).toBe(false);
     expect(server.requests).toHaveLength(0);
   });
@@ -70,16 +45,18 @@ describe("start", () => {
   test("sets up once, asks permission, names the entry point, registers, then sets the baseline", async () => {
     server.handler = list({ items: items(9, 4) });
     await PhoneNotifications.start(true, 15);
-    expect(calls.map(([what]) => what)).toEqual(["init", "permission", "initialize", "register"]);
-    expect(calls[0]).toEqual(["init", "ic_stat_brenik"]);
-    expect(calls[2]).toEqual(["initialize", callbackDispatcher]);
+    expect(phone.notifications.inits).toEqual(["ic_stat_brenik"]);
+    expect(phone.notifications.permission.asks).toHaveLength(1);
+    expect(scheduled().map(([what]) => what)).toEqual(["initialize", "registerPeriodic"]);
+    expect(scheduled()[0]).toEqual(["initialize", callbackDispatcher]);
     expect(asked()).toEqual(["/notifications/"]);
     expect(store.data.get(MARKER_KEY)).toBe("9");
-    expect(posted).toEqual([]);
+    expect(posted()).toEqual([]);
     // The notification service is set up once in this context.
-    calls.length = 0;
+    phone = installFakePlatform({ store });
     await PhoneNotifications.start(true, 15);
-    expect(calls.map(([what]) => what)).toEqual(["permission", "initialize", "register"]);
+    expect(phone.notifications.inits).toEqual([]);
+    expect(phone.notifications.permission.asks).toHaveLength(1);
   });
 
   test.each([
@@ -90,8 +67,8 @@ describe("start", () => {
   ])("pollMinutes %s registers a task every %s seconds", async (minutes, seconds) => {
     store.data.set(MARKER_KEY, "3");
     await PhoneNotifications.start(true, minutes);
-    expect(calls.find(([what]) => what === "register")).toEqual([
-      "register",
+    expect(scheduled().find(([what]) => what === "registerPeriodic")).toEqual([
+      "registerPeriodic",
       {
         uniqueName: TASK_NAME,
         taskName: TASK_NAME,
@@ -138,7 +115,7 @@ describe("check", () => {
     server.handler = list({ items: items(41, 42, 43, 44, 45, 46, 47, 48) });
     await PhoneNotifications.check();
     expect(asked()).toEqual(["/notifications/?since=40"]);
-    expect(posted.map((n) => n.id)).toEqual([41, 42, 43, 44, 45]);
+    expect(posted().map((n) => n.id)).toEqual([41, 42, 43, 44, 45]);
     expect(store.data.get(MARKER_KEY)).toBe("48");
   });
 
@@ -148,7 +125,7 @@ describe("check", () => {
     const write = vi.spyOn(store, "write");
     await PhoneNotifications.check();
     expect(write).toHaveBeenCalledWith(MARKER_KEY, "40");
-    expect(posted).toEqual([]);
+    expect(posted()).toEqual([]);
     write.mockRestore();
   });
 
@@ -161,7 +138,7 @@ describe("check", () => {
     server.handler = list({ items: items(2), notify });
     await PhoneNotifications.check();
     expect(store.data.get(MARKER_KEY)).toBe("2");
-    expect(posted).toHaveLength(count);
+    expect(posted()).toHaveLength(count);
   });
 
   test.each(["abc", "", "1.5"])(
@@ -172,7 +149,7 @@ describe("check", () => {
       await PhoneNotifications.check();
       expect(asked()).toEqual(["/notifications/"]);
       expect(store.data.get(MARKER_KEY)).toBe("30");
-      expect(posted).toEqual([]);
+      expect(posted()).toEqual([]);
     },
   );
 
@@ -185,7 +162,7 @@ describe("check", () => {
       ],
     });
     await PhoneNotifications.check();
-    expect(posted).toEqual([
+    expect(posted()).toEqual([
       {
         id: 5,
         title: "ردّ",
@@ -203,7 +180,7 @@ describe("check", () => {
     store.data.set(MARKER_KEY, "9");
     answer(401, { ok: false, error: { code: "token_invalid", message: "x" } });
     await PhoneNotifications.check();
-    expect(calls).toEqual([["cancel", TASK_NAME]]);
+    expect(scheduled()).toEqual([["cancel", TASK_NAME]]);
     expect(store.data.has(MARKER_KEY)).toBe(false);
     expect(store.data.get(TOKEN_KEY)).toBe("tok-1");
   });
@@ -215,8 +192,8 @@ describe("check", () => {
       script();
       await PhoneNotifications.check();
       expect(store.data.get(MARKER_KEY)).toBe("9");
-      expect(posted).toEqual([]);
-      expect(calls).toEqual([]);
+      expect(posted()).toEqual([]);
+      expect(scheduled()).toEqual([]);
     },
   );
 
@@ -232,19 +209,19 @@ describe("check", () => {
     script();
     await expect(PhoneNotifications.check()).rejects.toThrow();
     expect(store.data.get(MARKER_KEY)).toBe("9");
-    expect(posted).toEqual([]);
+    expect(posted()).toEqual([]);
   });
 });
 
 describe("callbackDispatcher", () => {
   test("every run checks once and reports success, also when the check fails", async () => {
-    callbackDispatcher();
+    await phone.scheduler.initialize(callbackDispatcher);
     store.data.set(MARKER_KEY, "1");
     server.handler = list({ items: items(2) });
-    expect(await handler!("anything", null)).toBe(true);
-    expect(posted.map((n) => n.id)).toEqual([2]);
+    expect(await phone.scheduler.run("anything")).toBe(true);
+    expect(posted().map((n) => n.id)).toEqual([2]);
     answer(200, "not json", "text/plain");
-    expect(await handler!(TASK_NAME, null)).toBe(true);
+    expect(await phone.scheduler.run(TASK_NAME)).toBe(true);
   });
 });
 

@@ -1,6 +1,5 @@
-/** Drags the pull-to-refresh area down by `distance` pixels with one finger. */
-export function pull(distance: number): void {
-  const area = document.querySelector(".ptr")!;
+/** Drags the pull-to-refresh area (or `area`, inside it) down by `distance` pixels with one finger. */
+export function pull(distance: number, area: Element = document.querySelector(".ptr")!): void {
   const at = (y: number) => [new Touch({ identifier: 1, target: area, clientX: 100, clientY: y })];
   const send = (type: string, touches: Touch[]) =>
     area.dispatchEvent(

@@ -4,7 +4,7 @@ import { webLinks } from "./links";
 import { webNotifications } from "./notifications";
 import { askOnTap } from "./permission";
 import { pageScheduler } from "./scheduler";
-import { webStore } from "./store";
+import { webFiles, webStore } from "./store";
 
 const later = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));
 
@@ -19,7 +19,11 @@ const workerRegistration = async () =>
  */
 export function webPlatform(): Partial<Platform> {
   return {
+    // The scanner and background work are not in the web build yet; a page cannot keep itself
+    // out of screenshots.
+    can: { scanQr: false, background: false, privateScreens: false },
     store: webStore(),
+    files: webFiles(),
     links: webLinks,
     images: webImages(),
     dates: {
@@ -27,9 +31,10 @@ export function webPlatform(): Partial<Platform> {
         // On a slow network the user may have gone Back before the dialog's code arrives: it
         // then opens over whatever screen is shown by then, for nobody. Any history step since
         // the tap means the question no longer stands.
+        // The form may also have begun sending meanwhile, and called the question off.
         const asked = history.state;
         return import("./dates").then((m) =>
-          history.state === asked ? m.webDates().pick(options) : null,
+          history.state === asked && !options.signal?.aborted ? m.webDates().pick(options) : null,
         );
       },
     },
