@@ -24,6 +24,7 @@ describe("NotificationsScreen signed out", () => {
       .element(page.getByText("سجّل الدخول لتصلك إشعارات توثيق حسابك والردود على بلاغاتك."))
       .toBeVisible();
     expect(page.getByRole("button", { name: "الرسائل على جوالك" }).elements()).toHaveLength(0);
+    await expectNoSeriousA11y();
     await page.getByRole("button", { name: "تسجيل الدخول" }).click();
     await expect.element(page.getByRole("heading", { name: "تسجيل الدخول" })).toBeVisible();
   });
