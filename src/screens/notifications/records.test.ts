@@ -4,17 +4,7 @@ import { readMessaging, readNotification, readNotifications } from "./records";
 
 describe("a notification record", () => {
   test("is read as the platform sends it, id kept as it came", () => {
-    expect(
-      readNotification({
-        id: 41,
-        kind: "complaint",
-        title_ar: "ردّ",
-        body_ar: "نص",
-        link: "/account/complaints/A/",
-        read_at: null,
-        created_at: "2026-11-02T08:15:00Z",
-      }),
-    ).toEqual({
+    const record = {
       id: 41,
       kind: "complaint",
       title_ar: "ردّ",
@@ -22,7 +12,8 @@ describe("a notification record", () => {
       link: "/account/complaints/A/",
       read_at: null,
       created_at: "2026-11-02T08:15:00Z",
-    });
+    };
+    expect(readNotification(record)).toEqual(record);
   });
 
   test("missing members: no body, no link, unread, an empty title and kind", () => {
