@@ -11,17 +11,18 @@ import { serviceWorker } from "./build/service-worker.ts";
 // The platform's origin is baked in at build time; `npm run dev` proxies it to the demo platform.
 const origin = webOrigin();
 const devApi = process.env.BRENIK_DEV_API ?? "http://127.0.0.1:8081";
+const define = { __WEB_ORIGIN__: JSON.stringify(origin) };
 
 export default defineConfig({
   plugins: [
     react(),
     Icons({ compiler: reactIcons }),
-    serviceWorker(),
+    serviceWorker(define),
     firstFrame(origin),
     precompress(),
     contentSecurityPolicy(origin),
   ],
-  define: { __WEB_ORIGIN__: JSON.stringify(origin) },
+  define,
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 2048 },
   server: {
     port: 8080,

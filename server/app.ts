@@ -11,6 +11,7 @@ import { complaintRoutes } from "./routes/complaints";
 import { coreRoutes } from "./routes/core";
 import { directoryRoutes } from "./routes/directory";
 import { formRoutes, infoRoutes } from "./routes/info";
+import { notificationRoutes } from "./routes/notifications";
 import { securityRoutes } from "./routes/security";
 import { webSignInRoutes } from "./routes/web-signin";
 import { websiteRoutes } from "./routes/website";
@@ -135,6 +136,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(accountRoutes);
       await api.register(securityRoutes);
       await api.register(complaintRoutes, { test: options.test ?? false });
+      await api.register(notificationRoutes, { test: options.test ?? false });
       await api.register(directoryRoutes, { test: options.test });
       await api.register(infoRoutes, { test: options.test === true, origin: options.origin });
       if (options.test) {

@@ -22,7 +22,7 @@ export type PlaceLabel = (id: unknown) => string | null;
 type Text = string | null;
 
 /** The `me` record as the app reads it, with the account's id. */
-export function meRecord(user: User, placeLabel: PlaceLabel): Me & { id: number } {
+export function meRecord(user: User, placeLabel: PlaceLabel, unread = 0): Me & { id: number } {
   const r = user.record;
   const status = String(r.status ?? "pending");
   const names = [r.first_name, r.middle_name, r.last_name].filter(
@@ -51,6 +51,6 @@ export function meRecord(user: User, placeLabel: PlaceLabel): Me & { id: number 
     birth_place: (r.birth_place as Text) ?? "",
     email: (r.email as Text) ?? null,
     gender: (r.gender as Text) ?? "male",
-    unread: 0,
+    unread,
   };
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { AttemptRecords } from "./attempts";
 import { type ComplaintBook, freshComplaints } from "./complaints/book";
+import type { Choices } from "./notices";
 import seedConfig from "./seed/config.json" with { type: "json" };
 import seedUsers from "./seed/users.json" with { type: "json" };
 import { freshSignIns, type SignInBook } from "./signins/book";
@@ -30,6 +31,8 @@ export interface State {
   complaints: ComplaintBook;
   /** App keys, website sign-in requests and website sessions. */
   signIns: SignInBook;
+  /** Each account's messaging and phone-notification choices. */
+  choices: Map<number, Choices>;
   /** The clock, in milliseconds; tests replace it to move time. */
   now: () => number;
 }
@@ -52,6 +55,7 @@ export function freshState(): State {
     nextUserId: Math.max(0, ...users.keys()) + 1,
     complaints: freshComplaints(),
     signIns: freshSignIns(),
+    choices: new Map(),
     now: () => Date.now(),
   };
 }

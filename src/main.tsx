@@ -5,6 +5,7 @@ import type { Json } from "./api";
 import { reopenDraft } from "./drafts/reopen";
 import { installPlatform } from "./platform";
 import { webPlatform } from "./platform/web";
+import { followNotificationTaps } from "./push/follow";
 import { Session } from "./session";
 import { BrenikApp } from "./shell";
 
@@ -34,6 +35,7 @@ function main(): void {
     // A frame that differs is drawn afresh; nothing to tell the user.
     { onRecoverableError: () => {} },
   );
+  followNotificationTaps();
   // A form that was open when the app last ended comes back as it was.
   void reopenDraft();
   if (import.meta.env.PROD && "serviceWorker" in navigator) {

@@ -1,6 +1,39 @@
-// The app's service worker: keeps the shell for starts without network. API replies are never cached.
+// The app's service worker: keeps the shell for starts without network, and runs the background
+// notification poll. API replies are never cached.
+import { installPlatform } from "./platform";
+import { webNotifications } from "./platform/web/notifications";
+import { webStore } from "./platform/web/store";
+import { workerScheduler } from "./platform/web/worker-scheduler";
+import { callbackDispatcher } from "./push";
+import { tapTarget } from "./push/taps";
 
 declare const self: ServiceWorkerGlobalScope;
+
+// The poll's own context: the same encrypted store as the page, notifications shown from here.
+installPlatform({
+  store: webStore(),
+  scheduler: workerScheduler(self),
+  notifications: webNotifications(async () => self.registration),
+});
+callbackDispatcher();
+
+// A tapped notification brings the app to the front, on the complaint it names if any.
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const target = tapTarget(event.notification.data);
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      const open = windows.find((w) => new URL(w.url).origin === self.location.origin);
+      if (!open) {
+        await self.clients.openWindow(target.url);
+        return;
+      }
+      await open.focus().catch(() => {});
+      if (target.screen) open.postMessage({ open: target.screen });
+    })(),
+  );
+});
 
 // Filled in at build time.
 const PRECACHE: string[] = "__PRECACHE__" as unknown as string[];
@@ -83,5 +116,3 @@ self.addEventListener("fetch", (event) => {
     event.respondWith(asset(request));
   }
 });
-
-export type {};

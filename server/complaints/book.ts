@@ -19,7 +19,8 @@ export type KeyUse =
 export interface NotificationRecord {
   id: number;
   userId: number;
-  kind: "complaint" | "general";
+  /** "account": about the verification of the resident's account. */
+  kind: "complaint" | "general" | "account";
   title_ar: string;
   body_ar: string | null;
   link: string | null;

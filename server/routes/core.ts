@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth";
 import { ok } from "../envelope";
 import { meRecord } from "../me";
+import { unreadOf } from "../notices";
 import { placeLabel } from "../places";
 
 export async function coreRoutes(
@@ -22,6 +23,6 @@ export async function coreRoutes(
 
   api.get("/me/", async (request) => {
     const user = requireUser(api.state, request);
-    return ok(meRecord(user, placeLabel));
+    return ok(meRecord(user, placeLabel, unreadOf(api.state, user.id)));
   });
 }

@@ -12,6 +12,7 @@ import { isBlankPhone, normalisePhone } from "../account/phone";
 import { deviceName, issueToken } from "../account/tokens";
 import { invalid, ok, refuse } from "../envelope";
 import { meRecord } from "../me";
+import { unreadOf } from "../notices";
 import { placeLabel } from "../places";
 import type { State, User } from "../state";
 
@@ -60,6 +61,6 @@ export async function loginRoutes(api: FastifyInstance): Promise<void> {
 
     attempt.release([phoneKey(phone)]);
     const token = issueToken(state, user.id, deviceName(body.device_name));
-    return ok({ token, me: meRecord(user, placeLabel) });
+    return ok({ token, me: meRecord(user, placeLabel, unreadOf(state, user.id)) });
   });
 }

@@ -16,6 +16,7 @@ import { deviceName, issueToken, revokeTokens } from "../account/tokens";
 import { requireUser } from "../auth";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
+import { unreadOf } from "../notices";
 import { placeLabel } from "../places";
 
 // What the verification checked against the person: changing it needs a new check.
@@ -48,7 +49,7 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     // A refused account that mends its data asks to be checked again.
     if (record.status === "rejected" || (changed && record.status === "verified"))
       record.status = "pending";
-    return ok(meRecord(user, placeLabel));
+    return ok(meRecord(user, placeLabel, unreadOf(api.state, user.id)));
   });
 
   api.post("/me/password/", async (request, reply) => {

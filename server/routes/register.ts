@@ -15,6 +15,7 @@ import { checkProfile, PHOTO_MAX, PROFILE_FIELDS } from "../account/profile";
 import { deviceName, issueToken } from "../account/tokens";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
+import { noteSignUp } from "../notices";
 import { placeLabel } from "../places";
 import type { State } from "../state";
 
@@ -112,6 +113,7 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
       },
     };
     state.users.set(id, user);
+    noteSignUp(state, user);
     const token = issueToken(state, id, deviceName(fields.device_name));
     return ok({ token, me: meRecord(user, placeLabel) });
   });

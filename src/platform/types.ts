@@ -26,8 +26,15 @@ export interface PeriodicTask {
   requiresNetwork: boolean;
 }
 
+/** What a scheduled run does; true reports success to the scheduler. */
+export type TaskHandler = (taskName: string, input: unknown) => Promise<boolean>;
+
 /** Periodic background work that runs without the interface. */
 export interface BackgroundScheduler {
+  /** Names the entry point the scheduler starts, in a context of its own, for each run. */
+  initialize(entry: () => void): Promise<void>;
+  /** Called by the entry point: the handler of every run the scheduler starts there. */
+  executeTask(handler: TaskHandler): void;
   /** Registers the task, or updates the one already registered under its unique name. */
   registerPeriodic(task: PeriodicTask): Promise<void>;
   cancel(uniqueName: string): Promise<void>;

@@ -18,6 +18,7 @@ export interface ScreenArgs {
   "web-login": Record<string, never>;
   "app-key": Record<string, never>;
   devices: Record<string, never>;
+  messaging: Record<string, never>;
   directory: Record<string, never>;
   domain: { code: string; title: string };
   "gov-places": Record<string, never>;
@@ -58,6 +59,10 @@ const SCREENS: Makers = {
     import("./security/WebLoginScreen").then(({ WebLoginScreen }) => <WebLoginScreen />),
   "app-key": () => import("./security/AppKeyScreen").then(({ AppKeyScreen }) => <AppKeyScreen />),
   devices: () => import("./security/DevicesScreen").then(({ DevicesScreen }) => <DevicesScreen />),
+  messaging: () =>
+    import("./notifications/MessagingPrefsScreen").then(({ MessagingPrefsScreen }) => (
+      <MessagingPrefsScreen />
+    )),
   directory: () =>
     import("./directory/DirectoryScreen").then(({ DirectoryScreen }) => <DirectoryScreen />),
   domain: ({ code = "", title = "" }) =>

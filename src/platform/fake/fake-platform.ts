@@ -15,6 +15,7 @@ import type {
   PickedImage,
   Platform,
   QrScanner,
+  TaskHandler,
 } from "../types";
 import { MemoryFiles, MemoryStore } from "./memory-store";
 
@@ -93,9 +94,29 @@ export class FakeScheduler implements BackgroundScheduler {
   /** The tasks registered now, by unique name. */
   readonly tasks = new Map<string, PeriodicTask>();
   /** Every call in order, as the platform saw it. */
-  readonly calls: Array<["registerPeriodic", PeriodicTask] | ["cancel", string]> = [];
+  readonly calls: Array<
+    ["initialize", () => void] | ["registerPeriodic", PeriodicTask] | ["cancel", string]
+  > = [];
   /** When set, every call fails with it. */
   failure: Error | null = null;
+  /** The entry point named at `initialize`, and the handler it set with `executeTask`. */
+  entry: (() => void) | null = null;
+  handler: TaskHandler | null = null;
+
+  async initialize(entry: () => void): Promise<void> {
+    this.calls.push(["initialize", entry]);
+    if (this.failure) throw this.failure;
+    this.entry = entry;
+  }
+  executeTask(handler: TaskHandler): void {
+    this.handler = handler;
+  }
+  /** One scheduled run as the phone starts it: the entry point, then the handler it set. */
+  async run(taskName: string): Promise<boolean> {
+    this.entry?.();
+    if (!this.handler) throw new Error("the entry point set no handler");
+    return this.handler(taskName, null);
+  }
 
   async registerPeriodic(task: PeriodicTask): Promise<void> {
     this.calls.push(["registerPeriodic", task]);

@@ -1,9 +1,14 @@
 import type { Platform } from "../types";
 import { webImages } from "./images";
 import { webLinks } from "./links";
+import { webNotifications } from "./notifications";
+import { askOnTap } from "./permission";
+import { pageScheduler } from "./scheduler";
 import { webFiles, webStore } from "./store";
 
-const later = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));
+// Absent in a page that is not served over HTTPS, and before the worker is first registered.
+const workerRegistration = async () =>
+  "serviceWorker" in navigator ? ((await navigator.serviceWorker.getRegistration()) ?? null) : null;
 
 /**
  * The services of the web build. The image picker and the link launcher ship with the first
@@ -36,7 +41,8 @@ export function webPlatform(): Partial<Platform> {
         );
       },
     },
-    scheduler: { registerPeriodic: later("scheduler"), cancel: later("scheduler") },
+    scheduler: pageScheduler(workerRegistration),
+    notifications: webNotifications(workerRegistration, askOnTap),
     // The camera and its decoder load only when the website sign-in screen opens.
     qr: { live: (host, onText) => import("./qr").then((m) => m.webQr.live(host, onText)) },
   };
