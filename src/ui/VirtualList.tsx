@@ -1,14 +1,33 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import "./controls.css";
 
-/** Items are laid out in blocks of this many, so a list of thousands keeps a few hundred blocks. */
-const BLOCK = 6;
+/** Drawn beyond each end of the visible part, so a scroll of less than this shows no gap. */
+const AHEAD = 480;
+
+interface View {
+  /** The visible part's top in the list's own coordinates. */
+  top: number;
+  height: number;
+}
+
+/** The first index whose item ends below `y`. */
+function firstEndingBelow(offsets: Float64Array, count: number, y: number): number {
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (offsets[mid + 1]! > y) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
 
 /**
- * A long list in the page's scrolling body that draws only the blocks of items near the visible
- * part; the rest keep their place in the list's height. The items stay a list for a screen
- * reader, each with its position in the whole.
+ * A long list in the page's scrolling body that draws only the items near the visible part, in
+ * the normal flow between two spacers that keep the rest's place: a wrong height estimate only
+ * moves the spacers, never overlaps items, and drawing reads no layout. Each item keeps its
+ * element while its key stays in view, so a change redraws only what changed. The items stay a
+ * list for a screen reader, each with its position in the whole.
  */
 export function VirtualList({
   count,
@@ -17,80 +36,107 @@ export function VirtualList({
   renderItem,
   label,
   className,
+  measured = false,
 }: {
   count: number;
-  /** The expected height of an item before it has been drawn. */
+  /** The item's height before it is drawn; exact unless `measured`. */
   estimate: (index: number) => number;
   itemKey: (index: number) => string | number;
   renderItem: (index: number) => ReactNode;
   label: string;
   className?: string;
+  /** Items of varying height: each drawn item is measured once it has been laid out. */
+  measured?: boolean;
 }) {
   const list = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
+  // The page's size until the body is known: at the top of the page that only adds items.
+  const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight }));
+  const heights = useRef(new Map<string | number, number>());
+  const [, setMeasures] = useState(0);
 
-  useLayoutEffect(() => {
+  const offsets = new Float64Array(count + 1);
+  const known = heights.current;
+  for (let i = 0; i < count; i++) {
+    const height = known.size > 0 ? (known.get(itemKey(i)) ?? estimate(i)) : estimate(i);
+    offsets[i + 1] = offsets[i]! + height;
+  }
+  const first = firstEndingBelow(offsets, count, view.top - AHEAD);
+  const end = Math.min(count, firstEndingBelow(offsets, count, view.top + view.height + AHEAD) + 1);
+
+  const latest = useRef({ itemKey, view });
+  latest.current = { itemKey, view };
+
+  useEffect(() => {
     const el = list.current;
-    const body = el?.closest<HTMLElement>(".screen-body") ?? null;
-    setScroller(body);
-    if (el && body) {
-      setMargin(el.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop);
-    }
+    const body = el?.closest<HTMLElement>(".screen-body");
+    if (!el || !body) return;
+    const look = () => {
+      const top = body.getBoundingClientRect().top - el.getBoundingClientRect().top;
+      const height = body.clientHeight;
+      const now = latest.current.view;
+      // Redrawn only once the drawn margin has been half used.
+      if (Math.abs(top - now.top) < AHEAD / 2 && height === now.height) return;
+      setView({ top, height });
+    };
+    body.addEventListener("scroll", look, { passive: true });
+    window.addEventListener("resize", look);
+    return () => {
+      body.removeEventListener("scroll", look);
+      window.removeEventListener("resize", look);
+    };
   }, []);
 
-  const blocks = Math.ceil(count / BLOCK);
-  const virtual = useVirtualizer({
-    count: blocks,
-    getScrollElement: () => scroller,
-    estimateSize: (block) => {
-      let height = 0;
-      for (let i = block * BLOCK; i < Math.min(count, (block + 1) * BLOCK); i++)
-        height += estimate(i);
-      return height;
-    },
-    scrollMargin: margin,
-    overscan: 1,
-    // A block measured after a change is placed in the next frame rather than forcing one now.
-    useFlushSync: false,
-    // The page's size until the body has been measured, so the first draw already shows items.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-  });
+  // Heights are taken from the observer after layout and applied in a later render.
+  const observer = useRef<ResizeObserver | null>(null);
+  const observe = useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    observer.current ??= new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const index = Number((entry.target as HTMLElement).dataset.index);
+        const height = entry.borderBoxSize[0]?.blockSize;
+        if (!height || !(index >= 0)) continue;
+        const key = latest.current.itemKey(index);
+        if (heights.current.get(key) !== height) {
+          heights.current.set(key, height);
+          changed = true;
+        }
+      }
+      if (changed) setMeasures((n) => n + 1);
+    });
+    const seen = observer.current;
+    seen.observe(el);
+    return () => seen.unobserve(el);
+  }, []);
+  useEffect(() => () => observer.current?.disconnect(), []);
 
+  const items: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    items.push(
+      // biome-ignore lint/a11y/useSemanticElements: spacers sit between the items, which a <ul> may not hold
+      <div
+        key={itemKey(i)}
+        ref={measured ? observe : undefined}
+        data-index={i}
+        role="listitem"
+        aria-setsize={count}
+        aria-posinset={i + 1}
+        className="vlist-item"
+      >
+        {renderItem(i)}
+      </div>,
+    );
+  }
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the items sit inside positioned blocks, which a <ul> may not hold
+    // biome-ignore lint/a11y/useSemanticElements: see the items above
     <div
       ref={list}
       role="list"
       aria-label={label}
       className={className ? `vlist ${className}` : "vlist"}
-      style={{ height: virtual.getTotalSize() }}
+      style={{ paddingTop: offsets[first], paddingBottom: offsets[count]! - offsets[end]! }}
     >
-      {virtual.getVirtualItems().map((block) => {
-        const first = block.index * BLOCK;
-        const last = Math.min(count, first + BLOCK);
-        const items: ReactNode[] = [];
-        for (let i = first; i < last; i++) {
-          items.push(
-            // biome-ignore lint/a11y/useSemanticElements: see the list above
-            <div key={itemKey(i)} role="listitem" aria-setsize={count} aria-posinset={i + 1}>
-              {renderItem(i)}
-            </div>,
-          );
-        }
-        return (
-          <div
-            key={block.key}
-            ref={virtual.measureElement}
-            data-index={block.index}
-            role="none"
-            className="vlist-block"
-            style={{ transform: `translateY(${block.start - margin}px)` }}
-          >
-            {items}
-          </div>
-        );
-      })}
+      {items}
     </div>
   );
 }

@@ -58,6 +58,7 @@ function OfficeList({
         <VirtualList
           label="المواقع الحكومية"
           className="info-window"
+          measured
           count={lines.length}
           estimate={(i) => (lines[i]! < 0 ? 62 : 76)}
           itemKey={(i) => lines[i]!}

@@ -10,6 +10,9 @@ import { readUnits, type Unit } from "./records";
 import { buildTree, type Children, childrenOf, levelLabel, shownUnits, toggled } from "./tree";
 import "./info.css";
 
+// Ids are numbers or texts: the type keeps 1 and "1" apart.
+const unitKey = (unit: Unit) => `${typeof unit.id}:${unit.id}`;
+
 const loadUnits = async () => readUnits(await Api.instance.get("hierarchy/"));
 
 export function HierarchyScreen() {
@@ -37,7 +40,7 @@ function UnitTree({ units }: { units: readonly Unit[] }) {
         className="tree"
         count={shown.length}
         estimate={(i) => (shown[i]!.count > 0 ? 74 : 52)}
-        itemKey={(i) => i}
+        itemKey={(i) => unitKey(shown[i]!.unit)}
         renderItem={(i) => {
           const { unit, depth, open: isOpen } = shown[i]!;
           return <_Node unit={unit} tree={tree} depth={depth} open={isOpen} onToggle={onToggle} />;

@@ -31,62 +31,90 @@ export function filterOf(typed: string): string {
 }
 
 /**
- * The lines for a filter, in the answer's order. `haystacks` are the search texts of `offices`,
- * made once per load; `among`, when given, are the lines of a filter that this one extends, so
- * only their offices need comparing.
+ * The lines of the matching offices, in the answer's order: a heading before each office whose
+ * kind differs from the office shown before it. `kinds` numbers each office's kind (-1 for none),
+ * so the comparison reads no record.
  */
-export function officeLines(
-  offices: readonly GovPlace[],
-  haystacks: readonly string[],
-  filter: string,
-  among?: readonly OfficeLine[],
-): OfficeLine[] {
+function linesOf(kinds: Int32Array, found: readonly number[]): OfficeLine[] {
   const lines: OfficeLine[] = [];
-  let previous: string | null = null;
-  const add = (i: number) => {
-    const kind = offices[i]!.kind_ar;
+  let previous = -1;
+  for (const i of found) {
+    const kind = kinds[i]!;
     // A record without a kind opens no heading of its own.
-    if (kind !== null && (lines.length === 0 || kind !== previous)) lines.push(headingBefore(i));
+    if (kind >= 0 && kind !== previous) lines.push(headingBefore(i));
     previous = kind;
     lines.push(i);
-  };
-  if (among) {
-    for (const line of among) if (line >= 0 && haystacks[line]!.includes(filter)) add(line);
-  } else {
-    for (let i = 0; i < offices.length; i++) {
-      if (filter === "" || haystacks[i]!.includes(filter)) add(i);
-    }
   }
   return lines;
 }
 
 const KEPT_FILTERS = 24;
 
-/** The lines of each filter of one loaded list, the recent ones kept for a deleted letter. */
+/**
+ * The lines of each filter of one loaded list, the recent ones kept for a deleted letter. What
+ * the search reads is made once per load.
+ */
 export class OfficeSearch {
-  private readonly haystacks: string[];
-  private readonly kept = new Map<string, OfficeLine[]>();
+  // All search texts in one, each ended by a line break that no typed filter holds: a search is
+  // a few scans of one text rather than a call per office.
+  private readonly text: string;
+  private readonly starts: Int32Array;
+  private readonly kinds: Int32Array;
+  private readonly kept = new Map<string, { found: number[]; lines: OfficeLine[] }>();
 
   constructor(readonly offices: readonly GovPlace[]) {
-    this.haystacks = offices.map(searchTextOf);
+    const haystacks = offices.map(searchTextOf);
+    this.text = haystacks.join("\n");
+    this.starts = new Int32Array(offices.length + 1);
+    for (let i = 0; i < offices.length; i++) {
+      this.starts[i + 1] = this.starts[i]! + haystacks[i]!.length + 1;
+    }
+    this.kinds = new Int32Array(offices.length);
+    const numbers = new Map<string, number>();
+    offices.forEach(({ kind_ar }, i) => {
+      if (kind_ar === null) this.kinds[i] = -1;
+      else {
+        if (!numbers.has(kind_ar)) numbers.set(kind_ar, numbers.size);
+        this.kinds[i] = numbers.get(kind_ar)!;
+      }
+    });
   }
 
   lines(filter: string): OfficeLine[] {
     const known = this.kept.get(filter);
-    if (known) return known;
+    if (known) return known.lines;
     // The longest kept filter that this one extends: only its matches can match.
-    let base: OfficeLine[] | undefined;
+    let base: { found: number[]; lines: OfficeLine[] } | null = null;
     let baseLength = -1;
-    for (const [kept, lines] of this.kept) {
+    for (const [kept, entry] of this.kept) {
       if (kept.length > baseLength && filter.includes(kept)) {
-        base = lines;
+        base = entry;
         baseLength = kept.length;
       }
     }
-    const lines = officeLines(this.offices, this.haystacks, filter, base);
+    const found = this.matching(filter);
+    // The same offices as the wider filter: its lines serve as they are.
+    const same = base !== null && found.length === base.found.length;
+    const lines = same ? base!.lines : linesOf(this.kinds, found);
     if (this.kept.size >= KEPT_FILTERS) this.kept.delete(this.kept.keys().next().value!);
-    this.kept.set(filter, lines);
+    this.kept.set(filter, { found: same ? base!.found : found, lines });
     return lines;
+  }
+
+  /** The offices (by index) whose search text contains `filter`. */
+  private matching(filter: string): number[] {
+    const { text, starts } = this;
+    const found: number[] = [];
+    if (filter === "") {
+      for (let i = 0; i < this.offices.length; i++) found.push(i);
+      return found;
+    }
+    let i = 0;
+    for (let at = text.indexOf(filter); at >= 0; at = text.indexOf(filter, starts[i + 1]!)) {
+      while (starts[i + 1]! <= at) i++;
+      found.push(i);
+    }
+    return found;
   }
 }
 
