@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import "./controls.css";
 
 /** Drawn beyond each end of the visible part, so a scroll of less than this shows no gap. */
-const AHEAD = 480;
+const AHEAD = 160;
 
 interface View {
   /** The visible part's top in the list's own coordinates. */

@@ -1,5 +1,4 @@
 import { memo, useCallback, useMemo, useState } from "react";
-import IconCollapse from "~icons/material-symbols/expand-less";
 import IconExpand from "~icons/material-symbols/expand-more";
 import { Api } from "../../api";
 import { Loader } from "../../ui/Loader";
@@ -66,16 +65,14 @@ export const _Node = memo(function _Node({
 }) {
   const count = childrenOf(tree, unit.id).length;
   const indent = { paddingInlineStart: depth * 16 + 16 };
-  const title = (
-    <span className="tree-title">
-      <span className={depth < 2 ? "tree-name-bold" : "tree-name"}>{unit.name_ar}</span>
-      <StatusChip text={levelLabel(unit.level)} />
-    </span>
-  );
+  // The line's parts sit in one grid, so a line is a handful of elements.
+  const name = <span className={depth < 2 ? "tree-name-bold" : "tree-name"}>{unit.name_ar}</span>;
+  const level = <StatusChip text={levelLabel(unit.level)} />;
   if (count === 0) {
     return (
       <div className="tree-unit" style={indent}>
-        {title}
+        {name}
+        {level}
       </div>
     );
   }
@@ -87,11 +84,11 @@ export const _Node = memo(function _Node({
       aria-expanded={open}
       onClick={() => onToggle(unit)}
     >
-      <span className="tree-text">
-        {title}
-        <span className="tree-count">{`${count} تتبع لها`}</span>
-      </span>
-      {open ? <IconCollapse aria-hidden="true" /> : <IconExpand aria-hidden="true" />}
+      {name}
+      {level}
+      <span className="tree-count">{`${count} تتبع لها`}</span>
+      {/* One arrow, turned when open: toggling draws no new icon. */}
+      <IconExpand aria-hidden="true" />
     </button>
   );
 });
