@@ -8,6 +8,9 @@ export interface EarlyPieces {
   card: string;
   lock: string;
   icons: Record<string, string>;
+  /** The header's own title and logo, for a configuration that names none. */
+  title: string;
+  logo: string;
 }
 
 export function drawEarlyCards(pieces: EarlyPieces): void {
@@ -53,12 +56,20 @@ export function drawEarlyCards(pieces: EarlyPieces): void {
         card.querySelector(".quick-card-desc")!.textContent = text(item.description_ar, "");
         grid.append(card);
       }
+      // The header may show the identity of an earlier start; this configuration's replaces it,
+      // read as the app reads it, so the app takes the same header over.
       const identity = record(data.platform);
+      const name = identity.name_ar;
+      const scalar =
+        typeof name === "string" || typeof name === "number" || typeof name === "boolean";
       const title = document.querySelector(".home-title");
       const logo = document.querySelector(".home-logo");
-      if (title && typeof identity.name_ar === "string") title.textContent = identity.name_ar;
-      if (logo && typeof identity.logo_url === "string")
-        logo.setAttribute("src", identity.logo_url);
+      if (title) title.textContent = scalar ? String(name) : pieces.title;
+      if (logo)
+        logo.setAttribute(
+          "src",
+          typeof identity.logo_url === "string" ? identity.logo_url : pieces.logo,
+        );
       body.replaceChildren(catalogue);
       page.__brenikEarly = data;
     })
