@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, holdAppScript, test } from "./fixtures";
 
 const SHOTS = process.env.BRENIK_SHOTS;
 
@@ -10,19 +10,6 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Holds every answer of "config/" for as long as the test runs. */
 async function stallConfig(page: Page): Promise<void> {
   await page.route("**/api/v1/config/", () => {});
-}
-
-/** Holds the app's script until the returned function is called. */
-async function holdScript(page: Page): Promise<() => void> {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await gate;
-    await route.continue();
-  });
-  return release;
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -56,7 +43,7 @@ test.describe("a platform that does not answer", () => {
     const logoUrl = await logo.getAttribute("src");
 
     await stallConfig(page);
-    const release = await holdScript(page);
+    const release = await holdAppScript(page);
     await page.reload({ waitUntil: "domcontentloaded" });
     await expect(title).toHaveText("منصة برنيك");
     await expect(logo).toHaveAttribute("src", logoUrl!);

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import type { JsonObject } from "./api";
 import { IDENTITY_KEY } from "./identity";
 import { Session } from "./session";
 
-const config = (platform?: unknown) => ({ services: [], ...(platform ? { platform } : {}) });
+const config = (platform?: JsonObject): JsonObject =>
+  platform ? { services: [], platform } : { services: [] };
 
 /** The identity a new start of the app shows before its own configuration arrives. */
 function nextStart(): { nameAr: string | null; logoUrl: string | null } {
