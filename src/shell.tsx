@@ -14,27 +14,37 @@ import { useSession } from "./ui/useSession";
 
 let firstScreen: Promise<void> | undefined;
 
+// How long after the page's load the first answer may take before the other tabs' code loads
+// anyway: on a stalled platform the page is idle while it waits.
+const STALL_GRACE_MS = 3000;
+
 /**
  * Settles once the page is idle: the services tab has drawn its first answer, or the page has
- * loaded while that answer is still to come (a stalled platform must not hold the other tabs).
+ * loaded and that answer is long in coming.
  */
 function afterFirstScreen(): Promise<void> {
   firstScreen ??= new Promise((resolve) => {
     const session = Session.instance;
     let asked = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
     const idle = () => {
       if (asked) return;
       asked = true;
       stop();
-      removeEventListener("load", idle);
+      clearTimeout(grace);
+      removeEventListener("load", loaded);
       if ("requestIdleCallback" in window) requestIdleCallback(() => resolve(), { timeout: 1000 });
       else setTimeout(resolve, 50);
+    };
+    const loaded = () => {
+      grace = setTimeout(idle, STALL_GRACE_MS);
     };
     const stop = session.subscribe(() => {
       if (!session.loading) idle();
     });
-    if (!session.loading || document.readyState === "complete") idle();
-    else addEventListener("load", idle);
+    if (!session.loading) idle();
+    else if (document.readyState === "complete") loaded();
+    else addEventListener("load", loaded);
   });
   return firstScreen;
 }
