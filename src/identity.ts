@@ -1,10 +1,10 @@
 // The platform's name and logo from the last configuration, kept on the phone so that the next
 // start shows the same brand before its own configuration arrives. Public data: plain local
-// storage, which the page's inline script reads before the app's script has come.
+// storage, which the page's early script reads before the app's script has come.
 import { objectOf } from "./read";
 import type { PlatformIdentity } from "./records";
 
-/** Read under the same name by the inline script of index.html. */
+/** Also read by the page's early script (build/early-cards.ts). */
 export const IDENTITY_KEY = "brenik_platform";
 
 const NONE: PlatformIdentity = { logo_url: null, name_ar: null };

@@ -1,6 +1,7 @@
 // Run at build time only: the page's static first frame is the app's own first render, so the
 // app can take it over (hydrate) instead of drawing it again.
 import { renderToString } from "react-dom/server";
+import { IDENTITY_KEY } from "./identity";
 import { _Catalogue, _Lock, _QuickCard, APP_TITLE, LOGO_ASSET } from "./screens/home/HomeScreen";
 import type { Service } from "./session";
 import { BrenikApp } from "./shell";
@@ -35,5 +36,6 @@ export function prerender() {
     icons: Object.fromEntries(SERVICE_ICON_CODES.map((c) => [c, renderToString(serviceIcon(c))])),
     title: APP_TITLE,
     logo: LOGO_ASSET,
+    identityKey: IDENTITY_KEY,
   };
 }
