@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vite";
 import { precompress } from "./build/compress.ts";
+import { contentSecurityPolicy } from "./build/csp.ts";
 import { firstFrame } from "./build/first-frame.ts";
 import { reactIcons } from "./build/icon-compiler.ts";
 import { webOrigin } from "./build/origin.ts";
@@ -18,6 +19,7 @@ export default defineConfig({
     serviceWorker(),
     firstFrame(origin),
     precompress(),
+    contentSecurityPolicy(origin),
   ],
   define: { __WEB_ORIGIN__: JSON.stringify(origin) },
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 2048 },

@@ -1,6 +1,7 @@
 // The two reference pages: the same first screen's HTML and styles, drawn by a few lines of
 // script after one "config/" request (the limit), or already in the HTML (the static copy).
 import { createRequire } from "node:module";
+import { withPolicy } from "../build/csp";
 
 const icons: Record<string, { body: string }> = createRequire(import.meta.url)(
   "@iconify-json/material-symbols/icons.json",
@@ -27,9 +28,10 @@ const ICON_SVGS = Object.fromEntries(
   ]),
 );
 
-/** The page without the app's own scripts. */
+/** The page without the app's own scripts, nor the policy that names them. */
 function strip(indexHtml: string): string {
   return indexHtml
+    .replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, "")
     .replace(/<script(?![^>]*type="module")[^>]*>[\s\S]*?<\/script>/g, "")
     .replace(/<script type="module"[^>]*><\/script>/g, "")
     .replace(/<link rel="modulepreload"[^>]*>/g, "");
@@ -63,9 +65,14 @@ function withBody(page: string, body: string): string {
 export function limitPage(indexHtml: string, origin: string): string {
   // The bench runs through a loader that may wrap functions with a naming helper.
   const script = `<script>var __name=function(f){return f};fetch(${JSON.stringify(`${origin}/api/v1/config/`)},{headers:{Accept:"application/json"}}).then(r=>r.json()).then(e=>{document.querySelector(".home-body").innerHTML=(${drawBody.toString()})(e.data.services,${JSON.stringify(ICON_SVGS)})})</script>`;
-  return strip(indexHtml).replace("</body>", `${script}</body>`);
+  // Under the same kind of policy as the app, its own script named by hash.
+  return withPolicy(strip(indexHtml).replace("</body>", `${script}</body>`), origin);
 }
 
-export function staticPage(indexHtml: string, config: { services: ServiceLike[] }): string {
-  return withBody(strip(indexHtml), drawBody(config.services, ICON_SVGS));
+export function staticPage(
+  indexHtml: string,
+  config: { services: ServiceLike[] },
+  origin: string,
+): string {
+  return withPolicy(withBody(strip(indexHtml), drawBody(config.services, ICON_SVGS)), origin);
 }

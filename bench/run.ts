@@ -10,6 +10,8 @@ import lighthouse from "lighthouse";
 import { chromiumPath } from "../scripts/chromium.mjs";
 import { buildApp } from "../server/app";
 import { limitPage, staticPage } from "./pages";
+import { photoPick, screenBytes } from "./screens";
+import { firstAndRepeatVisit, KINDS, type Visit } from "./visits";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "bench", "out");
@@ -99,6 +101,30 @@ async function measure(url: string, port: number): Promise<Result> {
   };
 }
 
+// Names the build gives the files it hashes, as the server tells them apart for caching.
+const HASHED_ASSET = /^\/assets\/[^?]*-[\w-]{8,}\.\w+(\?|$)/;
+
+function printVisits({ first, repeat }: { first: Visit; repeat: Visit }): void {
+  const total = KINDS.reduce((sum, kind) => sum + first.bytes[kind], 0);
+  const parts = KINDS.filter((kind) => first.bytes[kind] > 0).map(
+    (kind) => `${kind} ${kb(first.bytes[kind])}`,
+  );
+  console.log(
+    `\nFirst visit over the wire, to network idle: ${kb(total)} in ${first.requests} requests: ${parts.join(", ")}`,
+  );
+  console.log("Chromium, slow 4G and CPU ÷4 emulated, service worker off:");
+  for (const [name, v] of [
+    ["first visit", first],
+    ["repeat visit", repeat],
+  ] as const) {
+    const received = KINDS.reduce((sum, kind) => sum + v.bytes[kind], 0);
+    console.log(
+      `  ${name.padEnd(12)}  FCP ${s(v.fcp)}  LCP ${s(v.lcp)}  server asked for ${v.asked.length} paths, ${kb(received)} received`,
+    );
+  }
+  console.log(`  repeat visit asked for: ${repeat.asked.join(" ") || "nothing"}`);
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
@@ -112,9 +138,16 @@ async function main(): Promise<void> {
   mkdirSync(join(DIST, "limit"), { recursive: true });
   mkdirSync(join(DIST, "static-copy"), { recursive: true });
   writeFileSync(join(DIST, "limit", "index.html"), limitPage(indexHtml, ORIGIN));
-  writeFileSync(join(DIST, "static-copy", "index.html"), staticPage(indexHtml, config.data));
+  writeFileSync(
+    join(DIST, "static-copy", "index.html"),
+    staticPage(indexHtml, config.data, ORIGIN),
+  );
 
   const server = await buildApp({ dist: DIST });
+  const served: string[] = [];
+  server.addHook("onRequest", async (request) => {
+    served.push(request.url);
+  });
   await server.listen({ port: PORT, host: "127.0.0.1" });
   let chrome: chromeLauncher.LaunchedChrome | undefined;
   try {
@@ -133,6 +166,8 @@ async function main(): Promise<void> {
     const appResult = await measure(`${ORIGIN}/`, chrome.port);
     const limit = await measure(`${ORIGIN}/limit/`, chrome.port);
     const stat = await measure(`${ORIGIN}/static-copy/`, chrome.port);
+    const visits = await firstAndRepeatVisit(`${ORIGIN}/`, served);
+    const hashedAsked = visits.repeat.asked.filter((path) => HASHED_ASSET.test(path));
 
     const rows = [
       ["page", "score", "LCP", "FCP", "TBT", "LCP ÷ limit", "LCP ÷ static"],
@@ -164,7 +199,25 @@ async function main(): Promise<void> {
       [`initial JS ≤ ${kb(BUDGET_JS)}`, bytes.js <= BUDGET_JS],
       [`score ≥ ${TARGET_SCORE}`, appResult.score >= TARGET_SCORE],
       [`LCP ≤ ${TARGET_LCP_RATIO} × limit`, appResult.lcp <= TARGET_LCP_RATIO * limit.lcp],
-    ] as const;
+      [
+        `repeat visit asks for no hashed asset${hashedAsked.length ? ` (asked: ${hashedAsked.join(", ")})` : ""}`,
+        hashedAsked.length === 0,
+      ],
+    ] as [string, boolean][];
+    printVisits(visits);
+    const opened = screenBytes(DIST, {
+      "complaints list": "src/screens/complaints/ComplaintsScreen.tsx",
+      "new complaint": "src/screens/complaints/NewComplaintScreen.tsx",
+      "complaint detail": "src/screens/complaints/ComplaintDetailScreen.tsx",
+    });
+    console.log("\nScript and style a screen adds when it opens, gzip:");
+    for (const [name, bytes] of Object.entries(opened))
+      console.log(`  ${name.padEnd(18)} ${kb(bytes)}`);
+    const pick = await photoPick(ORIGIN);
+    console.log(
+      `Picking a 4000 × 3000 photo, CPU ÷4: thumbnail after ${pick.thumbnailMs} ms, longest interface task ${Math.round(pick.longestTaskMs)} ms`,
+    );
+    checks.push([`no interface task over 50 ms while a photo is picked`, pick.longestTaskMs <= 50]);
     console.log("");
     for (const [name, pass] of checks) console.log(`${pass ? "✔" : "✖"} ${name}`);
     if (checks.some(([, pass]) => !pass)) process.exitCode = 1;

@@ -11,6 +11,8 @@ export function serviceWorker(): Plugin {
   return {
     name: "brenik-service-worker",
     apply: "build",
+    // After the build's own clean-up, which drops chunks that only carried CSS.
+    enforce: "post",
     buildStart() {
       this.emitFile({ type: "chunk", id: SOURCE, fileName: "sw.js" });
     },

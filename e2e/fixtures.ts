@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
-import { E2E_DIST, E2E_PORT } from "./origin";
+import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from "./origin";
 
 /** The demo platform serving the built app, fresh for each test; a test may stop and restart it. */
 export class Platform {
@@ -9,7 +9,12 @@ export class Platform {
 
   async start(): Promise<void> {
     if (this.app) return;
-    const app = await buildApp({ dist: E2E_DIST, test: true });
+    const app = await buildApp({
+      dist: E2E_DIST,
+      test: true,
+      origin: E2E_ORIGIN,
+      passwordCost: 12,
+    });
     await app.listen({ port: E2E_PORT, host: "127.0.0.1" });
     this.app = app;
   }
@@ -26,7 +31,18 @@ export class Platform {
   }
 }
 
-export const test = base.extend<{ platform: Platform }>({
+/** Runs in each page: hands every refusal of its Content-Security-Policy to the test. */
+function watchPolicy(): void {
+  document.addEventListener("securitypolicyviolation", (event) => {
+    const report = (window as unknown as { __brenikPolicyRefused: (line: string) => void })
+      .__brenikPolicyRefused;
+    report(
+      `${event.effectiveDirective} refused ${event.blockedURI || "inline"} at ${event.sourceFile}:${event.lineNumber}`,
+    );
+  });
+}
+
+export const test = base.extend<{ platform: Platform; policy: string[] }>({
   // Started for every test, whether or not the test names it.
   platform: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
@@ -35,6 +51,22 @@ export const test = base.extend<{ platform: Platform }>({
       await platform.start();
       await use(platform);
       await platform.stop();
+    },
+    { auto: true },
+  ],
+  // Every test runs under the built page's policy, and fails on anything it refused; a test
+  // that provokes a refusal on purpose takes it out of the list.
+  policy: [
+    async ({ context }, use) => {
+      const refused: string[] = [];
+      await context.exposeBinding("__brenikPolicyRefused", (_source, line: string) => {
+        refused.push(line);
+      });
+      await context.addInitScript(watchPolicy);
+      await use(refused);
+      // Reports still on their way arrive before a round trip to their page returns.
+      for (const page of context.pages()) await page.evaluate(() => 0).catch(() => {});
+      expect(refused, "Content-Security-Policy violations").toEqual([]);
     },
     { auto: true },
   ],

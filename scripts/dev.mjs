@@ -5,7 +5,13 @@ const api = process.env.BRENIK_DEV_API_PORT ?? "8081";
 const children = [
   spawn("npx", ["tsx", "watch", "server/index.ts"], {
     stdio: "inherit",
-    env: { ...process.env, PORT: api, DIST: "none" },
+    // Pages and links are on Vite's origin, which proxies to the platform.
+    env: {
+      ...process.env,
+      PORT: api,
+      DIST: "none",
+      WEB_ORIGIN: process.env.WEB_ORIGIN || "http://localhost:8080",
+    },
   }),
   spawn("npx", ["vite"], {
     stdio: "inherit",

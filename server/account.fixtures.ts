@@ -1,14 +1,23 @@
 // Shared by the account tests: a platform on a free port, requests, and forms.
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { buildApp } from "./app";
+import { type AppOptions, buildApp } from "./app";
+import seedUsers from "./seed/users.json" with { type: "json" };
 import { freshState } from "./state";
+
+// New hashes at a low cost keep the suites quick; the seed's own are as cheap.
+export const TEST_PASSWORD_COST = 12;
+
+/** How many accounts the seed holds: a refused request leaves it so. */
+export const SEEDED_USERS = seedUsers.length;
 
 export const VERIFIED = { phone: "+963944123456", password: "brenik-demo-1" };
 export const PENDING = { phone: "+963955765432", password: "brenik-demo-2" };
+export const REJECTED = { phone: "+963966112233", password: "brenik-demo-3" };
 
 export interface Reply {
   status: number;
+  headers: Headers;
   body: {
     ok: boolean;
     data?: unknown;
@@ -17,7 +26,7 @@ export interface Reply {
 }
 
 /** Starts one platform for the test file and gives every test a fresh seed. */
-export function startPlatform() {
+export function startPlatform(options: AppOptions = {}) {
   const platform = {
     app: undefined as unknown as FastifyInstance,
     base: "",
@@ -41,7 +50,7 @@ export function startPlatform() {
         body = options.form;
       }
       const response = await fetch(`${platform.base}/api/v1/${path}`, { method, headers, body });
-      return { status: response.status, body: await response.json() };
+      return { status: response.status, headers: response.headers, body: await response.json() };
     },
     post(path: string, options: { json?: unknown; form?: FormData; token?: string } = {}) {
       return platform.request("POST", path, options);
@@ -58,7 +67,7 @@ export function startPlatform() {
     },
   };
   beforeAll(async () => {
-    platform.app = await buildApp();
+    platform.app = await buildApp({ test: true, passwordCost: TEST_PASSWORD_COST, ...options });
     await platform.app.listen({ port: 0, host: "127.0.0.1" });
     const address = platform.app.server.address();
     if (!address || typeof address === "string") throw new Error("no port");

@@ -1,7 +1,8 @@
 import { connect } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { buildApp, LIMITS } from "./app";
+import { buildApp } from "./app";
+import { LIMITS } from "./limits";
 
 const ARABIC = /[\u0600-\u06ff]/;
 // Traces of a stack or of the server's files, which must never reach a caller.

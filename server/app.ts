@@ -1,14 +1,18 @@
-import { existsSync } from "node:fs";
 import type { Socket } from "node:net";
-import { resolve } from "node:path";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
+import { LIMITS } from "./limits";
+import { Passwords } from "./passwords";
 import { accountRoutes } from "./routes/account";
+import { complaintRoutes } from "./routes/complaints";
 import { coreRoutes } from "./routes/core";
+import { directoryRoutes } from "./routes/directory";
 import { websiteRoutes } from "./routes/website";
+import { securityHeaders, setSecurityHeaders } from "./security";
+import { redirectToOrigin, serveApp } from "./site";
 import { freshState, type State } from "./state";
 
 export interface AppOptions {
@@ -16,22 +20,22 @@ export interface AppOptions {
   test?: boolean;
   /** Folder of the built app to serve at "/". */
   dist?: string;
+  /**
+   * The origin the app is built for and the platform is reached at: links in replies are made
+   * from it, and page requests on another host name are sent to it.
+   */
+  origin?: string;
+  /** log2 of scrypt's N for new password hashes; tests lower it to stay quick. */
+  passwordCost?: number;
   /** Allow cross-origin calls from a local dev or test page. */
   cors?: boolean;
   logger?: boolean;
 }
 
-export const LIMITS = {
-  body: 256 * 1024,
-  fileSize: 8 * 1024 * 1024,
-  files: 6,
-  fields: 40,
-  fieldSize: 16 * 1024,
-};
-
 declare module "fastify" {
   interface FastifyInstance {
     state: State;
+    passwords: Passwords;
   }
 }
 
@@ -73,7 +77,7 @@ function refuseBrokenRequest(error: Error & { code?: string }, socket: Socket): 
   });
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
@@ -84,11 +88,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: options.logger ?? false,
     bodyLimit: LIMITS.body,
     // An address Fastify cannot decode never reaches the routes; it is refused in the envelope too.
-    frameworkErrors: (_error, _request, reply) =>
-      sendFailure(reply, refuse(400, "bad_request", MSG_BAD_REQUEST)),
+    // Such replies skip the hooks: the headers are set here.
+    frameworkErrors: (_error, request, reply) => {
+      setSecurityHeaders(request, reply);
+      return sendFailure(reply, refuse(400, "bad_request", MSG_BAD_REQUEST));
+    },
     clientErrorHandler: refuseBrokenRequest,
   });
   app.decorate("state", freshState());
+  app.decorate("passwords", new Passwords(options.passwordCost));
+  securityHeaders(app);
+  if (options.origin) redirectToOrigin(app, options.origin);
 
   if (options.cors) {
     await app.register(cors, {
@@ -114,8 +124,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(
     async (api) => {
-      await api.register(coreRoutes);
+      // The lists to come reach megabytes; replies under a kilobyte go as they are.
+      await api.register(compress, { encodings: ["br", "gzip"] });
+      await api.register(coreRoutes, { origin: options.origin });
       await api.register(accountRoutes);
+      await api.register(complaintRoutes, { test: options.test ?? false });
+      await api.register(directoryRoutes, { test: options.test });
       if (options.test) {
         api.post("/__test__/reset", async () => {
           app.state = freshState();
@@ -131,24 +145,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(websiteRoutes);
 
-  const dist = options.dist ? resolve(options.dist) : null;
-  if (dist && existsSync(dist)) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: "/",
-      wildcard: false,
-      // The build writes .br and .gz beside each text file.
-      preCompressed: true,
-      setHeaders(res, path) {
-        // Hashed assets never change; the shell and the service worker must always be fresh.
-        if (path.includes("/assets/") && /-[\w-]{8,}\.\w+$/.test(path)) {
-          res.setHeader("Cache-Control", "public, max-age=31536000, immutable");
-        } else {
-          res.setHeader("Cache-Control", "no-cache");
-        }
-      },
-    });
-  }
+  if (options.dist) await serveApp(app, options.dist, options.origin);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/api/"))

@@ -5,6 +5,11 @@ import type { State, User } from "./state";
 export const MSG_SIGN_IN = "سجّل الدخول أولاً.";
 export const MSG_TOKEN = "انتهت صلاحية الدخول. سجّل الدخول من جديد.";
 
+const DAY = 24 * 3600_000;
+/** A sign-in lapses after this long unused, and after this long in all. */
+export const TOKEN_IDLE_MS = 30 * DAY;
+export const TOKEN_LIFETIME_MS = 180 * DAY;
+
 export function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header) return null;
@@ -18,8 +23,17 @@ export function optionalUser(state: State, request: FastifyRequest): User | null
   if (token === null) return null;
   const info = state.tokens.get(token);
   const user = info && state.users.get(info.userId);
-  if (!info || !user) throw refuse(401, "token_invalid", MSG_TOKEN);
-  info.lastSeenAt = new Date().toISOString();
+  const now = state.now();
+  if (
+    !info ||
+    !user ||
+    now - Date.parse(info.lastSeenAt) > TOKEN_IDLE_MS ||
+    now - Date.parse(info.createdAt) > TOKEN_LIFETIME_MS
+  ) {
+    if (info) state.tokens.delete(token);
+    throw refuse(401, "token_invalid", MSG_TOKEN);
+  }
+  info.lastSeenAt = new Date(now).toISOString();
   return user;
 }
 

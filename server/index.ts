@@ -2,14 +2,16 @@ import { buildApp } from "./app";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
+const origin = process.env.WEB_ORIGIN || `http://localhost:${port}`;
 const app = await buildApp({
+  origin,
   test: process.env.BRENIK_TEST === "1",
   cors: process.env.BRENIK_CORS === "1",
   dist: process.env.DIST ?? "dist",
   logger: process.env.BRENIK_LOG === "1",
 });
 await app.listen({ port, host });
-console.log(`Demo platform at http://localhost:${port}`);
+console.log(`Demo platform at ${origin}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

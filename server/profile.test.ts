@@ -6,6 +6,7 @@ import {
   formOf,
   JPEG_HEAD,
   PNG_HEAD,
+  SEEDED_USERS,
   signUpFields,
   startPlatform,
   VERIFIED,
@@ -101,7 +102,7 @@ describe("sign-up", () => {
     const reply = await register(signUpFields({ [key]: value }));
     expect(reply.status).toBe(400);
     expect(reply.body.error?.fields).toEqual({ [key]: [message] });
-    expect(platform.app.state.users.size).toBe(2);
+    expect(platform.app.state.users.size).toBe(SEEDED_USERS);
   });
 
   test.each([
@@ -248,7 +249,7 @@ describe("face photo", () => {
       ok: false,
       error: { code: "too_large", message: "حجم الملف المرفق أكبر من 8 ميغابايت." },
     });
-    expect(platform.app.state.users.size).toBe(2);
+    expect(platform.app.state.users.size).toBe(SEEDED_USERS);
   });
 });
 

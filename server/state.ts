@@ -1,4 +1,6 @@
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes } from "node:crypto";
+import { AttemptRecords } from "./attempts";
+import { type ComplaintBook, freshComplaints } from "./complaints/book";
 import seedConfig from "./seed/config.json" with { type: "json" };
 import seedUsers from "./seed/users.json" with { type: "json" };
 
@@ -16,34 +18,17 @@ export interface TokenInfo {
   lastSeenAt: string;
 }
 
-export interface Attempts {
-  count: number;
-  lockedUntil: number;
-}
-
 /** Everything the demo platform knows; rebuilt from the seed at start and on a test reset. */
 export interface State {
   config: typeof seedConfig;
   users: Map<number, User>;
   tokens: Map<string, TokenInfo>;
-  loginAttempts: Map<string, Attempts>;
+  /** Attempts at everything that checks a password or creates an account. */
+  attempts: AttemptRecords;
   nextUserId: number;
+  complaints: ComplaintBook;
   /** The clock, in milliseconds; tests replace it to move time. */
   now: () => number;
-}
-
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32);
-  return `scrypt$${salt.toString("base64")}$${hash.toString("base64")}`;
-}
-
-export function checkPassword(password: string, stored: string): boolean {
-  const [kind, salt, hash] = stored.split("$");
-  if (kind !== "scrypt" || !salt || !hash) return false;
-  const expected = Buffer.from(hash, "base64");
-  const actual = scryptSync(password, Buffer.from(salt, "base64"), expected.length);
-  return timingSafeEqual(actual, expected);
 }
 
 export function newToken(): string {
@@ -60,8 +45,9 @@ export function freshState(): State {
     config: structuredClone(seedConfig),
     users,
     tokens: new Map(),
-    loginAttempts: new Map(),
+    attempts: new AttemptRecords(),
     nextUserId: Math.max(0, ...users.keys()) + 1,
+    complaints: freshComplaints(),
     now: () => Date.now(),
   };
 }

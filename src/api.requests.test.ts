@@ -14,6 +14,16 @@ describe("addresses", () => {
     expect(sent().url).toBe(`${API_BASE}/config/`);
   });
 
+  // Node's HTTP client drops an empty "?" on the way out; a browser sends it, and the worker's
+  // cache would keep "config/?" apart from "config/".
+  test.each([
+    ["no query", undefined],
+    ["an empty query", {}],
+  ])("the address built with %s has no ?", (_case, query) => {
+    expect(api._uri("config/", query)).toBe(`${API_BASE}/config/`);
+    expect(api._uri("me/app-key/")).toBe(`${API_BASE}/me/app-key/`);
+  });
+
   test.each([
     [
       { q: "دائرة النفوس" },

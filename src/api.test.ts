@@ -7,6 +7,7 @@ import {
   answer,
   api,
   failure,
+  MSG_CLIENT,
   MSG_OFFLINE,
   MSG_TIMEOUT,
   sent,
@@ -295,6 +296,39 @@ describe("the page's early catalogue request", () => {
     const error = await failure(api.get("config/"));
     expect(error.message).toBe(MSG_TIMEOUT);
     expect(error.status).toBe(0);
+  });
+
+  describe("whose body is cut short", () => {
+    test("by an abort that is not the time limit cannot reach the platform", async () => {
+      server.handler = (_request, reply) => {
+        reply.writeHead(200, { "Content-Type": "application/json" });
+        reply.write('{"ok":');
+      };
+      const controller = new AbortController();
+      // Headers in hand, so only the body is left to fail.
+      const early = fetch(`${API_BASE}/config/`, { signal: controller.signal });
+      await early;
+      page.__brenikConfig = early;
+      const call = api.get("config/");
+      controller.abort();
+      const error = await failure(call);
+      expect(error.message).toBe(MSG_CLIENT);
+      expect(error.status).toBe(0);
+      expect(error.fields.size).toBe(0);
+      expect(server.requests).toHaveLength(1);
+    });
+
+    test("by a dropped connection is no connection", async () => {
+      server.handler = (_request, reply) => {
+        reply.writeHead(200, { "Content-Type": "application/json", "Content-Length": "100" });
+        reply.write('{"ok":true,');
+        setTimeout(() => reply.socket?.destroy(), 20);
+      };
+      page.__brenikConfig = fetch(`${API_BASE}/config/`);
+      const error = await failure(api.get("config/"));
+      expect(error.message).toBe(MSG_OFFLINE);
+      expect(server.requests).toHaveLength(1);
+    });
   });
 
   test("is left alone by other requests", async () => {

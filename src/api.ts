@@ -10,6 +10,8 @@ const MSG_TIMEOUT = "انتهت مهلة الاتصال. تحقّق من الإ�
 const MSG_OFFLINE = "لا يوجد اتصال بالإنترنت.";
 const MSG_CLIENT = "تعذّر الاتصال بالمنصة.";
 const MSG_DEFAULT = "حدث خطأ";
+/** A sound envelope whose data has not the shape its caller reads. */
+export const MSG_BAD_DATA = "استجابة غير متوقعة من المنصة.";
 
 import type { Json, JsonObject } from "./json";
 
@@ -43,6 +45,39 @@ interface Request {
   url: string;
   headers: Record<string, string>;
   body?: string | FormData;
+  /** How much of the body has gone, for long uploads. */
+  onProgress?: UploadProgress;
+}
+
+export type UploadProgress = (sent: number, total: number) => void;
+
+/** The part of a reply the client reads. */
+interface Reply {
+  status: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** fetch cannot tell how much of a body has gone over HTTP/1.1; an XMLHttpRequest can. */
+function sendWithProgress(request: Request, signal: AbortSignal): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(request.method, request.url);
+    xhr.responseType = "arraybuffer";
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    const progress = request.onProgress!;
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable) progress(event.loaded, event.total);
+    };
+    xhr.onload = () => {
+      const bytes = xhr.response as ArrayBuffer;
+      resolve({ status: xhr.status, arrayBuffer: async () => bytes });
+    };
+    // As fetch does: a link that fails is a TypeError, an abort an AbortError.
+    xhr.onerror = () => reject(new TypeError("network error"));
+    xhr.onabort = () => reject(new DOMException("aborted", "AbortError"));
+    signal.addEventListener("abort", () => xhr.abort(), { once: true });
+    xhr.send(request.body ?? null);
+  });
 }
 
 function fieldErrors(error: Record<string, unknown>): Map<string, string[]> {
@@ -146,6 +181,7 @@ export class Api {
     path: string,
     fields: Record<string, string>,
     files: Record<string, LocalFile> = {},
+    onProgress?: UploadProgress,
   ): Promise<Json> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -163,6 +199,7 @@ export class Api {
       url: this._uri(path),
       headers: this._headers(),
       body: form,
+      onProgress,
     });
   }
 
@@ -177,14 +214,16 @@ export class Api {
         controller.abort();
       }, this.timeoutMs);
     });
-    const fresh = () =>
-      fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: controller.signal,
-        cache: "no-store",
-      });
+    const fresh = (): Promise<Reply> =>
+      request.onProgress
+        ? sendWithProgress(request, controller.signal)
+        : fetch(request.url, {
+            method: request.method,
+            headers: request.headers,
+            body: request.body,
+            signal: controller.signal,
+            cache: "no-store",
+          });
 
     let status: number;
     let bytes: ArrayBuffer;

@@ -16,11 +16,12 @@ export function listOf(value: unknown): Json[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** Display text: a number or boolean shown as its text; null when absent, null or not a scalar. */
+/** Display text: any other value shown as its text (a list or object as JSON); null when absent. */
 export function textOrNull(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
   if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return null;
+  // An object's own "toString" member would make String() throw.
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
 }
 
 /** Display text with a fallback for a missing value. */
@@ -36,4 +37,9 @@ export function isTrue(value: unknown): boolean {
 /** A whole number as given; null for anything else. */
 export function intOrNull(value: unknown): number | null {
   return typeof value === "number" && Number.isInteger(value) ? value : null;
+}
+
+/** A finite number as given; null for anything else. */
+export function numberOrNull(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Json } from "./api";
+import { ApiError } from "./api";
 import { readConfig, readMe, readService, readSignIn } from "./records";
 import { readPlaces } from "./screens/account/places";
 
@@ -58,7 +59,7 @@ describe("the configuration", () => {
   });
 
   test.each<Json>([null, {}, { services: {} }, "x"])("%j is no configuration", (raw) => {
-    expect(() => readConfig(raw)).toThrow(TypeError);
+    expect(() => readConfig(raw)).toThrow(ApiError);
   });
 });
 
@@ -94,7 +95,7 @@ describe("a sign-in reply", () => {
   test.each<Json>([{ me: {} }, { token: "", me: {} }, { token: 5 }, null])(
     "%j signs nobody in",
     (raw) => {
-      expect(() => readSignIn(raw)).toThrow(TypeError);
+      expect(() => readSignIn(raw)).toThrow(ApiError);
     },
   );
 

@@ -1,4 +1,6 @@
 // The session's records: the configuration with its service catalogue, and the signed-in user.
+
+import { ApiError, MSG_BAD_DATA } from "./api";
 import type { Json } from "./json";
 import { intOrNull, isObject, isTrue, objectOf, textOf, textOrNull } from "./read";
 
@@ -80,13 +82,15 @@ export function readNotify(raw: Json): NotifySettings {
 /** The data of "config/"; a reply without a list of services is no configuration. */
 export function readConfig(raw: Json): Config {
   const data = objectOf(raw);
-  if (!Array.isArray(data.services)) throw new TypeError("config without services");
+  // A refusal like any other: the services tab shows it with its retry, and the start,
+  // which nobody awaits, ends without a stray rejection.
+  if (!Array.isArray(data.services)) throw new ApiError(MSG_BAD_DATA);
   const identity = objectOf(data.platform);
   return {
     services: data.services.map(readService),
     platform: {
       logo_url: typeof identity.logo_url === "string" ? identity.logo_url : null,
-      name_ar: textOrNull(identity.name_ar),
+      name_ar: typeof identity.name_ar === "string" ? identity.name_ar : null,
     },
     notify: isObject(data.notify) ? readNotify(data.notify) : null,
   };
@@ -138,8 +142,7 @@ export interface SignInReply {
 /** The data of "auth/login/" and "auth/register/"; a reply without a token signs nobody in. */
 export function readSignIn(raw: Json): SignInReply {
   const data = objectOf(raw);
-  if (typeof data.token !== "string" || data.token === "") {
-    throw new TypeError("sign-in reply without a token");
-  }
+  // Shown by the form that signed in; nothing is kept from such a reply.
+  if (typeof data.token !== "string" || data.token === "") throw new ApiError(MSG_BAD_DATA);
   return { token: data.token, me: readMe(data.me) };
 }

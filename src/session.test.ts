@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { Api, ApiError, TOKEN_KEY } from "./api";
-import type { Poller } from "./push";
+import { Api, MSG_BAD_DATA, TOKEN_KEY } from "./api";
+import { MARKER_KEY, type Poller } from "./push";
 import { readMe } from "./records";
 import { APP_KEY, Session } from "./session";
-import { server, store, withScriptedPlatform } from "./test-support/api-harness";
+import { failure, server, store, withScriptedPlatform } from "./test-support/api-harness";
 import { type Handler, send } from "./test-support/scripted-platform";
 
 type Call = ["start", boolean, number] | ["stop"];
@@ -62,6 +62,44 @@ beforeEach(() => {
 });
 
 const paths = () => server.requests.map((r) => r.path);
+
+describe("the store's names", () => {
+  // Phones hold data under these names from earlier versions: renaming one signs everyone out.
+  test("stay the ones already stored", () => {
+    expect({ TOKEN_KEY, APP_KEY, MARKER_KEY }).toEqual({
+      TOKEN_KEY: "brenik_token",
+      APP_KEY: "brenik_app_key",
+      MARKER_KEY: "brenik_last_notification",
+    });
+  });
+});
+
+describe("listeners", () => {
+  test("one that unsubscribed is told nothing more; the others still are", async () => {
+    let heard = 0;
+    const unsubscribe = session.subscribe(() => heard++);
+    await session.refresh();
+    expect(heard).toBe(2);
+    unsubscribe();
+    await session.refresh();
+    await session.signOut();
+    expect(heard).toBe(2);
+    expect(told).toBe(5);
+  });
+
+  test("the version is new at every notification", async () => {
+    const versions = [session.getVersion()];
+    session.subscribe(() => versions.push(session.getVersion()));
+    await Api.instance.saveToken("t-1");
+    await session.refresh();
+    await session.refreshMe();
+    await session.signOut();
+    expect(versions).toHaveLength(1 + told);
+    for (let i = 1; i < versions.length; i++) {
+      expect(versions[i]).toBeGreaterThan(versions[i - 1]!);
+    }
+  });
+});
 
 describe("start", () => {
   test("with a stored token loads the user and starts the poller with the notify settings", async () => {
@@ -159,17 +197,75 @@ describe("refresh", () => {
     ["data without services", {}],
     ["services that are no list", { services: { code: "x" } }],
     ["no data at all", null],
-  ])("%s rejects after loading ends, and the catalogue stays", async (_case, data) => {
+  ])("%s ends as a bad reply after loading ends, and the catalogue stays", async (_case, data) => {
     await session.refresh();
     server.routes({ "config/": ok(data) });
     told = 0;
-    const refreshed = session.refresh();
-    await expect(refreshed).rejects.toThrow();
-    await expect(refreshed).rejects.not.toBeInstanceOf(ApiError);
+    await expect(session.refresh()).resolves.toBeUndefined();
     expect(session.loading).toBe(false);
     expect(told).toBe(2);
     expect(session.services).toHaveLength(2);
+    expect(session.nameAr).toBe("منصة برنيك");
+    expect(session.error).toBe(MSG_BAD_DATA);
+  });
+
+  test("reads the platform's name and logo", async () => {
+    const logo = "https://brenik.example/media/logo.png";
+    server.routes({
+      "config/": ok({ services: [], platform: { name_ar: "منصة", logo_url: logo } }),
+    });
+    await session.refresh();
+    expect([session.nameAr, session.logoUrl]).toEqual(["منصة", logo]);
+  });
+
+  test.each([
+    ["null", null],
+    ["absent", undefined],
+    ["a text", "منصة برنيك"],
+    ["a list", ["منصة برنيك"]],
+    ["with null members", { name_ar: null, logo_url: null }],
+    ["with members that are no text", { name_ar: 7, logo_url: { href: "/logo.png" } }],
+  ])('"platform" %s leaves no name or logo and takes the catalogue', async (_case, identity) => {
+    server.routes({
+      "config/": ok({ services: SERVICES, platform: { name_ar: "منصة", logo_url: "/l.png" } }),
+    });
+    await session.refresh();
+    server.routes({ "config/": ok({ services: SERVICES.slice(1), platform: identity }) });
+    await expect(session.refresh()).resolves.toBeUndefined();
     expect(session.error).toBeNull();
+    expect(session.services.map((s) => s.code)).toEqual(["directory"]);
+    expect(session.nameAr).toBeNull();
+    expect(session.logoUrl).toBeNull();
+  });
+
+  test.each([
+    [401, "not_authenticated"],
+    [401, "token_invalid"],
+    [500, "server_error"],
+  ])("a stored token whose user is refused (%i %s) starts no poller", async (status, code) => {
+    store.data.set(TOKEN_KEY, "t-1");
+    server.routes({
+      "config/": ok({ services: SERVICES }),
+      "me/": refused(status, code, "سجّل الدخول أولاً."),
+    });
+    await session.start();
+    expect(paths()).toEqual(["config/", "me/"]);
+    expect(session.me).toBeNull();
+    expect(session.signedIn).toBe(false);
+    expect(poller.calls).toEqual([]);
+  });
+
+  test("a user dropped by a later 401 starts no poller again", async () => {
+    store.data.set(TOKEN_KEY, "t-1");
+    await session.start();
+    expect(poller.calls).toEqual([["start", true, 15]]);
+    server.routes({
+      "config/": ok({ services: SERVICES }),
+      "me/": refused(401, "not_authenticated", "سجّل الدخول أولاً."),
+    });
+    await session.refresh();
+    expect(session.me).toBeNull();
+    expect(poller.calls).toEqual([["start", true, 15]]);
   });
 
   test("a configuration without notify keeps the settings it had", async () => {
@@ -239,6 +335,17 @@ describe("services", () => {
     ],
     ['requires_account "true"', { code: "c", name_ar: "ن", requires_account: "true" }, false],
     ["requires_account 1", { code: "c", name_ar: "ن", requires_account: 1 }, false],
+    [
+      "members that are no text, one with a toString of its own",
+      { code: { toString: "x" }, name_ar: 5, icon: ["map"], description_ar: false },
+      {
+        code: '{"toString":"x"}',
+        name_ar: "5",
+        description_ar: "false",
+        icon: '["map"]',
+        requires_account: false,
+      },
+    ],
   ])("%s", async (_case, raw, expected) => {
     server.routes({ "config/": ok({ services: [raw] }) });
     await session.refresh();
@@ -318,6 +425,40 @@ describe("signedInWith", () => {
     expect(session.signedIn).toBe(true);
     expect(told).toBe(1);
     expect(poller.calls).toEqual([["start", true, 15]]);
+  });
+});
+
+describe("a sign-in whose token me/ refuses at once", () => {
+  test.each([
+    ["not_authenticated", "new-token"],
+    ["token_invalid", null],
+  ])("(401 %s) leaves nobody signed in and starts no poller", async (code, token) => {
+    server.routes({ "me/": refused(401, code, "سجّل الدخول أولاً.") });
+    await session.signedInWith({ token: "new-token", me: ME });
+    expect(paths()).toEqual(["me/"]);
+    expect(session.me).toBeNull();
+    expect(session.signedIn).toBe(false);
+    expect(Api.instance.token).toBe(token);
+    expect(poller.calls).toEqual([]);
+  });
+});
+
+describe("a sign-in reply without a token", () => {
+  test.each([
+    ["no token", { me: ME }],
+    ["a null token", { token: null, me: ME }],
+    ["an empty token", { token: "", me: ME }],
+    ["a token that is no text", { token: 12345, me: ME }],
+    ["no reply at all", null],
+  ])("%s is a bad reply and keeps nothing", async (_case, reply) => {
+    const error = await failure(session.signedInWith(reply));
+    expect(error.message).toBe(MSG_BAD_DATA);
+    expect(Api.instance.token).toBeNull();
+    expect(store.data.has(TOKEN_KEY)).toBe(false);
+    expect(session.me).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    expect(poller.calls).toEqual([]);
+    expect(told).toBe(0);
   });
 });
 

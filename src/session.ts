@@ -138,7 +138,8 @@ export class Session {
     this.me = data.me;
     this.meRefused = false;
     await this.refreshMe();
-    this._startPush();
+    // A token refused at once signs nobody in: no poll for it.
+    if (this.me !== null) this._startPush();
   }
 
   async signOut(): Promise<void> {

@@ -1,15 +1,29 @@
+import type { Readable } from "node:stream";
 import type { FastifyRequest } from "fastify";
-import { LIMITS } from "../app";
 import { Refusal, refuse } from "../envelope";
+import { LIMITS } from "../limits";
 
-/** A multipart form: its text fields (the first value of each name) and its file parts. */
+/** The parts an endpoint takes: these text fields, and a photo of at most this many bytes. */
+export interface FormShape {
+  fields: readonly string[];
+  photoMax?: number;
+}
+
+/** The face photo as it came; no bytes when it was over its size, which stopped its reading. */
+export interface FormPhoto {
+  filename: string;
+  bytes: Buffer | null;
+}
+
+/** A multipart form: its expected text fields (the first value of each) and its photo. */
 export interface Form {
   fields: Record<string, string>;
-  files: Map<string, { filename: string; bytes: Buffer }>;
+  photo?: FormPhoto;
 }
 
 const MB = 1024 * 1024;
 const MSG_NOT_FORM = "تعذّر قراءة النموذج المرسل.";
+const MSG_UNEXPECTED_FILE = "النموذج يحمل ملفاً لا يُقبل هنا.";
 const MSG_TOO_MANY_FILES = "عدد الملفات المرفقة أكبر من المسموح.";
 const MSG_TOO_MANY_FIELDS = "عدد حقول النموذج أكبر من المسموح.";
 
@@ -25,17 +39,37 @@ function readFailure(error: unknown): Refusal {
   return refuse(400, "bad_request", MSG_NOT_FORM);
 }
 
-/** Reads the whole multipart body, within the platform's multipart limits. */
-export async function readForm(request: FastifyRequest): Promise<Form> {
+/**
+ * The file's bytes, or null once they pass `max`: from then on the rest is read and dropped,
+ * so the parts after it still arrive and nothing over the size is held.
+ */
+export async function readUpTo(file: Readable, max: number): Promise<Buffer | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of file as AsyncIterable<Buffer>) {
+    if (size > max) continue;
+    size += chunk.length;
+    if (size > max) chunks.length = 0;
+    else chunks.push(chunk);
+  }
+  // The upload limit cut the file short: the caller hears of it from the parts.
+  if ((file as Readable & { truncated?: boolean }).truncated) return null;
+  return size > max ? null : Buffer.concat(chunks);
+}
+
+/** Reads a multipart body, taking only the parts of `shape`; any other file is refused unread. */
+export async function readForm(request: FastifyRequest, shape: FormShape): Promise<Form> {
   if (!request.isMultipart()) throw refuse(415, "bad_request", MSG_NOT_FORM);
-  const form: Form = { fields: Object.create(null), files: new Map() };
+  const form: Form = { fields: Object.create(null) };
+  const wanted = new Set(shape.fields);
   try {
     for await (const part of request.parts()) {
       if (part.type === "file") {
-        const bytes = await part.toBuffer();
-        if (!form.files.has(part.fieldname))
-          form.files.set(part.fieldname, { filename: part.filename ?? "", bytes });
-      } else if (!(part.fieldname in form.fields)) {
+        if (part.fieldname !== "photo" || shape.photoMax === undefined || form.photo)
+          throw refuse(400, "bad_request", MSG_UNEXPECTED_FILE);
+        const bytes = await readUpTo(part.file, shape.photoMax);
+        form.photo = { filename: part.filename ?? "", bytes };
+      } else if (wanted.has(part.fieldname) && !(part.fieldname in form.fields)) {
         form.fields[part.fieldname] = String(part.value ?? "");
       }
     }

@@ -1,12 +1,17 @@
 import type { Errors } from "./errors";
 import type { Form } from "./form";
-import { checkPhoto } from "./profile";
+import { checkPhoto, MSG_PHOTO_TOO_LARGE } from "./profile";
 
 /** The form's face photo, checked: true when one came and is acceptable. */
 export function takePhoto(form: Form, errors: Errors): boolean {
-  const photo = form.files.get("photo");
+  const photo = form.photo;
+  if (!photo) return false;
+  if (!photo.bytes) {
+    errors.add("photo", MSG_PHOTO_TOO_LARGE);
+    return false;
+  }
   // A browser form with no file chosen still sends an empty, nameless part.
-  if (!photo || (photo.bytes.length === 0 && !photo.filename)) return false;
+  if (photo.bytes.length === 0 && !photo.filename) return false;
   checkPhoto(photo.bytes, errors);
   return !errors.has("photo");
 }

@@ -17,6 +17,23 @@ export interface Profile {
   job_title: string | null;
 }
 
+/** The form fields that carry a profile. */
+export const PROFILE_FIELDS = [
+  "first_name",
+  "middle_name",
+  "last_name",
+  "gender",
+  "birth_date",
+  "birth_place",
+  "home_locality_id",
+  "residence",
+  "residence_locality_id",
+  "residence_abroad",
+  "email",
+  "profession",
+  "job_title",
+] as const;
+
 const NAME_MAX = 50;
 const TEXT_MAX = 100;
 const EMAIL_MAX = 254;
@@ -160,12 +177,13 @@ export function checkProfile(fields: Record<string, string>, now: number, errors
 
 /** Photos are taken as JPEG or PNG only, known by their first bytes. */
 export const PHOTO_MAX = 5 * 1024 * 1024;
+export const MSG_PHOTO_TOO_LARGE = "حجم الصورة أكبر من 5 ميغابايت.";
 
 export function checkPhoto(bytes: Buffer, errors: Errors): void {
   const jpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
   const png =
     bytes.length > 8 &&
     bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  if (bytes.length > PHOTO_MAX) errors.add("photo", "حجم الصورة أكبر من 5 ميغابايت.");
+  if (bytes.length > PHOTO_MAX) errors.add("photo", MSG_PHOTO_TOO_LARGE);
   else if (!jpeg && !png) errors.add("photo", "الصورة بصيغة غير مقبولة. اختر صورة JPEG أو PNG.");
 }

@@ -1,22 +1,21 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth";
 import { ok } from "../envelope";
 import { meRecord } from "../me";
 import { placeLabel } from "../places";
 
-/** The platform's own address as the caller reached it, for links that must be absolute. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-export async function coreRoutes(api: FastifyInstance): Promise<void> {
+export async function coreRoutes(
+  api: FastifyInstance,
+  { origin }: { origin?: string },
+): Promise<void> {
   // The catalogue is public; a token, valid or not, changes nothing here.
-  api.get("/config/", async (request) => {
+  api.get("/config/", async () => {
     const config = api.state.config;
     const logo = config.platform.logo_url;
+    // Links are made from the configured origin: a Host header is the caller's to forge.
     const platform = {
       ...config.platform,
-      logo_url: logo?.startsWith("/") ? originOf(request) + logo : logo,
+      logo_url: origin && logo?.startsWith("/") ? origin + logo : logo,
     };
     return ok({ ...config, platform });
   });

@@ -1,4 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import {
+  Attempt,
+  addressKey,
+  PASSWORD_PER_ADDRESS,
+  PASSWORD_PER_PHONE,
+  phoneKey,
+} from "../account/attempt";
 import { Errors } from "../account/errors";
 import { jsonFields, textOf } from "../account/json";
 import { isBlankPhone, normalisePhone } from "../account/phone";
@@ -6,23 +13,11 @@ import { deviceName, issueToken } from "../account/tokens";
 import { invalid, ok, refuse } from "../envelope";
 import { meRecord } from "../me";
 import { placeLabel } from "../places";
-import { checkPassword, hashPassword, type State, type User } from "../state";
-
-const MAX_FAILURES = 5;
-const LOCK_MS = 60_000;
+import type { State, User } from "../state";
 
 const MSG_WRONG = "رقم الجوال أو كلمة المرور غير صحيحة.";
-const MSG_LOCKED = "محاولات دخول خاطئة كثيرة. انتظر دقيقة ثم حاول مجدداً.";
-
-// Checked against when the phone is unknown, so that both answers take as long.
-let decoyHash: string | undefined;
-
-function passwordMatches(user: User | undefined, password: string): boolean {
-  if (user) return checkPassword(password, user.passwordHash);
-  decoyHash ??= hashPassword("decoy password, never issued");
-  checkPassword(password, decoyHash);
-  return false;
-}
+export const lockedSignIn = (wait: string) =>
+  `محاولات دخول خاطئة كثيرة. انتظر ${wait} ثم حاول مجدداً.`;
 
 function findByPhone(state: State, phone: string): User | undefined {
   for (const user of state.users.values()) if (user.phone === phone) return user;
@@ -45,26 +40,26 @@ export async function loginRoutes(api: FastifyInstance): Promise<void> {
     // No account can have a malformed number: nothing to guess, nothing to count.
     if (!phone) throw refuse(400, "invalid_credentials", MSG_WRONG);
 
-    const now = state.now();
-    let attempts = state.loginAttempts.get(phone);
-    if (attempts && attempts.lockedUntil > now) {
-      reply.header("Retry-After", String(Math.ceil((attempts.lockedUntil - now) / 1000)));
-      throw refuse(429, "too_many_attempts", MSG_LOCKED);
-    }
-    if (attempts && attempts.lockedUntil > 0) attempts = undefined; // the lock is over
-
+    const attempt = Attempt.begin(
+      state,
+      reply,
+      [
+        [phoneKey(phone), PASSWORD_PER_PHONE],
+        [addressKey(request), PASSWORD_PER_ADDRESS],
+      ],
+      lockedSignIn,
+    );
     const user = findByPhone(state, phone);
-    if (!passwordMatches(user, password)) {
-      const count = (attempts?.count ?? 0) + 1;
-      state.loginAttempts.set(phone, {
-        count,
-        lockedUntil: count >= MAX_FAILURES ? now + LOCK_MS : 0,
-      });
+    const matches = user
+      ? await api.passwords.check(password, user.passwordHash)
+      : await api.passwords.checkNobody(password);
+    if (!user || !matches) {
+      attempt.count();
       throw refuse(400, "invalid_credentials", MSG_WRONG);
     }
 
-    state.loginAttempts.delete(phone);
-    const token = issueToken(state, user!.id, deviceName(body.device_name));
-    return ok({ token, me: meRecord(user!, placeLabel) });
+    attempt.release([phoneKey(phone)]);
+    const token = issueToken(state, user.id, deviceName(body.device_name));
+    return ok({ token, me: meRecord(user, placeLabel) });
   });
 }

@@ -1,16 +1,22 @@
 import type { FastifyInstance } from "fastify";
+import {
+  Attempt,
+  addressKey,
+  PASSWORD_PER_ADDRESS,
+  PASSWORD_PER_PHONE,
+  phoneKey,
+} from "../account/attempt";
 import { Errors } from "../account/errors";
 import { readForm } from "../account/form";
 import { jsonFields, textOf } from "../account/json";
 import { passwordProblems } from "../account/password";
 import { takePhoto } from "../account/photo";
-import { checkProfile, type Profile } from "../account/profile";
+import { checkProfile, PHOTO_MAX, PROFILE_FIELDS, type Profile } from "../account/profile";
 import { deviceName, issueToken, revokeTokens } from "../account/tokens";
 import { requireUser } from "../auth";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
 import { placeLabel } from "../places";
-import { checkPassword, hashPassword } from "../state";
 
 // What the verification checked against the person: changing it needs a new check.
 const VERIFIED_KEYS: (keyof Profile)[] = [
@@ -22,11 +28,14 @@ const VERIFIED_KEYS: (keyof Profile)[] = [
   "birth_place",
 ];
 
+const EDIT_FIELDS = [...PROFILE_FIELDS, "device_name"];
+const lockedPassword = (wait: string) => `محاولات خاطئة كثيرة. انتظر ${wait} ثم حاول مجدداً.`;
+
 export async function profileRoutes(api: FastifyInstance): Promise<void> {
   api.post("/me/", async (request) => {
     const state = api.state;
     const user = requireUser(state, request);
-    const form = await readForm(request);
+    const form = await readForm(request, { fields: EDIT_FIELDS, photoMax: PHOTO_MAX });
     const errors = new Errors();
     const profile = checkProfile(form.fields, state.now(), errors);
     const newPhoto = takePhoto(form, errors);
@@ -36,11 +45,13 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     const changed = newPhoto || VERIFIED_KEYS.some((key) => record[key] !== profile[key]);
     Object.assign(record, profile);
     if (newPhoto) record.has_photo = true;
-    if (changed && record.status === "verified") record.status = "pending";
+    // A refused account that mends its data asks to be checked again.
+    if (record.status === "rejected" || (changed && record.status === "verified"))
+      record.status = "pending";
     return ok(meRecord(user, placeLabel));
   });
 
-  api.post("/me/password/", async (request) => {
+  api.post("/me/password/", async (request, reply) => {
     const state = api.state;
     const user = requireUser(state, request);
     const body = jsonFields(request.body);
@@ -50,9 +61,26 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     const again = textOf(body.new2);
 
     const errors = new Errors();
-    const oldRight = old !== "" && checkPassword(old, user.passwordHash);
+    let oldRight = false;
     if (old === "") errors.add("old", "أدخل كلمة المرور الحالية.");
-    else if (!oldRight) errors.add("old", "كلمة المرور الحالية غير صحيحة.");
+    else {
+      // A wrong current password counts like a failed sign-in to the account.
+      const attempt = Attempt.begin(
+        state,
+        reply,
+        [
+          [phoneKey(user.phone), PASSWORD_PER_PHONE],
+          [addressKey(request), PASSWORD_PER_ADDRESS],
+        ],
+        lockedPassword,
+      );
+      oldRight = await api.passwords.check(old, user.passwordHash);
+      if (oldRight) attempt.release([phoneKey(user.phone)]);
+      else {
+        attempt.count();
+        errors.add("old", "كلمة المرور الحالية غير صحيحة.");
+      }
+    }
     if (fresh === "") errors.add("new", "أدخل كلمة المرور الجديدة.");
     else for (const problem of passwordProblems(fresh)) errors.add("new", problem);
     if (!errors.has("new") && oldRight && fresh === old)
@@ -61,7 +89,7 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     else if (again !== fresh) errors.add("new2", "كلمتا المرور غير متطابقتين.");
     if (!errors.empty) throw invalid(errors.fields);
 
-    user.passwordHash = hashPassword(fresh);
+    user.passwordHash = await api.passwords.hash(fresh);
     revokeTokens(state, user.id);
     const token = issueToken(state, user.id, deviceName(body.device_name));
     return ok({ token });

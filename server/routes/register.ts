@@ -1,22 +1,46 @@
 import type { FastifyInstance } from "fastify";
+import {
+  Attempt,
+  addressKey,
+  phoneKey,
+  SIGN_UP_PER_ADDRESS,
+  SIGN_UP_PER_PHONE,
+} from "../account/attempt";
 import { Errors } from "../account/errors";
 import { readForm } from "../account/form";
 import { passwordProblems } from "../account/password";
 import { asciiDigits, isBlankPhone, normalisePhone } from "../account/phone";
 import { takePhoto } from "../account/photo";
-import { checkProfile } from "../account/profile";
+import { checkProfile, PHOTO_MAX, PROFILE_FIELDS } from "../account/profile";
 import { deviceName, issueToken } from "../account/tokens";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
 import { placeLabel } from "../places";
-import { hashPassword } from "../state";
+import type { State } from "../state";
 
 const MSG_PHONE_TAKEN = "رقم الجوال مسجّل مسبقاً. سجّل الدخول أو تواصل مع إدارة المنصة.";
+const MSG_ID_TAKEN = "الرقم الوطني مسجّل لحساب آخر. تواصل مع إدارة المنصة.";
 const MSG_CONSENT = "يجب الإقرار بصحة البيانات والموافقة على شروط التوثيق.";
+const lockedSignUp = (wait: string) => `طلبات إنشاء حساب كثيرة. انتظر ${wait} ثم حاول مجدداً.`;
+
+const SIGN_UP_FIELDS = [
+  ...PROFILE_FIELDS,
+  "national_id",
+  "phone",
+  "password",
+  "password2",
+  "consent",
+  "device_name",
+];
+
+const phoneTaken = (state: State, phone: string) =>
+  [...state.users.values()].some((user) => user.phone === phone);
+const idTaken = (state: State, id: string) =>
+  [...state.users.values()].some((user) => user.record.national_id === id);
 
 export async function registerRoutes(api: FastifyInstance): Promise<void> {
-  api.post("/auth/register/", async (request) => {
-    const form = await readForm(request);
+  api.post("/auth/register/", async (request, reply) => {
+    const form = await readForm(request, { fields: SIGN_UP_FIELDS, photoMax: PHOTO_MAX });
     const state = api.state;
     const { fields } = form;
     const errors = new Errors();
@@ -26,13 +50,12 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
     if (nationalId === "") errors.add("national_id", "أدخل الرقم الوطني.");
     else if (!/^\d{11}$/.test(nationalId))
       errors.add("national_id", "الرقم الوطني 11 رقماً، كما في البطاقة الشخصية.");
+    else if (idTaken(state, nationalId)) errors.add("national_id", MSG_ID_TAKEN);
 
     const rawPhone = fields.phone ?? "";
     const phone = normalisePhone(rawPhone);
     if (isBlankPhone(rawPhone)) errors.add("phone", "أدخل رقم الجوال.");
     else if (!phone) errors.add("phone", "أدخل رقم جوال سوري صحيحاً، مثل 0944123456.");
-    else if ([...state.users.values()].some((u) => u.phone === phone))
-      errors.add("__all__", MSG_PHONE_TAKEN);
 
     // Passwords are taken exactly as typed: never trimmed.
     const password = fields.password ?? "";
@@ -45,16 +68,41 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
     if (fields.consent !== "on") errors.add("consent", MSG_CONSENT);
 
     const hasPhoto = takePhoto(form, errors);
+    if (!phone) throw invalid(errors.fields);
 
+    // From here on each try tells whether a phone is registered, or costs a password hash:
+    // it counts.
+    const attempt = Attempt.begin(
+      state,
+      reply,
+      [
+        [addressKey(request), SIGN_UP_PER_ADDRESS],
+        [phoneKey(`sign-up:${phone}`), SIGN_UP_PER_PHONE],
+      ],
+      lockedSignUp,
+    );
+    if (phoneTaken(state, phone)) errors.add("__all__", MSG_PHONE_TAKEN);
     if (!errors.empty) {
+      if (errors.has("__all__")) attempt.count();
+      else attempt.release();
       throw invalid(errors.fields, errors.has("__all__") ? MSG_PHONE_TAKEN : undefined);
     }
+
+    let passwordHash: string;
+    try {
+      passwordHash = await api.passwords.hash(password);
+    } finally {
+      attempt.count();
+    }
+    // Another sign-up with the same phone or id may have ended while this one hashed.
+    if (phoneTaken(state, phone)) throw invalid({ __all__: [MSG_PHONE_TAKEN] }, MSG_PHONE_TAKEN);
+    if (idTaken(state, nationalId)) throw invalid({ national_id: [MSG_ID_TAKEN] });
 
     const id = state.nextUserId++;
     const user = {
       id,
-      phone: phone!,
-      passwordHash: hashPassword(password),
+      phone,
+      passwordHash,
       record: {
         ...profile,
         national_id: nationalId,

@@ -1,10 +1,20 @@
 import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
+import { sourceHash } from "../security";
 
 const platformLogo = readFileSync(new URL("../web/platform-logo.svg", import.meta.url));
 
+const STYLE =
+  "body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f4f4f4;color:#161616;line-height:1.7}main{max-width:640px;margin:auto;background:#fff;border-radius:20px;padding:24px}h1{font-size:22px}";
+// The pages' one inline style is allowed by its hash; nothing else may load or run.
+const PAGE_POLICY = `default-src 'none'; style-src ${sourceHash(STYLE)}; img-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'`;
+
 function page(title: string, body: string): string {
-  return `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f4f4f4;color:#161616;line-height:1.7}main{max-width:640px;margin:auto;background:#fff;border-radius:20px;padding:24px}h1{font-size:22px}</style></head><body><main>${body}</main></body></html>`;
+  return `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The website pages the app links to. */
@@ -16,10 +26,23 @@ export async function websiteRoutes(app: FastifyInstance): Promise<void> {
   app.get("/check/", async (_request, reply) =>
     reply
       .type("text/html; charset=utf-8")
+      .header("Content-Security-Policy", PAGE_POLICY)
       .send(
         page(
           "التحقق من الإيصال",
           "<h1>كل مبلغ له سند.</h1><p>أدخل رقم إيصال تبرعك للتحقق منه، وتابع تقارير الصرف الشهرية على المنصة.</p>",
+        ),
+      ),
+  );
+
+  // A complaint's page: its content is for its owner, who follows it in the app.
+  app.get<{ Params: { ref: string } }>("/account/complaints/:ref/", async (request, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .send(
+        page(
+          "متابعة بلاغ",
+          `<h1>البلاغ <bdi>${escapeHtml(request.params.ref)}</bdi></h1><p>تابع حالة بلاغك ورد الجهة المختصة من تطبيق برنيك، في «البلاغات والشكاوى».</p>`,
         ),
       ),
   );

@@ -11,6 +11,10 @@ export interface ScreenArgs {
   register: { next?: ScreenRef };
   "profile-edit": Record<string, never>;
   password: Record<string, never>;
+  complaints: Record<string, never>;
+  complaint: { ref: string };
+  directory: Record<string, never>;
+  domain: { code: string; title: string };
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -31,6 +35,18 @@ const SCREENS: Makers = {
     )),
   password: () =>
     import("./account/PasswordScreen").then(({ PasswordScreen }) => <PasswordScreen />),
+  complaints: () =>
+    import("./complaints/ComplaintsScreen").then(({ ComplaintsScreen }) => <ComplaintsScreen />),
+  complaint: ({ ref }) =>
+    import("./complaints/ComplaintDetailScreen").then(({ ComplaintDetailScreen }) => (
+      <ComplaintDetailScreen reference={ref ?? ""} />
+    )),
+  directory: () =>
+    import("./directory/DirectoryScreen").then(({ DirectoryScreen }) => <DirectoryScreen />),
+  domain: ({ code = "", title = "" }) =>
+    import("./directory/DomainScreen").then(({ DomainScreen }) => (
+      <DomainScreen code={code} title={title} />
+    )),
 };
 
 export function isScreenName(name: string): name is ScreenName {

@@ -9,6 +9,7 @@ import { type Received, ScriptedPlatform, send } from "./scripted-platform";
 
 export const MSG_TIMEOUT = "انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً.";
 export const MSG_OFFLINE = "لا يوجد اتصال بالإنترنت.";
+export const MSG_CLIENT = "تعذّر الاتصال بالمنصة.";
 
 export const server = new ScriptedPlatform();
 export const store = new MemoryStore();

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { Api, type Json } from "../api";
+import { pull } from "../test-support/gestures";
 import { resetPlatform } from "../test-support/platform";
 import { Loader } from "./Loader";
 import "./theme.css";
@@ -19,19 +20,6 @@ function gate() {
     open = resolve;
   });
   return { promise, open };
-}
-
-/** Drags the pull-to-refresh area down by `distance` pixels with one finger. */
-function pull(distance: number) {
-  const area = document.querySelector(".ptr")!;
-  const at = (y: number) => [new Touch({ identifier: 1, target: area, clientX: 100, clientY: y })];
-  const send = (type: string, touches: Touch[]) =>
-    area.dispatchEvent(
-      new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }),
-    );
-  send("touchstart", at(100));
-  for (let y = 100; y <= 100 + distance; y += 20) send("touchmove", at(y));
-  send("touchend", []);
 }
 
 function Frame({ children }: { children: React.ReactNode }) {

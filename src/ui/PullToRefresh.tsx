@@ -15,9 +15,20 @@ function scrollerOf(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
+// A list that scrolls inside the area (a tab's list, say) keeps its touches to itself.
+function inNestedScroller(target: EventTarget | null, area: HTMLElement): boolean {
+  for (let node = target instanceof Element ? target : null; node && node !== area; ) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return true;
+    node = node.parentElement;
+  }
+  return false;
+}
+
 /**
  * Pulling the content down past its top edge runs `onRefresh`; the indicator stays until it
- * settles. The area fills the available height, so short content can be pulled too.
+ * settles. The area fills the available height, so short content can be pulled too. Only the
+ * area's own scrolling reacts: a list that scrolls inside it is not pulled.
  *
  * Touch events, all passive: pointer events are cancelled by the browser as soon as it takes the
  * gesture for a scroll, and a passive listener never holds scrolling up.
@@ -53,6 +64,7 @@ export function PullToRefresh({
 
     const onStart = (event: TouchEvent) => {
       if (busy || event.touches.length !== 1 || !atTop()) return;
+      if (inNestedScroller(event.target, el)) return;
       startY = event.touches[0]!.clientY;
       pull = 0;
     };

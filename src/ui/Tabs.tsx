@@ -1,9 +1,11 @@
 import {
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
 } from "react";
@@ -14,16 +16,32 @@ export interface TabItem {
   content: ReactNode;
 }
 
+/** The chosen tab and the elements it moves; it outlives the panels, which may come and go. */
+export interface TabsState {
+  id: string;
+  labels: readonly string[];
+  index: number;
+  choose: (i: number) => void;
+  setChosen: (i: number) => void;
+  scrollTo: (i: number, smooth: boolean) => void;
+  row: RefObject<HTMLDivElement | null>;
+  buttons: RefObject<(HTMLButtonElement | null)[]>;
+  /** Whether the panels are on the page, so the tabs may point at them. */
+  panelsShown: boolean;
+  setPanelsShown: (shown: boolean) => void;
+}
+
 /**
- * Tab buttons over a row of panels that can also be swiped (scroll snapping); the chosen tab
- * follows the swipe, and a tap on a tab scrolls its panel in.
+ * The state of a tab row whose panels may be drawn apart from it (under a loader, say): the
+ * chosen tab stays when the panels are drawn afresh.
  */
-export function Tabs({ tabs, initial = 0 }: { tabs: readonly TabItem[]; initial?: number }) {
+export function useTabs(labels: readonly string[], initial = 0): TabsState {
   const id = useId();
   const [chosen, setChosen] = useState(initial);
+  const [panelsShown, setPanelsShown] = useState(false);
   const row = useRef<HTMLDivElement>(null);
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
-  const index = Math.min(chosen, Math.max(0, tabs.length - 1));
+  const index = Math.min(chosen, Math.max(0, labels.length - 1));
 
   const scrollTo = useCallback((i: number, smooth: boolean) => {
     const el = row.current;
@@ -33,10 +51,81 @@ export function Tabs({ tabs, initial = 0 }: { tabs: readonly TabItem[]; initial?
     el.scrollTo({ left: sign * i * el.clientWidth, behavior: smooth ? "smooth" : "instant" });
   }, []);
 
-  const choose = (i: number) => {
-    setChosen(i);
-    scrollTo(i, true);
+  const choose = useCallback(
+    (i: number) => {
+      setChosen(i);
+      scrollTo(i, true);
+    },
+    [scrollTo],
+  );
+
+  return {
+    id,
+    labels,
+    index,
+    choose,
+    setChosen,
+    scrollTo,
+    row,
+    buttons,
+    panelsShown,
+    setPanelsShown,
   };
+}
+
+/** The tab buttons. */
+export function TabList({ state }: { state: TabsState }) {
+  const { id, labels, index, choose, buttons, panelsShown } = state;
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const rtl = getComputedStyle(event.currentTarget).direction === "rtl";
+    const step =
+      event.key === "ArrowLeft" ? (rtl ? 1 : -1) : event.key === "ArrowRight" ? (rtl ? -1 : 1) : 0;
+    let next = index;
+    if (step) next = (index + step + labels.length) % labels.length;
+    else if (event.key === "Home") next = 0;
+    else if (event.key === "End") next = labels.length - 1;
+    else return;
+    event.preventDefault();
+    choose(next);
+    buttons.current[next]?.focus();
+  };
+
+  return (
+    <div className="tabs-list" role="tablist" onKeyDown={onKeyDown}>
+      {labels.map((label, i) => (
+        <button
+          key={label}
+          ref={(el) => {
+            buttons.current[i] = el;
+          }}
+          type="button"
+          role="tab"
+          id={`${id}-tab-${i}`}
+          className="tabs-tab"
+          aria-selected={i === index}
+          aria-controls={panelsShown ? `${id}-panel-${i}` : undefined}
+          tabIndex={i === index ? 0 : -1}
+          onClick={() => choose(i)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The row of panels that can be swiped (scroll snapping); the chosen tab follows the swipe. */
+export function TabPanels({ state, panels }: { state: TabsState; panels: readonly ReactNode[] }) {
+  const { id, labels, index, setChosen, scrollTo, row, setPanelsShown } = state;
+
+  // Drawn afresh (after a reload), the row opens on the tab that was chosen, before paint.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only on arrival; later choices scroll themselves
+  useLayoutEffect(() => {
+    scrollTo(index, false);
+    setPanelsShown(true);
+    return () => setPanelsShown(false);
+  }, [scrollTo, setPanelsShown]);
 
   useEffect(() => {
     const el = row.current;
@@ -58,7 +147,7 @@ export function Tabs({ tabs, initial = 0 }: { tabs: readonly TabItem[]; initial?
       el.removeEventListener("scroll", onScroll);
       el.removeEventListener("scrollend", settle);
     };
-  }, []);
+  }, [row, setChosen]);
 
   // Keeps the chosen panel in view when the width changes (rotation).
   useEffect(() => {
@@ -72,61 +161,42 @@ export function Tabs({ tabs, initial = 0 }: { tabs: readonly TabItem[]; initial?
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [index, scrollTo]);
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    const rtl = getComputedStyle(event.currentTarget).direction === "rtl";
-    const step =
-      event.key === "ArrowLeft" ? (rtl ? 1 : -1) : event.key === "ArrowRight" ? (rtl ? -1 : 1) : 0;
-    let next = index;
-    if (step) next = (index + step + tabs.length) % tabs.length;
-    else if (event.key === "Home") next = 0;
-    else if (event.key === "End") next = tabs.length - 1;
-    else return;
-    event.preventDefault();
-    choose(next);
-    buttons.current[next]?.focus();
-  };
+  }, [index, row, scrollTo]);
 
   return (
+    <div className="tabs-panels" ref={row}>
+      {labels.map((label, i) => (
+        <div
+          key={label}
+          role="tabpanel"
+          id={`${id}-panel-${i}`}
+          className="tabs-panel"
+          aria-labelledby={`${id}-tab-${i}`}
+          inert={i !== index}
+          // Focusable, so keys can scroll a panel without anything focusable in it.
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a tab panel takes focus by design
+          tabIndex={0}
+        >
+          {panels[i]}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * Tab buttons over a row of panels that can also be swiped (scroll snapping); the chosen tab
+ * follows the swipe, and a tap on a tab scrolls its panel in.
+ */
+export function Tabs({ tabs, initial = 0 }: { tabs: readonly TabItem[]; initial?: number }) {
+  const state = useTabs(
+    tabs.map((tab) => tab.label),
+    initial,
+  );
+  return (
     <div className="tabs">
-      <div className="tabs-list" role="tablist" onKeyDown={onKeyDown}>
-        {tabs.map((tab, i) => (
-          <button
-            key={tab.label}
-            ref={(el) => {
-              buttons.current[i] = el;
-            }}
-            type="button"
-            role="tab"
-            id={`${id}-tab-${i}`}
-            className="tabs-tab"
-            aria-selected={i === index}
-            aria-controls={`${id}-panel-${i}`}
-            tabIndex={i === index ? 0 : -1}
-            onClick={() => choose(i)}
-          >
-            {tab.label}
-          </button>
-        ))}
-      </div>
-      <div className="tabs-panels" ref={row}>
-        {tabs.map((tab, i) => (
-          <div
-            key={tab.label}
-            role="tabpanel"
-            id={`${id}-panel-${i}`}
-            className="tabs-panel"
-            aria-labelledby={`${id}-tab-${i}`}
-            inert={i !== index}
-            // Focusable, so keys can scroll a panel without anything focusable in it.
-            // biome-ignore lint/a11y/noNoninteractiveTabindex: a tab panel takes focus by design
-            tabIndex={0}
-          >
-            {tab.content}
-          </div>
-        ))}
-      </div>
+      <TabList state={state} />
+      <TabPanels state={state} panels={tabs.map((tab) => tab.content)} />
     </div>
   );
 }

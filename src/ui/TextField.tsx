@@ -1,9 +1,9 @@
-import { type KeyboardEvent, useId } from "react";
+import { type KeyboardEvent, type ReactNode, useId } from "react";
 import IconHide from "~icons/material-symbols/visibility-off-outline";
 import IconShow from "~icons/material-symbols/visibility-outline";
 import "./controls.css";
 
-export type TextKind = "text" | "phone" | "numeric" | "email";
+export type TextKind = "text" | "phone" | "numeric" | "email" | "search";
 
 const KEYBOARDS = {
   text: { type: "text", inputMode: undefined, pattern: undefined },
@@ -11,12 +11,14 @@ const KEYBOARDS = {
   numeric: { type: "text", inputMode: "numeric", pattern: "[0-9]*" },
   // Not type=email: the browser hands back a typed non-Latin domain in its punycode form.
   email: { type: "text", inputMode: "email", pattern: undefined },
+  // The keyboard's action key reads "search"; no browser clear button of its own.
+  search: { type: "text", inputMode: "search", pattern: undefined },
 } as const;
 
 /**
  * An outlined text field whose label floats above once it has content or focus, with its error
  * line (or help text) under it. `lines` makes it multi-line: at least that many lines, growing
- * up to `maxLines` and scrolling beyond.
+ * up to `maxLines` and scrolling beyond. `icon` stands at the field's start.
  */
 export function TextField({
   label,
@@ -36,6 +38,7 @@ export function TextField({
   maxLines,
   maxLength,
   disabled,
+  icon,
 }: {
   label: string;
   value: string;
@@ -54,6 +57,7 @@ export function TextField({
   maxLines?: number;
   maxLength?: number;
   disabled?: boolean;
+  icon?: ReactNode;
 }) {
   const id = useId();
   const noteId = `${id}-note`;
@@ -88,7 +92,12 @@ export function TextField({
 
   return (
     <div className="field" data-invalid={hasError || undefined}>
-      <div className="field-box">
+      <div className="field-box" data-icon={icon ? "" : undefined}>
+        {icon && (
+          <span className="field-start" aria-hidden="true">
+            {icon}
+          </span>
+        )}
         {lines ? (
           <textarea
             {...common}
@@ -106,7 +115,7 @@ export function TextField({
             type={obscured ? "password" : keyboard.type}
             inputMode={keyboard.inputMode}
             pattern={keyboard.pattern}
-            enterKeyHint={onEnter ? "done" : undefined}
+            enterKeyHint={kind === "search" ? "search" : onEnter ? "done" : undefined}
             autoCorrect={literal ? "off" : undefined}
             autoCapitalize={literal ? "off" : undefined}
             spellCheck={literal ? false : undefined}

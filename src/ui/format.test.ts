@@ -17,6 +17,12 @@ describe("dateAr", () => {
     ["no zone: already local", "2024-12-31T23:59:59", "31 كانون الأول 2024"],
     ["a space instead of T", "2024-01-09 08:00:00", "9 كانون الثاني 2024"],
     ["a leap day", "2024-02-29", "29 شباط 2024"],
+    // The minutes of an offset count, with the sign of its hours: each row lands on the other
+    // side of midnight when they are dropped or turned round.
+    ["a negative half-hour offset", "2024-03-05T23:40:00-00:30", "6 آذار 2024"],
+    ["a negative offset with minutes", "2024-03-05T20:40:00-03:30", "6 آذار 2024"],
+    ["a positive offset with minutes", "2024-03-06T05:30:00+05:45", "5 آذار 2024"],
+    ["a positive offset with minutes, no colon", "2024-03-06T05:30:00+0545", "5 آذار 2024"],
   ])("%s", (_, value, expected) => {
     expect(dateAr(value)).toBe(expected);
   });
@@ -28,6 +34,14 @@ describe("dateAr", () => {
     ["an hour out of range", "2024-03-05T25:00:00Z"],
     ["trailing words", "2024-03-05 صباحاً"],
     ["a bare number", "20240305"],
+    ["day 00", "2024-03-00"],
+    ["month 00", "2024-00-10"],
+    ["day 00 with a time", "2024-03-00T10:00:00Z"],
+    ["minute 60", "2024-03-05T10:60:00Z"],
+    ["second 60", "2024-03-05T10:20:60Z"],
+    ["hour 24", "2024-03-05T24:00:00Z"],
+    ["offset minutes 60", "2024-03-05T10:20:00+03:60"],
+    ["offset hour 24", "2024-03-05T10:20:00+24:00"],
   ])("%s comes back unchanged", (_, value) => {
     expect(dateAr(value)).toBe(value);
   });
@@ -42,6 +56,11 @@ describe("dateAr", () => {
 
   test("a value that is not text comes back as its text", () => {
     expect(dateAr(42)).toBe("42");
+  });
+
+  test("a Date is its local day; one that is no moment gives the empty text", () => {
+    expect(dateAr(new Date(2024, 2, 5, 23, 30))).toBe("5 آذار 2024");
+    expect(dateAr(new Date(Number.NaN))).toBe("");
   });
 
   test("digits are Western", () => {

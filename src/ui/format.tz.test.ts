@@ -16,6 +16,10 @@ describe("east of Greenwich", () => {
   test("a date alone is that day", () => {
     expect(dateAr("2024-03-31")).toBe("31 آذار 2024");
   });
+
+  test("a Date is the day on the phone, not at Greenwich", () => {
+    expect(dateAr(new Date("2024-01-31T22:30:00Z"))).toBe("1 شباط 2024");
+  });
 });
 
 describe("west of Greenwich", () => {

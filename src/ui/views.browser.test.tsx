@@ -28,13 +28,18 @@ describe("StatusChip", () => {
     [false, true, BURGUNDY],
     [false, false, GOLD_BROWN],
   ])(
-    "success %s, refused %s: text in %s on the same colour at 10%%",
+    "success %s, refused %s: text in %s on the same colour at 10%% over white",
     async (success, refused, colour) => {
       await render(<StatusChip text="موثّق" success={success} refused={refused} />);
       const chip = page.getByText("موثّق").element();
       const style = getComputedStyle(chip);
       expect(style.color).toBe(colour);
-      expect(style.backgroundColor).toBe(colour.replace("rgb(", "rgba(").replace(")", ", 0.1)"));
+      // Opaque, so the chip reads the same on the grey page as on a white card.
+      const drawn = style.backgroundColor.match(/^color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)\)$/);
+      expect(drawn, style.backgroundColor).not.toBeNull();
+      const tint = colour.match(/\d+/g)!.map((c) => (0.1 * Number(c) + 0.9 * 255) / 255);
+      for (const [i, channel] of tint.entries())
+        expect(Number(drawn![i + 1])).toBeCloseTo(channel, 3);
     },
   );
 });

@@ -74,7 +74,8 @@ export function webImages(): ImagePicker {
     async pick(options) {
       const file = await chooseFile(options);
       if (!file) return null;
-      return pickedJpeg(await toJpeg(file, options.maxWidth, options.quality));
+      const { scaleToJpeg } = await import("./scale");
+      return pickedJpeg(await scaleToJpeg(file, options.maxWidth, options.quality));
     },
   };
 }

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { Api } from "../../api";
+import { objectOf } from "../../read";
 import { Button } from "../../ui/Button";
 import { useScreen } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
@@ -30,8 +31,7 @@ export function PasswordScreen() {
         new2: texts.new2,
         device_name: DEVICE_NAME,
       });
-      const token =
-        typeof data === "object" && data !== null && !Array.isArray(data) ? data.token : null;
+      const token = objectOf(data).token;
       // Without a new token the old one stays in use; nothing to tell the user.
       if (typeof token !== "string") return;
       await Api.instance.saveToken(token);

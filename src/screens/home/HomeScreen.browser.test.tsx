@@ -6,6 +6,7 @@ import { installPlatform } from "../../platform";
 import { MemoryStore } from "../../platform/fake/memory-store";
 import { readMe } from "../../records";
 import { type Service, Session } from "../../session";
+import { resetPlatform } from "../../test-support/platform";
 import { NavHost, nav } from "../../ui/nav";
 import { ToastHost } from "../../ui/toast";
 import { HomeScreen, LOGO_ASSET } from "./HomeScreen";
@@ -65,6 +66,22 @@ describe("the services tab", () => {
     const screen = await drawHome();
     await expect.element(screen.getByText(text)).toBeVisible();
     await expect.element(screen.getByRole("button", { name: "إعادة المحاولة" })).toBeVisible();
+  });
+
+  test("a catalogue of an unexpected shape shows the bad-reply message, and its retry loads the real one", async () => {
+    setSession({ loading: true });
+    await resetPlatform();
+    const odd = JSON.stringify({ ok: true, data: { services: { code: "complaints" } } });
+    // Taken by the next GET of config/ as the page's early reply.
+    (window as { __brenikConfig?: Promise<Response> }).__brenikConfig = fetch(
+      URL.createObjectURL(new Blob([odd], { type: "application/json" })),
+    );
+    const screen = await drawHome();
+    await Session.instance.refresh();
+    await expect.element(screen.getByText("استجابة غير متوقعة من المنصة.")).toBeVisible();
+    await screen.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await expect.element(screen.getByRole("button", { name: /الشكاوى والبلاغات/ })).toBeVisible();
+    expect(Session.instance.error).toBeNull();
   });
 
   test("a refresh under way keeps the cards", async () => {

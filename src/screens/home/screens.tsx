@@ -1,7 +1,10 @@
 import type { ScreenRef } from "../table";
 
 // Service code → screen. A code missing here is a service this version of the app does not know.
-const SERVICE_SCREENS: Record<string, ScreenRef> = {};
+const SERVICE_SCREENS: Record<string, ScreenRef> = {
+  complaints: { name: "complaints" },
+  directory: { name: "directory" },
+};
 
 export function screenFor(code: string): ScreenRef | null {
   return Object.hasOwn(SERVICE_SCREENS, code) ? SERVICE_SCREENS[code]! : null;

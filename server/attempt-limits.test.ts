@@ -1,0 +1,258 @@
+import { request as httpRequest } from "node:http";
+import { describe, expect, test } from "vitest";
+import { formOf, PENDING, signUpFields, startPlatform, VERIFIED } from "./account.fixtures";
+import { buildApp } from "./app";
+import { AttemptRecords } from "./attempts";
+
+const platform = startPlatform({ test: true });
+const { post } = platform;
+
+const MINUTE = 60_000;
+const start = Date.parse("2026-12-19T10:00:00Z");
+const signIn = (phone: string, password: string) =>
+  post("auth/login/", { json: { phone, password, device_name: "Brenik app" } });
+const wrong = (phone = VERIFIED.phone) => signIn(phone, "not-my-password");
+const right = () => signIn(VERIFIED.phone, VERIFIED.password);
+
+async function failTimes(count: number, phone = VERIFIED.phone): Promise<void> {
+  for (let i = 0; i < count; i++) expect((await wrong(phone)).status).toBe(400);
+}
+
+/** The wait a refusal announces, after checking it is the envelope of a bounded wait. */
+function waitOf(reply: Pick<Awaited<ReturnType<typeof post>>, "status" | "headers" | "body">) {
+  expect(reply.status).toBe(429);
+  expect(reply.body.ok).toBe(false);
+  expect(reply.body.error?.code).toBe("too_many_attempts");
+  expect(reply.body.error?.message).toMatch(/^[^a-z]*انتظر [^a-z]+ ثم حاول مجدداً\.$/);
+  const header = reply.headers.get("retry-after") ?? "";
+  expect(header).toMatch(/^\d{1,4}$/);
+  const seconds = Number(header);
+  expect(seconds).toBeGreaterThanOrEqual(1);
+  expect(seconds).toBeLessThanOrEqual(60 * 60);
+  return seconds;
+}
+
+/** A sign-in sent from another address of this machine: another client. */
+function signInFrom(address: string, user: { phone: string; password: string }) {
+  const body = JSON.stringify({ ...user, device_name: "Brenik app" });
+  const { port } = new URL(platform.base);
+  return new Promise<number>((resolve, reject) => {
+    const sent = httpRequest(
+      {
+        host: "127.0.0.1",
+        port,
+        localAddress: address,
+        method: "POST",
+        path: "/api/v1/auth/login/",
+        headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) },
+      },
+      (reply) => {
+        reply.resume();
+        reply.on("end", () => resolve(reply.statusCode ?? 0));
+      },
+    );
+    sent.on("error", reject);
+    sent.end(body);
+  });
+}
+
+describe("failed sign-ins for one phone", () => {
+  test("make waits that double from a minute up to fifteen, each announced", async () => {
+    let now = start;
+    const waits: [number, string][] = [];
+    for (let round = 0; round < 6; round++) {
+      platform.setNow(now);
+      await failTimes(5);
+      const refused = await right();
+      waits.push([waitOf(refused), refused.body.error!.message]);
+      now += waitOf(refused) * 1000;
+    }
+    expect(waits).toEqual([
+      [60, "محاولات دخول خاطئة كثيرة. انتظر دقيقة ثم حاول مجدداً."],
+      [120, "محاولات دخول خاطئة كثيرة. انتظر دقيقتين ثم حاول مجدداً."],
+      [240, "محاولات دخول خاطئة كثيرة. انتظر 4 دقائق ثم حاول مجدداً."],
+      [480, "محاولات دخول خاطئة كثيرة. انتظر 8 دقائق ثم حاول مجدداً."],
+      [900, "محاولات دخول خاطئة كثيرة. انتظر 15 دقيقة ثم حاول مجدداً."],
+      [900, "محاولات دخول خاطئة كثيرة. انتظر 15 دقيقة ثم حاول مجدداً."],
+    ]);
+    // Every wait ends: the owner gets in once it is over.
+    platform.setNow(now);
+    expect((await right()).status).toBe(200);
+  });
+
+  test("tried during a wait, neither count nor lengthen it", async () => {
+    platform.setNow(start);
+    await failTimes(5);
+    platform.setNow(start + 30_000);
+    for (let i = 0; i < 20; i++) expect(waitOf(await wrong())).toBe(30);
+    platform.setNow(start + MINUTE);
+    expect((await right()).status).toBe(200);
+  });
+
+  test("are forgiven after a quiet day: the next wait is a minute again", async () => {
+    platform.setNow(start);
+    await failTimes(5);
+    platform.setNow(start + MINUTE);
+    await failTimes(5);
+    expect(waitOf(await right())).toBe(120);
+    platform.setNow(start + 25 * 3600_000);
+    await failTimes(5);
+    expect(waitOf(await right())).toBe(60);
+  });
+
+  test("are cleared by the test reset", async () => {
+    platform.setNow(start);
+    await failTimes(5);
+    expect((await right()).status).toBe(429);
+    expect((await post("__test__/reset")).status).toBe(200);
+    expect((await right()).status).toBe(200);
+  });
+});
+
+describe("wrong current passwords", () => {
+  const change = (token: string, old: string) =>
+    post("me/password/", {
+      token,
+      json: { old, new: "shajarat-al-zaytun", new2: "shajarat-al-zaytun", device_name: "x" },
+    });
+
+  test("count like failed sign-ins of the account", async () => {
+    platform.setNow(start);
+    const token = await platform.signIn(VERIFIED);
+    for (let i = 0; i < 4; i++) expect((await change(token, `guess-${i}`)).status).toBe(400);
+    await failTimes(1);
+    expect(waitOf(await change(token, VERIFIED.password))).toBe(60);
+    expect(waitOf(await right())).toBe(60);
+    // Another account is not affected.
+    expect((await signIn(PENDING.phone, PENDING.password)).status).toBe(200);
+  });
+});
+
+describe("one client address", () => {
+  test("waits after twenty failures across phones; another client does not", async () => {
+    platform.setNow(start);
+    for (let i = 0; i < 20; i++) await failTimes(1, `+96393300${String(i).padStart(4, "0")}`);
+    expect(waitOf(await right())).toBe(60);
+    expect(await signInFrom("127.0.0.2", VERIFIED)).toBe(200);
+    platform.setNow(start + MINUTE);
+    expect((await right()).status).toBe(200);
+  });
+
+  test("a successful sign-in does not count against it", async () => {
+    platform.setNow(start);
+    for (let i = 0; i < 30; i++) expect((await right()).status).toBe(200);
+  });
+
+  test("a burst of 100 sign-ins is slowed, and other requests go on being answered", async () => {
+    // The platform as it runs, new hashes and the unknown phones' decoy at their full cost.
+    const app = await buildApp();
+    const base = `${await app.listen({ port: 0, host: "127.0.0.1" })}/api/v1/`;
+    try {
+      const send = async (path: string, init: RequestInit = {}) => {
+        const reply = await fetch(base + path, init);
+        return { status: reply.status, headers: reply.headers, body: await reply.json() };
+      };
+      const login = (phone: string, password: string) =>
+        send("auth/login/", {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ phone, password, device_name: "Brenik app" }),
+        });
+      const { token } = (await login(PENDING.phone, PENDING.password)).body.data;
+
+      let burstOver = false;
+      const burst = Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          login(`+96394400${String(i).padStart(4, "0")}`, "a-guess-at-random"),
+        ),
+      ).finally(() => {
+        burstOver = true;
+      });
+      const others = await Promise.all([
+        send("me/", { headers: { Authorization: `Bearer ${token}` } }),
+        send("config/"),
+        send("places/home/"),
+      ]);
+      const answeredDuringBurst = !burstOver;
+      const replies = await burst;
+
+      expect(others.map((reply) => reply.status)).toEqual([200, 200, 200]);
+      expect(answeredDuringBurst).toBe(true);
+      const statuses = replies.map((reply) => reply.status);
+      // At most the address's twenty are checked; the others are told to wait.
+      expect(statuses.filter((status) => status === 400).length).toBeLessThanOrEqual(20);
+      expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(80);
+      for (const reply of replies.filter((r) => r.status === 429)) waitOf(reply);
+    } finally {
+      await app.close();
+    }
+  }, 30_000);
+});
+
+describe("sign-ups", () => {
+  const register = (overrides: Record<string, string>) =>
+    post("auth/register/", { form: formOf(signUpFields(overrides)) });
+  const nth = (i: number) => ({
+    phone: `09330000${String(i).padStart(2, "0")}`,
+    national_id: `041500000${String(i).padStart(2, "0")}`,
+  });
+
+  test("from one address wait after ten accounts", async () => {
+    platform.setNow(start);
+    for (let i = 0; i < 10; i++) expect((await register(nth(i))).status).toBe(200);
+    const refused = await register(nth(10));
+    expect(waitOf(refused)).toBe(60);
+    expect(refused.body.error?.message).toBe("طلبات إنشاء حساب كثيرة. انتظر دقيقة ثم حاول مجدداً.");
+    platform.setNow(start + MINUTE);
+    expect((await register(nth(10))).status).toBe(200);
+  });
+
+  test("refused for their fields do not count", async () => {
+    platform.setNow(start);
+    for (let i = 0; i < 15; i++)
+      expect((await register({ ...nth(i), consent: "" })).status).toBe(400);
+    expect((await register(nth(0))).status).toBe(200);
+  });
+
+  test("asking again and again whether a phone is registered wait after five", async () => {
+    platform.setNow(start);
+    for (let i = 0; i < 5; i++)
+      expect((await register({ ...nth(i), phone: VERIFIED.phone })).status).toBe(400);
+    expect(waitOf(await register({ ...nth(5), phone: VERIFIED.phone }))).toBe(60);
+  });
+});
+
+describe("attempt records", () => {
+  const rule = { free: 2, firstLockMs: MINUTE, maxLockMs: 15 * MINUTE };
+
+  test("hold at most their capacity, the oldest going first", () => {
+    const records = new AttemptRecords(3);
+    for (const key of ["a", "b", "c", "d"]) {
+      expect(records.admit(key, rule, start)).toBe(0);
+      records.fail(key, rule, start);
+    }
+    expect(records.size).toBe(3);
+    // "a" was dropped: it starts afresh; "d" still has one failure.
+    records.fail("d", rule, start);
+    expect(records.admit("d", rule, start)).toBe(MINUTE);
+  });
+
+  test("expire a day after their last attempt", () => {
+    const records = new AttemptRecords();
+    records.admit("a", rule, start);
+    records.fail("a", rule, start);
+    records.admit("b", rule, start + 23 * 3600_000);
+    expect(records.size).toBe(2);
+    records.admit("c", rule, start + 24 * 3600_000);
+    expect(records.size).toBe(2);
+  });
+
+  test("count attempts in flight, so a burst cannot pass together", () => {
+    const records = new AttemptRecords();
+    expect(records.admit("a", rule, start)).toBe(0);
+    expect(records.admit("a", rule, start)).toBe(0);
+    expect(records.admit("a", rule, start)).toBeGreaterThan(0);
+    records.pass("a");
+    expect(records.admit("a", rule, start)).toBe(0);
+  });
+});

@@ -1,0 +1,99 @@
+import "./complaints.css";
+import { useState } from "react";
+import IconAdd from "~icons/material-symbols/add";
+import IconCampaign from "~icons/material-symbols/campaign-outline";
+import IconChevron from "~icons/material-symbols/chevron-left";
+import { Api } from "../../api";
+import { Button } from "../../ui/Button";
+import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
+import { Fab } from "../../ui/Fab";
+import { dateAr } from "../../ui/format";
+import { Loader } from "../../ui/Loader";
+import { Message } from "../../ui/Message";
+import { nav, useAlive } from "../../ui/nav";
+import { Screen } from "../../ui/Screen";
+import { openScreen } from "../table";
+import { _StateChip } from "./ComplaintDetailScreen";
+import { type Complaint, readComplaints } from "./records";
+
+const EMPTY = "لم تقدّم أي بلاغ بعد.\nاضغط «بلاغ جديد» لتقديم شكوى أو بلاغ يصل إلى الجهة المختصة.";
+
+function _Row({ complaint }: { complaint: Complaint }) {
+  const date = complaint.created_at ? dateAr(complaint.created_at) : "";
+  return (
+    <button
+      type="button"
+      className="card cmp-row"
+      onClick={() => void openScreen({ name: "complaint", args: { ref: complaint.ref_no } })}
+    >
+      <span className="cmp-row-text">
+        <span className="cmp-row-subject">{complaint.subject}</span>
+        <span className="cmp-row-meta">
+          <_StateChip status={complaint.status} />
+          <span className="cmp-row-ref">
+            <bdi>{complaint.ref_no}</bdi> · {date}
+          </span>
+        </span>
+      </span>
+      <IconChevron className="cmp-row-chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
+function _ReceivedDialog({ reference, close }: { reference: string; close: () => void }) {
+  return (
+    <>
+      <DialogTitle>استُلم بلاغك</DialogTitle>
+      <div className="dialog-text cmp-received">
+        رقم البلاغ: <bdi dir="ltr">{reference}</bdi>
+        <br />
+        أُحيل إلى الجهة المختصة، وسيصلك إشعار عند الرد.
+      </div>
+      <DialogActions>
+        <Button kind="text" onClick={close}>
+          حسناً
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The resident's complaints, and the way to file a new one. */
+export function ComplaintsScreen() {
+  const [identity, setIdentity] = useState(() => crypto.randomUUID());
+  const alive = useAlive();
+
+  async function _newComplaint(): Promise<void> {
+    const screen = await import("./NewComplaintScreen").then((m) => <m.NewComplaintScreen />);
+    const reference = await nav.push<string>(screen);
+    if (reference === undefined || !alive()) return;
+    setIdentity(crypto.randomUUID());
+    await openDialog<void>((close) => (
+      <_ReceivedDialog reference={reference} close={() => close()} />
+    ));
+  }
+
+  return (
+    <Screen title="البلاغات والشكاوى" bodyClassName="cmp-list-body">
+      <Loader
+        identity={identity}
+        load={async () => readComplaints(await Api.instance.get("complaints/"))}
+        builder={(complaints) =>
+          complaints.length === 0 ? (
+            <Message icon={<IconCampaign />} text={EMPTY} />
+          ) : (
+            <ul className="cmp-list">
+              {complaints.map((complaint, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: references may repeat; the order is the identity
+                <li key={`${index}-${complaint.ref_no}`}>
+                  <_Row complaint={complaint} />
+                </li>
+              ))}
+            </ul>
+          )
+        }
+      />
+      <Fab icon={<IconAdd />} label="بلاغ جديد" onClick={() => void _newComplaint()} />
+    </Screen>
+  );
+}

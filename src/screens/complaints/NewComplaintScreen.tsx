@@ -1,0 +1,210 @@
+import "./complaints.css";
+import { useEffect, useRef, useState } from "react";
+import IconClose from "~icons/material-symbols/close";
+import IconCamera from "~icons/material-symbols/photo-camera-outline";
+import IconGallery from "~icons/material-symbols/photo-library-outline";
+import { Api, ApiError, newRequestKey } from "../../api";
+import { platform } from "../../platform";
+import type { PickedImage } from "../../platform/types";
+import { Button } from "../../ui/Button";
+import { MSG_LOAD_FAILED } from "../../ui/lazy";
+import { useScreen } from "../../ui/nav";
+import { Screen } from "../../ui/Screen";
+import { SectionTitle } from "../../ui/SectionTitle";
+import { Select } from "../../ui/Select";
+import { TextField } from "../../ui/TextField";
+import { toast } from "../../ui/toast";
+import { _ErrorBox } from "../account/pieces";
+import { useSend } from "../account/useSend";
+import { type Attachment, complaintRequest, MAX_ATTACHMENTS } from "./complaintFields";
+import { type ComplaintType, readComplaintTypes } from "./records";
+
+const PICK = { maxWidth: 2000, quality: 85 } as const;
+
+interface Picked extends Attachment {
+  file: PickedImage;
+}
+
+/** The form on which a resident files a complaint or report. */
+export function NewComplaintScreen() {
+  const { close } = useScreen();
+  const [clientKey] = useState(newRequestKey);
+  const [types, setTypes] = useState<ComplaintType[] | null>(null);
+  const [typeId, setTypeId] = useState<number | null>(null);
+  const [subject, setSubject] = useState("");
+  const [body, setBody] = useState("");
+  const [attachments, setAttachments] = useState<Picked[]>([]);
+  const [sent, setSent] = useState<number | null>(null);
+  const { alive, busy, error, setError, send, isSending } = useSend();
+  const nextKey = useRef(1);
+
+  useEffect(() => {
+    let shown = true;
+    Api.instance.get("complaint-types/").then(
+      (data) => {
+        if (!shown) return;
+        try {
+          setTypes(readComplaintTypes(data));
+        } catch (failure) {
+          setError(failure instanceof ApiError ? failure : new ApiError(String(failure)));
+        }
+      },
+      (failure: unknown) => {
+        if (shown) setError(failure instanceof ApiError ? failure : new ApiError(String(failure)));
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [setError]);
+
+  // Thumbnails' object addresses are released with the form.
+  const shownUrls = useRef(new Set<string>());
+  useEffect(() => {
+    const urls = shownUrls.current;
+    return () => {
+      for (const url of urls) URL.revokeObjectURL(url);
+    };
+  }, []);
+
+  async function addPhoto(source: "camera" | "gallery"): Promise<void> {
+    if (attachments.length >= MAX_ATTACHMENTS || isSending()) return;
+    try {
+      const image = await platform.images.pick({ source, ...PICK });
+      if (!image) return;
+      if (!alive()) {
+        URL.revokeObjectURL(image.previewUrl);
+        return;
+      }
+      shownUrls.current.add(image.previewUrl);
+      const key = nextKey.current++;
+      setAttachments((list) =>
+        list.length >= MAX_ATTACHMENTS ? list : [...list, { key, file: image, label: "صورة" }],
+      );
+    } catch (failure) {
+      if (!alive()) return;
+      // A picture that cannot be read says so in Arabic; a TypeError is the picker's code not arriving.
+      const readable = failure instanceof Error && !(failure instanceof TypeError);
+      toast(readable ? failure.message : MSG_LOAD_FAILED);
+    }
+  }
+
+  function remove(key: number): void {
+    setAttachments((list) => list.filter((a) => a.key !== key));
+  }
+
+  function relabel(key: number, label: string): void {
+    setAttachments((list) => list.map((a) => (a.key === key ? { ...a, label } : a)));
+  }
+
+  function submit(): Promise<void> {
+    return send(async () => {
+      setSent(0);
+      const { fields, files } = complaintRequest({ typeId, subject, body, clientKey }, attachments);
+      try {
+        const data = await Api.instance.postMultipart("complaints/", fields, files, (done, all) => {
+          if (alive()) setSent(all > 0 ? done / all : 0);
+        });
+        const reply = data !== null && typeof data === "object" && !Array.isArray(data) ? data : {};
+        const reference = reply.ref_no;
+        if (alive()) close(reference === undefined || reference === null ? "" : String(reference));
+      } finally {
+        if (alive()) setSent(null);
+      }
+    });
+  }
+
+  const fieldError = (key: string) => error?.field(key) ?? undefined;
+  const selected = types?.find((t) => t.id === typeId);
+  const options = [
+    { value: "", label: "" },
+    ...(types ?? []).map((t) => ({ value: String(t.id), label: t.name_ar })),
+  ];
+
+  return (
+    <Screen title="بلاغ جديد">
+      <div className="cmp-form">
+        <p className="cmp-intro">
+          يصل بلاغك إلى الجهة المختصة بنوعه مباشرة، ويُرفق باسمك وبياناتك من حسابك.
+        </p>
+        {error && error.fields.size === 0 && <_ErrorBox text={error.message} />}
+        <Select
+          label="نوع البلاغ"
+          value={typeId === null ? "" : String(typeId)}
+          options={options}
+          disabled={types === null}
+          onChange={(value) => setTypeId(value === "" ? null : Number(value))}
+          error={fieldError("type_id")}
+        />
+        {selected?.description_ar ? (
+          <p className="cmp-type-note">{selected.description_ar}</p>
+        ) : null}
+        <TextField
+          label="الموضوع"
+          name="subject"
+          value={subject}
+          onChange={setSubject}
+          error={fieldError("subject")}
+        />
+        <TextField
+          label="تفاصيل البلاغ"
+          name="body"
+          value={body}
+          onChange={setBody}
+          lines={5}
+          maxLines={10}
+          error={fieldError("body")}
+        />
+        <SectionTitle>صور ومرفقات (اختياري)</SectionTitle>
+        {attachments.length > 0 && (
+          <ul className="cmp-attachments">
+            {attachments.map((attachment, index) => (
+              <li key={attachment.key} className="cmp-attachment">
+                <img
+                  className="cmp-thumb"
+                  src={attachment.file.previewUrl}
+                  alt={`المرفق ${index + 1}`}
+                  width={56}
+                  height={56}
+                  decoding="async"
+                />
+                <TextField
+                  label="نوع المرفق"
+                  value={attachment.label}
+                  onChange={(label) => relabel(attachment.key, label)}
+                />
+                <button
+                  type="button"
+                  className="icon-button"
+                  aria-label={`إزالة المرفق ${index + 1}`}
+                  onClick={() => remove(attachment.key)}
+                >
+                  <IconClose aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+        {attachments.length < MAX_ATTACHMENTS && (
+          <div className="cmp-add">
+            <Button kind="outlined" icon={<IconCamera />} onClick={() => void addPhoto("camera")}>
+              تصوير
+            </Button>
+            <Button kind="outlined" icon={<IconGallery />} onClick={() => void addPhoto("gallery")}>
+              المعرض
+            </Button>
+          </div>
+        )}
+        <Button kind="filled" busy={busy} disabled={types === null} onClick={() => void submit()}>
+          إرسال البلاغ
+        </Button>
+        {busy && sent !== null && (
+          <progress className="cmp-progress" value={sent} max={1} aria-label="ما أُرسل من البلاغ" />
+        )}
+        <p className="cmp-emergency">
+          للحالات الطارئة (حريق، حادث، إسعاف) اتصل بالطوارئ مباشرة من «دليل الجهات».
+        </p>
+      </div>
+    </Screen>
+  );
+}

@@ -1,0 +1,76 @@
+// The complaint record and its states, as the list and the detail both read them.
+import { ApiError, MSG_BAD_DATA } from "../../api";
+import type { Json } from "../../json";
+import { intOrNull, isObject, listOf, objectOf, textOf, textOrNull } from "../../read";
+import type { Complaint, ComplaintType } from "./complaint";
+
+export type { Complaint, ComplaintFile, ComplaintType } from "./complaint";
+
+export type ChipTone = "neutral" | "success" | "refused";
+
+const STATES: Record<string, { label: string; tone: ChipTone }> = {
+  new: { label: "استُلم", tone: "neutral" },
+  received: { label: "قيد الدراسة", tone: "neutral" },
+  in_progress: { label: "قيد المعالجة", tone: "neutral" },
+  resolved: { label: "عولج", tone: "success" },
+  rejected: { label: "لم يُقبل", tone: "refused" },
+  closed: { label: "مغلق", tone: "neutral" },
+};
+
+/** A state's label and chip colour; an unknown code shows as itself, neutral. */
+export function complaintState(code: string): { label: string; tone: ChipTone } {
+  return Object.hasOwn(STATES, code) ? STATES[code]! : { label: code, tone: "neutral" };
+}
+
+export function readComplaint(raw: Json): Complaint {
+  if (!isObject(raw)) throw new ApiError(MSG_BAD_DATA);
+  return {
+    ref_no: textOf(raw.ref_no),
+    subject: textOf(raw.subject),
+    status: textOf(raw.status),
+    created_at: textOrNull(raw.created_at),
+    type_ar: textOf(raw.type_ar),
+    place: textOrNull(raw.place),
+    body: textOf(raw.body),
+    files: listOf(raw.files).map((item) => {
+      const file = objectOf(item);
+      return { label_ar: textOf(file.label_ar), original_name: textOf(file.original_name) };
+    }),
+    response_ar: textOrNull(raw.response_ar),
+  };
+}
+
+/** The list's data; anything but a list is a failed load. */
+export function readComplaints(raw: Json): Complaint[] {
+  if (!Array.isArray(raw)) throw new ApiError(MSG_BAD_DATA);
+  return raw.map((item) => readComplaint(isObject(item) ? item : {}));
+}
+
+/** The types of "complaint-types/"; one without a whole-number id cannot be sent back. */
+export function readComplaintTypes(raw: Json): ComplaintType[] {
+  if (!Array.isArray(raw)) throw new ApiError(MSG_BAD_DATA);
+  const types: ComplaintType[] = [];
+  for (const item of raw) {
+    const entry = objectOf(item);
+    const id = intOrNull(entry.id);
+    if (id !== null) {
+      types.push({
+        id,
+        name_ar: textOf(entry.name_ar),
+        description_ar: textOrNull(entry.description_ar),
+      });
+    }
+  }
+  return types;
+}
+
+/** The reference of a complaint's website path, as notifications link to it. */
+export function complaintRefOfLink(link: string): string | null {
+  const match = /^\/account\/complaints\/([^/]+)\//.exec(link);
+  return match ? match[1]! : null;
+}
+
+/** The API path of one complaint: the reference is one path segment, whatever it holds. */
+export function complaintPath(ref: string): string {
+  return `complaints/${encodeURIComponent(ref)}/`;
+}
