@@ -4,41 +4,36 @@ import Icons from "unplugin-icons/vite";
 import { configDefaults, defineConfig } from "vitest/config";
 import { reactIcons } from "./build/icon-compiler.ts";
 import { findChromium } from "./scripts/chromium.mjs";
+import { perFilePlatforms } from "./test/component-platform.ts";
 
-// Component tests talk to a real demo platform that the global setup starts on this port.
-// BRENIK_COMPONENT_PORT lets two runs share a machine.
-const COMPONENT_PLATFORM_PORT = Number(process.env.BRENIK_COMPONENT_PORT ?? 8790);
-const UNIT_PLATFORM_PORT = Number(process.env.BRENIK_UNIT_PORT ?? 8797);
+// Nothing answers at the tests' build-time origin: each test file points the app at a platform
+// of its own on a free port (a scripted one for unit tests, the demo platform for components),
+// so a file that forgets to is refused at once instead of reaching another file's platform.
+const UNSERVED_ORIGIN = JSON.stringify("http://127.0.0.1:9");
 const chromium = findChromium();
 
 export default defineConfig({
   test: {
     projects: [
       {
-        // Unit tests script their own platform on this port.
-        define: { __WEB_ORIGIN__: JSON.stringify(`http://127.0.0.1:${UNIT_PLATFORM_PORT}`) },
+        define: { __WEB_ORIGIN__: UNSERVED_ORIGIN },
         test: {
           name: "unit",
           environment: "node",
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
           exclude: [...configDefaults.exclude, "**/*.browser.test.*"],
-          // The API client and session tests share the one scripted platform port.
-          fileParallelism: false,
         },
       },
       {
-        plugins: [react(), Icons({ compiler: reactIcons })],
-        define: { __WEB_ORIGIN__: JSON.stringify(`http://127.0.0.1:${COMPONENT_PLATFORM_PORT}`) },
+        plugins: [react(), Icons({ compiler: reactIcons }), perFilePlatforms()],
+        define: { __WEB_ORIGIN__: UNSERVED_ORIGIN },
         optimizeDeps: {
           include: ["react", "react-dom", "react-dom/client", "vitest-browser-react"],
         },
         test: {
           name: "component",
           include: ["src/**/*.browser.test.{ts,tsx}"],
-          // Every file talks to the one demo platform and resets it; one file at a time.
-          fileParallelism: false,
-          globalSetup: ["./test/component-platform.ts"],
-          env: { BRENIK_COMPONENT_PORT: String(COMPONENT_PLATFORM_PORT) },
+          setupFiles: ["./src/test-support/file-platform.ts"],
           browser: {
             enabled: true,
             headless: true,

@@ -228,3 +228,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+if (!(await (await import("./info")).benchInfo(DIST))) process.exitCode = 1;

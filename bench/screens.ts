@@ -1,5 +1,6 @@
 // What each screen adds when it opens, and what picking a large photo costs the interface.
-import { readFileSync } from "node:fs";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright";
@@ -69,6 +70,8 @@ export async function photoPick(
         return [...new Uint8Array(await blob.arrayBuffer())];
       }),
     );
+    const photoFile = join(tmpdir(), `brenik-bench-${process.pid}.jpg`);
+    writeFileSync(photoFile, photo);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.evaluate(() => {
@@ -81,7 +84,9 @@ export async function photoPick(
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "المعرض" }).click();
     const started = Date.now();
-    await (await chooser).setFiles({ name: "big.jpg", mimeType: "image/jpeg", buffer: photo });
+    // A file on disk, as a phone's gallery gives it: a buffer would be decoded by a script in the
+    // page itself, which is no part of the app's work.
+    await (await chooser).setFiles(photoFile);
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('img[alt="المرفق 1"]');
       return img?.complete === true && img.naturalWidth > 0;
@@ -93,5 +98,6 @@ export async function photoPick(
     return { thumbnailMs, longestTaskMs };
   } finally {
     await browser.close();
+    rmSync(join(tmpdir(), `brenik-bench-${process.pid}.jpg`), { force: true });
   }
 }

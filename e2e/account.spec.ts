@@ -20,8 +20,8 @@ test("an account from sign-up to sign-out: photo, review, edit, new password", a
 
   // The date dialog: years, then months, then days.
   await page.getByRole("button", { name: /^تاريخ الميلاد/ }).click();
-  const dates = page.locator("dialog.dp");
-  await dates.locator(".dp-body").getByRole("button", { name: "1990", exact: true }).click();
+  const dates = page.getByRole("dialog");
+  await dates.getByRole("button", { name: "1990", exact: true }).click();
   await dates.getByRole("button", { name: "أيار 1990", exact: true }).click();
   await dates.getByRole("button", { name: "3 أيار 1990", exact: true }).click();
   await expect(page.getByRole("button", { name: /^تاريخ الميلاد/ })).toContainText("3 أيار 1990");

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { keptDraft } from "./draft";
 import { expect, test } from "./fixtures";
 
 const PHOTO = readFileSync(new URL("../public/assets/img/logo.png", import.meta.url));
@@ -54,4 +55,40 @@ test("a complaint from the services tab: sign-in, filing with photos, the list a
   await page.goBack();
   await expect(page.getByRole("tab", { name: "الخدمات" })).toHaveAttribute("aria-selected", "true");
   await expect(page.getByRole("heading", { name: "البلاغات والشكاوى" })).toHaveCount(0);
+});
+
+test("a reload of the open complaint form brings back its texts and photos, over the list", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: /الشكاوى والبلاغات/ }).click();
+  await page.getByLabel("رقم الجوال", { exact: true }).fill("+963944123456");
+  await page.getByLabel("كلمة المرور", { exact: true }).fill("brenik-demo-1");
+  await page.getByRole("button", { name: "دخول", exact: true }).click();
+  await page.getByRole("button", { name: "بلاغ جديد" }).click();
+  await page.getByLabel("نوع البلاغ").selectOption({ label: "الكهرباء والإنارة" });
+  await page.getByLabel("الموضوع", { exact: true }).fill("عمود إنارة مطفأ");
+  for (const name of ["one.png", "two.png"]) {
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "المعرض" }).click();
+    await (await chooser).setFiles({ name, mimeType: "image/png", buffer: PHOTO });
+  }
+  await page.getByLabel("نوع المرفق", { exact: true }).nth(1).fill("الموقع من بعيد");
+  await expect(page.getByRole("img", { name: "المرفق 2" })).toBeVisible();
+  // Kept a moment after the last keystroke, as the resident goes on.
+  await expect.poll(async () => (await keptDraft(page))?.plain ?? "").toContain("الموقع من بعيد");
+
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "بلاغ جديد" })).toBeVisible();
+  await expect(page.getByLabel("الموضوع", { exact: true })).toHaveValue("عمود إنارة مطفأ");
+  await expect(page.getByLabel("نوع البلاغ")).toHaveValue("4");
+  await expect(page.getByLabel("نوع المرفق", { exact: true }).nth(1)).toHaveValue("الموقع من بعيد");
+  await expect(page.getByRole("img", { name: "المرفق 2" })).toBeVisible();
+
+  // Back leaves the form for the list it came over; nothing is kept after that.
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "البلاغات والشكاوى" })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "الخدمات" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("heading", { name: "بلاغ جديد" })).toHaveCount(0);
 });

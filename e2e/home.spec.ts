@@ -8,11 +8,12 @@ test.describe("services tab", () => {
     const cards = page.locator(".quick-card");
     await expect(cards).toHaveCount(7);
     await expect(cards.first()).toContainText("الشكاوى والبلاغات");
-    await expect(page.locator(".home-title")).toHaveText("منصة برنيك");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("منصة برنيك");
     await expect(page.locator(".home-subtitle")).toHaveText("برنيك سيتي · منصة المشاريع والخدمات");
     // Services that need an account carry the lock while nobody is signed in.
-    await expect(cards.nth(0).locator(".quick-card-lock")).toBeVisible();
-    await expect(cards.nth(1).locator(".quick-card-lock")).toHaveCount(0);
+    const lock = { name: "يحتاج تسجيل الدخول" };
+    await expect(cards.nth(0).getByRole("img", lock)).toBeVisible();
+    await expect(cards.nth(1).getByRole("img", lock)).toHaveCount(0);
     // Right to left: the first card stands at the right edge.
     const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
     expect(first!.x).toBeGreaterThan(second!.x);
@@ -21,7 +22,7 @@ test.describe("services tab", () => {
 
   test("a service this version does not know says so and goes nowhere", async ({ page }) => {
     await page.goto("/");
-    await page.locator(".quick-card", { hasText: "الاستشارات القانونية" }).click();
+    await page.getByRole("button", { name: /الاستشارات القانونية/ }).click();
     await expect(page.getByRole("status")).toHaveText("هذه الخدمة تحتاج تحديث التطبيق.");
     await expect(page.locator(".layer")).toHaveCount(1);
   });
@@ -29,7 +30,7 @@ test.describe("services tab", () => {
   test("the wide card opens the receipt check page of the website", async ({ page, context }) => {
     await page.goto("/");
     const opened = context.waitForEvent("page");
-    await page.locator(".wide-card").click();
+    await page.getByRole("button", { name: /كل مبلغ له سند\./ }).click();
     const check = await opened;
     await check.waitForURL("**/check/");
     await expect(check.getByRole("heading")).toHaveText("كل مبلغ له سند.");
@@ -39,7 +40,7 @@ test.describe("services tab", () => {
     await page.setViewportSize({ width: 390, height: 500 });
     await page.goto("/");
     await expect(page.locator(".quick-card")).toHaveCount(7);
-    const panel = page.locator("#tab-panel-0");
+    const panel = page.getByRole("tabpanel", { name: "الخدمات" });
     await panel.evaluate((el) => el.scrollTo(0, 300));
     await page.getByRole("tab", { name: "حسابي" }).click();
     await page.getByRole("tab", { name: "الخدمات" }).click();
@@ -81,7 +82,7 @@ test.describe("before the app's script arrives", () => {
     await page.goto("/", { waitUntil: "domcontentloaded" });
     const cards = page.locator(".quick-card");
     await expect(cards).toHaveCount(7);
-    await expect(page.locator(".home-title")).toHaveText("منصة برنيك");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("منصة برنيك");
     await cards.first().evaluate((card) => {
       (card as HTMLElement).dataset.seen = "before";
     });

@@ -1,20 +1,70 @@
-// The whole check, in order: types, lint, unit, component, end-to-end. Stops at the first failure.
-import { spawnSync } from "node:child_process";
+// The whole check: types, lint, unit, component, end-to-end. The two lanes run side by side
+// (each step's output is shown whole when it ends); the first failure stops the rest. The two
+// browser suites keep to one lane: the end-to-end offline start is timed against a quiet browser.
+import { spawn } from "node:child_process";
 
-const steps = [
-  ["types", "npm", ["run", "-s", "typecheck"]],
-  ["lint", "npm", ["run", "-s", "lint"]],
-  ["unit", "npm", ["run", "-s", "test:unit"]],
-  ["component", "npm", ["run", "-s", "test:component"]],
-  ["end-to-end", "npm", ["run", "-s", "test:e2e"]],
+const lanes = [
+  [
+    ["types", ["run", "-s", "typecheck"]],
+    ["lint", ["run", "-s", "lint"]],
+    ["unit", ["run", "-s", "test:unit"]],
+  ],
+  [
+    ["component", ["run", "-s", "test:component"]],
+    ["end-to-end", ["run", "-s", "test:e2e"]],
+  ],
 ];
 
-for (const [name, cmd, args] of steps) {
-  console.log(`\n▶ ${name}`);
-  const run = spawnSync(cmd, args, { stdio: "inherit" });
-  if (run.status !== 0) {
-    console.error(`✖ ${name} failed`);
-    process.exit(run.status ?? 1);
+const running = new Set();
+let failed = null;
+
+function run(name, args) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    // Its own process group, so a stop reaches the browsers and servers it started.
+    const colour = process.stdout.isTTY ? { FORCE_COLOR: "1" } : {};
+    const child = spawn("npm", args, { detached: true, env: { ...process.env, ...colour } });
+    running.add(child);
+    const output = [];
+    child.stdout.on("data", (chunk) => output.push(chunk));
+    child.stderr.on("data", (chunk) => output.push(chunk));
+    child.on("close", (code) => {
+      running.delete(child);
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      if (code !== 0 && failed) {
+        console.log(`\n▶ ${name}: stopped`);
+        return resolve(false);
+      }
+      console.log(`\n▶ ${name} (${seconds} s)`);
+      process.stdout.write(Buffer.concat(output));
+      resolve(code === 0);
+    });
+  });
+}
+
+function stopOthers() {
+  for (const child of running) {
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // Already gone.
+    }
   }
+}
+
+async function lane(steps) {
+  for (const [name, args] of steps) {
+    if (failed) return;
+    if (!(await run(name, args)) && !failed) {
+      failed = name;
+      stopOthers();
+    }
+  }
+}
+
+await Promise.all(lanes.map(lane));
+if (failed) {
+  console.error(`\n✖ ${failed} failed`);
+  process.exit(1);
 }
 console.log("\n✔ all checks passed");

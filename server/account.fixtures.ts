@@ -2,6 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { type AppOptions, buildApp } from "./app";
+import { DEMO_ACCOUNTS } from "./seed/demo-accounts";
 import seedUsers from "./seed/users.json" with { type: "json" };
 import { freshState } from "./state";
 
@@ -11,9 +12,9 @@ export const TEST_PASSWORD_COST = 12;
 /** How many accounts the seed holds: a refused request leaves it so. */
 export const SEEDED_USERS = seedUsers.length;
 
-export const VERIFIED = { phone: "+963944123456", password: "brenik-demo-1" };
-export const PENDING = { phone: "+963955765432", password: "brenik-demo-2" };
-export const REJECTED = { phone: "+963966112233", password: "brenik-demo-3" };
+export const VERIFIED = DEMO_ACCOUNTS.verified;
+export const PENDING = DEMO_ACCOUNTS.pending;
+export const REJECTED = DEMO_ACCOUNTS.rejected;
 
 export interface Reply {
   status: number;

@@ -10,6 +10,7 @@ import { accountRoutes } from "./routes/account";
 import { complaintRoutes } from "./routes/complaints";
 import { coreRoutes } from "./routes/core";
 import { directoryRoutes } from "./routes/directory";
+import { formRoutes, infoRoutes } from "./routes/info";
 import { websiteRoutes } from "./routes/website";
 import { securityHeaders, setSecurityHeaders } from "./security";
 import { redirectToOrigin, serveApp } from "./site";
@@ -130,6 +131,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(accountRoutes);
       await api.register(complaintRoutes, { test: options.test ?? false });
       await api.register(directoryRoutes, { test: options.test });
+      await api.register(infoRoutes, { test: options.test === true, origin: options.origin });
       if (options.test) {
         api.post("/__test__/reset", async () => {
           app.state = freshState();
@@ -144,6 +146,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   );
 
   await app.register(websiteRoutes);
+  await app.register(formRoutes);
 
   if (options.dist) await serveApp(app, options.dist, options.origin);
 

@@ -1,8 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { newRequestKey, TIMEOUT_MS, TOKEN_KEY } from "./api";
+import { MSG_DEFAULT, newRequestKey, TIMEOUT_MS, TOKEN_KEY } from "./api";
 import { API_BASE } from "./config";
 import { installPlatform } from "./platform";
 import { MemoryStore } from "./platform/fake/memory-store";
+import { MARKER_KEY } from "./push";
+import { APP_KEY } from "./session";
 import {
   answer,
   api,
@@ -32,11 +34,11 @@ describe("the envelope", () => {
   });
 
   test.each([
-    ['"ok" as the text "true"', 200, { ok: "true", data: 1 }, "حدث خطأ"],
-    ["HTTP 200 with ok false", 200, { ok: false }, "حدث خطأ"],
-    ["no ok at all", 200, { data: 1 }, "حدث خطأ"],
-    ["error null", 400, { ok: false, error: null }, "حدث خطأ"],
-    ["message null", 400, { ok: false, error: { message: null } }, "حدث خطأ"],
+    ['"ok" as the text "true"', 200, { ok: "true", data: 1 }, MSG_DEFAULT],
+    ["HTTP 200 with ok false", 200, { ok: false }, MSG_DEFAULT],
+    ["no ok at all", 200, { data: 1 }, MSG_DEFAULT],
+    ["error null", 400, { ok: false, error: null }, MSG_DEFAULT],
+    ["message null", 400, { ok: false, error: { message: null } }, MSG_DEFAULT],
     [
       "a message",
       409,
@@ -118,11 +120,11 @@ describe("the token on refusals", () => {
 
   test("the token is gone from the store by the time the error arrives", async () => {
     await api.saveToken("t-1");
-    store.data.set("brenik_app_key", "secret");
+    store.data.set(APP_KEY, "secret");
     answer(401, { ok: false, error: { code: "token_invalid", message: "m" } });
     await failure(api.get("me/"));
     expect(store.data.has(TOKEN_KEY)).toBe(false);
-    expect(store.data.get("brenik_app_key")).toBe("secret");
+    expect(store.data.get(APP_KEY)).toBe("secret");
     await api.get("config/").catch(() => {});
     expect(server.requests.at(-1)!.headers).not.toHaveProperty("authorization");
   });
@@ -213,8 +215,8 @@ describe("load", () => {
 
   test("a store that cannot be read is wiped and the app starts signed out", async () => {
     store.data.set(TOKEN_KEY, "t-9");
-    store.data.set("brenik_app_key", "secret");
-    store.data.set("brenik_last_notification", "41");
+    store.data.set(APP_KEY, "secret");
+    store.data.set(MARKER_KEY, "41");
     store.failReads = true;
     await expect(api.load()).resolves.toBeUndefined();
     expect(api.token).toBeNull();

@@ -6,10 +6,10 @@ import { isObject } from "./read";
 export const TOKEN_KEY = "brenik_token";
 export const TIMEOUT_MS = 30_000;
 
-const MSG_TIMEOUT = "انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً.";
-const MSG_OFFLINE = "لا يوجد اتصال بالإنترنت.";
-const MSG_CLIENT = "تعذّر الاتصال بالمنصة.";
-const MSG_DEFAULT = "حدث خطأ";
+export const MSG_TIMEOUT = "انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً.";
+export const MSG_OFFLINE = "لا يوجد اتصال بالإنترنت.";
+export const MSG_CLIENT = "تعذّر الاتصال بالمنصة.";
+export const MSG_DEFAULT = "حدث خطأ";
 /** A sound envelope whose data has not the shape its caller reads. */
 export const MSG_BAD_DATA = "استجابة غير متوقعة من المنصة.";
 

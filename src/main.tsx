@@ -2,6 +2,7 @@ import "./ui/theme.css";
 import { StrictMode } from "react";
 import { hydrateRoot } from "react-dom/client";
 import type { Json } from "./api";
+import { reopenDraft } from "./drafts/reopen";
 import { installPlatform } from "./platform";
 import { webPlatform } from "./platform/web";
 import { Session } from "./session";
@@ -33,6 +34,8 @@ function main(): void {
     // A frame that differs is drawn afresh; nothing to tell the user.
     { onRecoverableError: () => {} },
   );
+  // A form that was open when the app last ended comes back as it was.
+  void reopenDraft();
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     // Registered after the first screen, so it never competes with it for the network.
     if (document.readyState === "complete") registerWorker();

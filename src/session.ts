@@ -1,4 +1,5 @@
 import { Api, ApiError, type Json } from "./api";
+import { clearDraft } from "./drafts/store";
 import { rememberedIdentity, rememberIdentity } from "./identity";
 import { platform } from "./platform";
 import { PhoneNotifications, type Poller } from "./push";
@@ -156,6 +157,8 @@ export class Session {
     // The token is forgotten in memory at once; a store that fails cannot keep anyone signed in.
     await Api.instance.saveToken(null).catch(() => {});
     await platform.store.delete(APP_KEY).catch(() => {});
+    // An open form's content belongs to whoever was signed in.
+    void clearDraft();
     this.me = null;
     this.meError = null;
     this.unread = 0;

@@ -1,7 +1,7 @@
 import "./ui/theme.css";
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { render } from "vitest-browser-react";
-import { Api } from "./api";
+import { Api, TOKEN_KEY } from "./api";
 import { installPlatform } from "./platform";
 import { MemoryStore } from "./platform/fake/memory-store";
 import { Session } from "./session";
@@ -21,7 +21,7 @@ function meRequests(): number {
 
 async function startSession(token: string | null): Promise<Session> {
   const store = new MemoryStore();
-  if (token) store.data.set("brenik_token", token);
+  if (token) store.data.set(TOKEN_KEY, token);
   installPlatform({ store });
   const session = Session.instance;
   session.poller = quietPoller;

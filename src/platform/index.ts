@@ -1,5 +1,8 @@
 import type { Platform } from "./types";
 
+/** What an image picker rejects with when the picture cannot be read or processed. */
+export const MSG_NOT_AN_IMAGE = "تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.";
+
 const missing = (what: string) => () => {
   throw new Error(`${what} is not available on this platform`);
 };
@@ -10,7 +13,9 @@ function unavailable<T extends object>(what: string): T {
 
 /** The services in use; `main` installs the implementations once at start (tests install fakes). */
 export const platform: Platform = {
+  can: { scanQr: false, background: false, privateScreens: false },
   store: unavailable("store"),
+  files: unavailable("files"),
   scheduler: unavailable("scheduler"),
   notifications: unavailable("notifications"),
   images: unavailable("images"),
@@ -19,6 +24,7 @@ export const platform: Platform = {
   links: unavailable("links"),
 };
 
+/** Replaces the given services; `can` is replaced whole, as it belongs to the set installed. */
 export function installPlatform(services: Partial<Platform>): void {
   Object.assign(platform, services);
 }

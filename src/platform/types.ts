@@ -9,6 +9,16 @@ export interface SecureStore {
   deleteAll(): Promise<void>;
 }
 
+/**
+ * Encrypted files beside the store, under the same key (an open form's photos, hundreds of KB
+ * each, which the key-value store is not made for).
+ */
+export interface SecureFiles {
+  read(key: string): Promise<Blob | null>;
+  write(key: string, file: Blob): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
 export interface PeriodicTask {
   uniqueName: string;
   taskName: string;
@@ -74,6 +84,8 @@ export interface DatePickOptions {
   initial: Date;
   first: Date;
   last: Date;
+  /** Once aborted, a dialog that has not opened yet does not open (its answer is null). */
+  signal?: AbortSignal;
 }
 
 export interface DatePicker {
@@ -91,8 +103,20 @@ export interface LinkLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** What this build can do, so a screen offers only what works instead of catching failures. */
+export interface Capabilities {
+  /** The camera can read a QR code (`qr`). */
+  scanQr: boolean;
+  /** Work runs while the app is closed (`scheduler`). */
+  background: boolean;
+  /** A screen can be kept out of screenshots and the recent-apps view. */
+  privateScreens: boolean;
+}
+
 export interface Platform {
+  can: Capabilities;
   store: SecureStore;
+  files: SecureFiles;
   scheduler: BackgroundScheduler;
   notifications: LocalNotifications;
   images: ImagePicker;

@@ -12,9 +12,15 @@ export interface ScreenArgs {
   "profile-edit": Record<string, never>;
   password: Record<string, never>;
   complaints: Record<string, never>;
+  /** The complaints list with the new-complaint form open over it. */
+  "new-complaint": Record<string, never>;
   complaint: { ref: string };
   directory: Record<string, never>;
   domain: { code: string; title: string };
+  "gov-places": Record<string, never>;
+  procedures: Record<string, never>;
+  procedure: { slug: string; title: string };
+  hierarchy: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -37,6 +43,10 @@ const SCREENS: Makers = {
     import("./account/PasswordScreen").then(({ PasswordScreen }) => <PasswordScreen />),
   complaints: () =>
     import("./complaints/ComplaintsScreen").then(({ ComplaintsScreen }) => <ComplaintsScreen />),
+  "new-complaint": () =>
+    import("./complaints/ComplaintsScreen").then(({ ComplaintsScreen }) => (
+      <ComplaintsScreen resume />
+    )),
   complaint: ({ ref }) =>
     import("./complaints/ComplaintDetailScreen").then(({ ComplaintDetailScreen }) => (
       <ComplaintDetailScreen reference={ref ?? ""} />
@@ -47,6 +57,16 @@ const SCREENS: Makers = {
     import("./directory/DomainScreen").then(({ DomainScreen }) => (
       <DomainScreen code={code} title={title} />
     )),
+  "gov-places": () =>
+    import("./info/GovPlacesScreen").then(({ GovPlacesScreen }) => <GovPlacesScreen />),
+  procedures: () =>
+    import("./info/ProceduresScreen").then(({ ProceduresScreen }) => <ProceduresScreen />),
+  procedure: ({ slug = "", title = "" }) =>
+    import("./info/ProcedureScreen").then(({ ProcedureScreen }) => (
+      <ProcedureScreen slug={slug} title={title} />
+    )),
+  hierarchy: () =>
+    import("./info/HierarchyScreen").then(({ HierarchyScreen }) => <HierarchyScreen />),
 };
 
 export function isScreenName(name: string): name is ScreenName {

@@ -1,15 +1,13 @@
 // For the API client's tests: a scripted platform on the unit tests' port, a fresh client and
 // store before each test, and small helpers to read what was sent.
 import { afterAll, beforeAll, beforeEach, expect } from "vitest";
-import { Api, ApiError, TIMEOUT_MS } from "../api";
+import { Api, ApiError, MSG_CLIENT, MSG_OFFLINE, MSG_TIMEOUT, TIMEOUT_MS } from "../api";
 import { installPlatform } from "../platform";
 import { MemoryStore } from "../platform/fake/memory-store";
 import type { LocalFile } from "../platform/types";
 import { type Received, ScriptedPlatform, send } from "./scripted-platform";
 
-export const MSG_TIMEOUT = "انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً.";
-export const MSG_OFFLINE = "لا يوجد اتصال بالإنترنت.";
-export const MSG_CLIENT = "تعذّر الاتصال بالمنصة.";
+export { MSG_CLIENT, MSG_OFFLINE, MSG_TIMEOUT };
 
 export const server = new ScriptedPlatform();
 export const store = new MemoryStore();

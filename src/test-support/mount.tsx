@@ -3,20 +3,41 @@
 import type { ReactNode } from "react";
 import { render } from "vitest-browser-react";
 import { Api, type JsonObject, TIMEOUT_MS } from "../api";
-import { installPlatform } from "../platform";
-import { MemoryStore } from "../platform/fake/memory-store";
-import type { DatePickOptions, ImagePickOptions, PickedImage } from "../platform/types";
+import { FakePlatform, installFakePlatform } from "../platform/fake/fake-platform";
+import type { MemoryStore } from "../platform/fake/memory-store";
+import type { DatePickOptions, ImagePickOptions, PickedImage, Platform } from "../platform/types";
 import { type Me, Session } from "../session";
 import { NavHost, nav } from "../ui/nav";
 import { ToastHost } from "../ui/toast";
 import { resetPlatform, signInOnPlatform } from "./platform";
 
-/** The phone's own pickers, answering at once with what the test set. */
+let phone = new FakePlatform();
+
+/** The fake phone services that the last `freshApp` installed. */
+export function fakePlatform(): FakePlatform {
+  return phone;
+}
+
+/** The phone's own pickers, answering at once with what the test set (the fake's two pickers). */
 export const fakePickers = {
-  image: null as PickedImage | Error | null,
-  date: null as Date | Error | null,
-  imageAsks: [] as ImagePickOptions[],
-  dateAsks: [] as DatePickOptions[],
+  get image(): PickedImage | Error | null {
+    return phone.images.answer;
+  },
+  set image(answer: PickedImage | Error | null) {
+    phone.images.answer = answer;
+  },
+  get date(): Date | Error | null {
+    return phone.dates.answer;
+  },
+  set date(answer: Date | Error | null) {
+    phone.dates.answer = answer;
+  },
+  get imageAsks(): ImagePickOptions[] {
+    return phone.images.asks;
+  },
+  get dateAsks(): DatePickOptions[] {
+    return phone.dates.asks;
+  },
 };
 
 /** A small real JPEG, as the camera would give it. */
@@ -29,39 +50,21 @@ export async function sampleJpeg(): Promise<PickedImage> {
   return { path: "face.jpg", read: async () => blob, previewUrl: URL.createObjectURL(blob) };
 }
 
-/** Signed out, empty store, seed restored, nothing on the navigation stack. */
-export async function freshApp(): Promise<MemoryStore> {
+/**
+ * Signed out, empty store, seed restored, nothing on the navigation stack, and a fresh fake of
+ * every phone service; `real` puts real services in place of some of them.
+ */
+export async function freshApp(real: Partial<Platform> = {}): Promise<MemoryStore> {
   await resetPlatform();
   for (const entry of [...nav.entries].reverse()) nav.remove(entry.key);
-  const store = new MemoryStore();
-  fakePickers.image = null;
-  fakePickers.date = null;
-  fakePickers.imageAsks = [];
-  fakePickers.dateAsks = [];
-  installPlatform({
-    store,
-    images: {
-      pick: async (options) => {
-        fakePickers.imageAsks.push(options);
-        if (fakePickers.image instanceof Error) throw fakePickers.image;
-        return fakePickers.image;
-      },
-    },
-    dates: {
-      pick: async (options) => {
-        fakePickers.dateAsks.push(options);
-        if (fakePickers.date instanceof Error) throw fakePickers.date;
-        return fakePickers.date;
-      },
-    },
-  });
+  phone = installFakePlatform(real);
   Api.instance.token = null;
   Api.instance.timeoutMs = TIMEOUT_MS;
   const session = Session.instance;
   session.poller = { start: async () => {}, stop: async () => {} };
   session.me = null;
   session.unread = 0;
-  return store;
+  return phone.store;
 }
 
 /** Signs a seeded user in on this phone, as the sign-in screen would. */

@@ -1,11 +1,14 @@
-// For component tests: the demo platform that the test run started, and its seed reset.
+// For component tests: the demo platform of this test file, and its seed reset.
+import { DEMO_ACCOUNTS } from "../../server/seed/demo-accounts";
 import { WEB_ORIGIN } from "../config";
+import { DEVICE_NAME } from "../screens/account/device";
 
-export const PLATFORM = WEB_ORIGIN;
+// Read at each use: the file's own platform is chosen before its tests run.
+export { WEB_ORIGIN as PLATFORM } from "../config";
 
 /** Restores the demo platform's seed, so a test does not depend on the ones before it. */
 export async function resetPlatform(): Promise<void> {
-  const reply = await fetch(`${PLATFORM}/api/v1/__test__/reset`, { method: "POST" });
+  const reply = await fetch(`${WEB_ORIGIN}/api/v1/__test__/reset`, { method: "POST" });
   if (!reply.ok) throw new Error(`reset failed: ${reply.status}`);
 }
 
@@ -14,15 +17,15 @@ export async function signInOnPlatform(
   phone: string,
   password: string,
 ): Promise<{ token: string; me: Record<string, unknown> }> {
-  const reply = await fetch(`${PLATFORM}/api/v1/auth/login/`, {
+  const reply = await fetch(`${WEB_ORIGIN}/api/v1/auth/login/`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ phone, password, device_name: "Brenik app" }),
+    body: JSON.stringify({ phone, password, device_name: DEVICE_NAME }),
   });
   const body = await reply.json();
   if (!body.ok) throw new Error(`sign-in failed: ${JSON.stringify(body.error)}`);
   return body.data;
 }
 
-export const VERIFIED_USER = { phone: "+963944123456", password: "brenik-demo-1" };
-export const PENDING_USER = { phone: "+963955765432", password: "brenik-demo-2" };
+export const VERIFIED_USER = DEMO_ACCOUNTS.verified;
+export const PENDING_USER = DEMO_ACCOUNTS.pending;

@@ -1,8 +1,8 @@
-// For unit tests in Node: a stand-in platform on the app's own origin whose every reply the test
-// writes, and which records what the app sent.
+// For unit tests in Node: a stand-in platform on a free port, which the app is pointed at, whose
+// every reply the test writes, and which records what the app sent.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { Socket } from "node:net";
-import { API_BASE, WEB_ORIGIN } from "../config";
+import type { AddressInfo, Socket } from "node:net";
+import { API_BASE, pointAtPlatform, WEB_ORIGIN } from "../config";
 
 export interface Received {
   method: string;
@@ -37,6 +37,8 @@ export class ScriptedPlatform {
   /** Answers every request; the default one fails the call loudly. */
   handler: Handler = (_request, reply) => send(reply, 599, "no reply scripted", "text/plain");
   private server: Server | undefined;
+  /** Chosen at the first start and kept, so a restart comes back where the app looks. */
+  private port = 0;
   private readonly sockets = new Set<Socket>();
   private readonly closings = new WeakMap<Socket, Promise<unknown>>();
 
@@ -79,8 +81,10 @@ export class ScriptedPlatform {
         new Promise((resolve) => socket.once("close", () => resolve(this.sockets.delete(socket)))),
       );
     });
-    const { hostname, port } = new URL(WEB_ORIGIN);
-    await listenWhenFree(server, Number(port), hostname);
+    const { hostname } = new URL(WEB_ORIGIN);
+    await listenWhenFree(server, this.port, hostname);
+    this.port = (server.address() as AddressInfo).port;
+    pointAtPlatform(`http://${hostname}:${this.port}`);
     this.server = server;
   }
 
@@ -94,7 +98,7 @@ export class ScriptedPlatform {
   }
 }
 
-// Another test run on this machine may hold the port for a moment; wait for it rather than fail.
+// After a stop, another program may take the port for a moment; wait for it rather than fail.
 async function listenWhenFree(server: Server, port: number, host: string): Promise<void> {
   const deadline = Date.now() + 20_000;
   for (;;) {

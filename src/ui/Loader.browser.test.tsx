@@ -4,7 +4,7 @@ import { render } from "vitest-browser-react";
 import { Api, type Json } from "../api";
 import { pull } from "../test-support/gestures";
 import { resetPlatform } from "../test-support/platform";
-import { Loader } from "./Loader";
+import { Loader, RETRY } from "./Loader";
 import "./theme.css";
 
 // The app's page is Arabic, right to left.
@@ -31,7 +31,7 @@ function Frame({ children }: { children: React.ReactNode }) {
 }
 
 const spinner = () => page.getByRole("progressbar");
-const retry = () => page.getByRole("button", { name: "إعادة المحاولة" });
+const retry = () => page.getByRole("button", { name: RETRY });
 
 beforeEach(() => resetPlatform());
 

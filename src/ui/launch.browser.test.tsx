@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { WEB_ORIGIN } from "../config";
 import { installPlatform } from "../platform";
@@ -25,7 +26,7 @@ function recordingLinks(answer: boolean | Error = true) {
   return opened;
 }
 
-const toastText = () => document.querySelector(".toast")?.textContent ?? null;
+const toastText = () => page.getByRole("status").element().textContent || null;
 
 beforeEach(async () => {
   dismissToast();
@@ -135,8 +136,7 @@ describe("openUrl", () => {
   test("the message is announced politely", async () => {
     recordingLinks(false);
     await openUrl("geo:0,0");
-    const host = document.querySelector(".toast-host")!;
-    expect(host.getAttribute("role")).toBe("status");
+    const host = page.getByRole("status").element();
     expect(host.getAttribute("aria-live")).toBe("polite");
   });
 });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { dismissToast, TOAST_MS, ToastHost, toast } from "./toast";
 
-const shown = () => document.querySelector("[role=status]")?.textContent ?? null;
+const shown = () => page.getByRole("status").query()?.textContent ?? null;
 
 /** Lets the host draw what the store now holds: its updates are flushed in a microtask. */
 async function drawn(): Promise<string | null> {

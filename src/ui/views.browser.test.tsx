@@ -48,7 +48,7 @@ describe("Message", () => {
   test("without an action there is no button", async () => {
     await render(<Message icon={<IconInfo />} text="لا توجد إشعارات." />);
     await expect.element(page.getByText("لا توجد إشعارات.")).toBeVisible();
-    expect(document.querySelector("button")).toBeNull();
+    expect(page.getByRole("button").query()).toBeNull();
   });
 
   test("with an action, an outlined button runs it", async () => {

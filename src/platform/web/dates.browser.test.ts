@@ -7,20 +7,15 @@ import { webPlatform } from "./index";
 const RANGE = { first: new Date(1900, 0, 1), last: new Date(2012, 5, 15) };
 
 function dialog(): HTMLDialogElement {
-  const found = document.querySelector<HTMLDialogElement>("dialog.dp");
-  if (!found) throw new Error("no date dialog");
-  return found;
+  return page.getByRole("dialog").element() as HTMLDialogElement;
 }
 
+/** A button of the dialog by its exact name (the header's year is named "السنة: …", not the year). */
 function button(label: string): HTMLButtonElement {
-  const matches = (b: HTMLButtonElement) =>
-    b.getAttribute("aria-label") === label || b.textContent === label;
-  // Grid cells first: the header repeats the chosen year.
-  const found =
-    [...dialog().querySelectorAll<HTMLButtonElement>(".dp-body button")].find(matches) ??
-    [...dialog().querySelectorAll<HTMLButtonElement>("button")].find(matches);
-  if (!found) throw new Error(`no button ${label}`);
-  return found;
+  return page
+    .getByRole("dialog")
+    .getByRole("button", { name: label, exact: true })
+    .element() as HTMLButtonElement;
 }
 
 afterEach(() => {
@@ -49,6 +44,18 @@ describe("the web platform's date picker", () => {
     await expect(late).resolves.toBeNull();
     expect(document.querySelector("dialog.dp")).toBeNull();
   });
+});
+
+test("a pick called off before its code came does not open", async () => {
+  const asking = new AbortController();
+  const late = webPlatform().dates!.pick({
+    initial: new Date(1990, 4, 3),
+    ...RANGE,
+    signal: asking.signal,
+  });
+  asking.abort();
+  await expect(late).resolves.toBeNull();
+  expect(document.querySelector("dialog.dp")).toBeNull();
 });
 
 describe("webDates", () => {

@@ -27,6 +27,45 @@ async function jpegWithExif(marker: string): Promise<Blob> {
   return new Blob([plain.slice(0, 2), segment, plain.slice(2)], { type: "image/jpeg" });
 }
 
+function crc32(bytes: Uint8Array): number {
+  let c = ~0;
+  for (const byte of bytes) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return ~c >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  out.set(new TextEncoder().encode(type), 4);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+/** A black greyscale PNG of any size, even one no canvas can hold. */
+async function blankPng(width: number, height: number): Promise<Blob> {
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header[8] = 8;
+  const rows = new Blob([new Uint8Array(height * (width + 1))]).stream();
+  const packed = new Uint8Array(
+    await new Response(rows.pipeThrough(new CompressionStream("deflate"))).arrayBuffer(),
+  );
+  const signature = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
+  const parts = [
+    pngChunk("IHDR", header),
+    pngChunk("IDAT", packed),
+    pngChunk("IEND", new Uint8Array()),
+  ];
+  return new Blob([signature, ...parts], { type: "image/png" });
+}
+
 function fileInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type="file"]');
   if (!input) throw new Error("no file input");
@@ -111,6 +150,12 @@ describe("webImages", () => {
   test("a chosen file that is no image rejects with the Arabic message", async () => {
     const picked = webImages().pick({ source: "gallery", maxWidth: 1600, quality: 88 });
     choose(fileInput(), new File(["%PDF-1.4"], "form.pdf", { type: "application/pdf" }));
+    await expect(picked).rejects.toThrow(MSG_NOT_AN_IMAGE);
+  });
+
+  test("a picture that reads but no canvas can hold rejects in Arabic, not the browser's words", async () => {
+    const picked = webImages().pick({ source: "gallery", maxWidth: 1600, quality: 88 });
+    choose(fileInput(), new File([await blankPng(1, 70_000)], "strip.png", { type: "image/png" }));
     await expect(picked).rejects.toThrow(MSG_NOT_AN_IMAGE);
   });
 });

@@ -1,6 +1,7 @@
+import { MSG_NOT_AN_IMAGE } from "..";
 import type { ImagePicker, ImagePickOptions, PickedImage } from "../types";
 
-export const MSG_NOT_AN_IMAGE = "تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.";
+export { MSG_NOT_AN_IMAGE };
 
 /** Asks the browser for one file; null when the chooser is dismissed. */
 function chooseFile(options: ImagePickOptions): Promise<File | null> {
@@ -74,8 +75,17 @@ export function webImages(): ImagePicker {
     async pick(options) {
       const file = await chooseFile(options);
       if (!file) return null;
+      // Code that did not arrive passes on as the TypeError it is.
       const { scaleToJpeg } = await import("./scale");
-      return pickedJpeg(await scaleToJpeg(file, options.maxWidth, options.quality));
+      let jpeg: Blob;
+      try {
+        jpeg = await scaleToJpeg(file, options.maxWidth, options.quality);
+      } catch {
+        // A picture too large for a canvas, or one the encoder refuses: the browser's own words
+        // would be English.
+        throw new Error(MSG_NOT_AN_IMAGE);
+      }
+      return pickedJpeg(jpeg);
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { Platform } from "../types";
 import { webImages } from "./images";
 import { webLinks } from "./links";
-import { webStore } from "./store";
+import { webFiles, webStore } from "./store";
 
 const later = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));
 
@@ -12,7 +12,11 @@ const later = (what: string) => () => Promise.reject(new Error(`${what} is not a
  */
 export function webPlatform(): Partial<Platform> {
   return {
+    // The scanner and background work are not in the web build yet; a page cannot keep itself
+    // out of screenshots.
+    can: { scanQr: false, background: false, privateScreens: false },
     store: webStore(),
+    files: webFiles(),
     links: webLinks,
     images: webImages(),
     dates: {
@@ -20,9 +24,10 @@ export function webPlatform(): Partial<Platform> {
         // On a slow network the user may have gone Back before the dialog's code arrives: it
         // then opens over whatever screen is shown by then, for nobody. Any history step since
         // the tap means the question no longer stands.
+        // The form may also have begun sending meanwhile, and called the question off.
         const asked = history.state;
         return import("./dates").then((m) =>
-          history.state === asked ? m.webDates().pick(options) : null,
+          history.state === asked && !options.signal?.aborted ? m.webDates().pick(options) : null,
         );
       },
     },

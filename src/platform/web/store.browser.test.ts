@@ -1,49 +1,14 @@
 import { describe, expect, test } from "vitest";
 import { Api, TOKEN_KEY } from "../../api";
+import { rawPut, rawRecords, withDb } from "../../test-support/idb";
 import { installPlatform } from "..";
-import { webStore } from "./store";
+import { webFiles, webStore } from "./store";
 
 let made = 0;
 /** A database of the test's own, so tests neither see nor disturb each other. */
 function dbName(): string {
   made++;
   return `brenik-store-test-${Date.now()}-${made}`;
-}
-
-function settle<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-async function withDb<T>(name: string, use: (db: IDBDatabase) => Promise<T>): Promise<T> {
-  const db = await settle(indexedDB.open(name));
-  try {
-    return await use(db);
-  } finally {
-    db.close();
-  }
-}
-
-/** Every record of one object store, read straight from IndexedDB. */
-function rawRecords(name: string, objectStore: string): Promise<Map<IDBValidKey, unknown>> {
-  return withDb(name, async (db) => {
-    const store = db.transaction(objectStore).objectStore(objectStore);
-    const [keys, values] = await Promise.all([settle(store.getAllKeys()), settle(store.getAll())]);
-    return new Map(keys.map((key, i) => [key, values[i]]));
-  });
-}
-
-function rawPut(name: string, objectStore: string, key: string, value: unknown): Promise<void> {
-  return withDb(name, async (db) => {
-    const tx = db.transaction(objectStore, "readwrite");
-    tx.objectStore(objectStore).put(value, key);
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-  });
 }
 
 function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
@@ -247,5 +212,45 @@ describe("damage", () => {
     expect(await store.read("brenik_app_key")).toBeNull();
     await Api.instance.saveToken("t-2");
     expect(await webStore(name).read(TOKEN_KEY)).toBe("t-2");
+  });
+});
+
+describe("files beside the store", () => {
+  test("come back byte for byte with their type, sealed under the store's one key", async () => {
+    const name = dbName();
+    const store = webStore(name);
+    const files = webFiles(name);
+    await store.write("brenik_token", "t");
+    const bytes = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 7919) % 251);
+    bytes.set(new TextEncoder().encode("JFIF-MARKER"), 6);
+    await files.write("photo", new Blob([bytes], { type: "image/jpeg" }));
+    const back = (await files.read("photo"))!;
+    expect(back.type).toBe("image/jpeg");
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
+    expect((await rawRecords(name, "keys")).size).toBe(1);
+    const sealed = (await rawRecords(name, "values")).get("photo") as { data: ArrayBuffer };
+    expect(contains(new Uint8Array(sealed.data), new TextEncoder().encode("JFIF-MARKER"))).toBe(
+      false,
+    );
+    await files.delete("photo");
+    expect(await files.read("photo")).toBeNull();
+    expect(await store.read("brenik_token")).toBe("t");
+  });
+
+  test("go with the store's deleteAll, and a tampered one fails to read", async () => {
+    const name = dbName();
+    const files = webFiles(name);
+    await files.write("a", new Blob(["one"]));
+    await files.write("b", new Blob(["two"]));
+    const sealed = (await rawRecords(name, "values")).get("a") as {
+      iv: Uint8Array;
+      data: ArrayBuffer;
+    };
+    const data = new Uint8Array(sealed.data);
+    data[0] = data[0]! ^ 1;
+    await rawPut(name, "values", "a", { ...sealed, data: data.buffer });
+    await expect(files.read("a")).rejects.toThrow();
+    await webStore(name).deleteAll();
+    expect(await files.read("b")).toBeNull();
   });
 });

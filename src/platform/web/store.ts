@@ -1,4 +1,4 @@
-import type { SecureStore } from "../types";
+import type { SecureFiles, SecureStore } from "../types";
 
 // Values live in IndexedDB, each sealed with AES-GCM under one non-extractable key that is kept in
 // IndexedDB too: the page and the service worker can use the key, but no script can read it out.
@@ -11,6 +11,8 @@ const KEY_ID = "aes-gcm";
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
+  /** A file's media type. */
+  type?: string;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -37,7 +39,8 @@ function openDb(name: string): Promise<IDBDatabase> {
   return request(req);
 }
 
-class WebStore implements SecureStore {
+/** Sealed bytes by key: the shared ground of the key-value store and the files beside it. */
+class SealedValues {
   private db: Promise<IDBDatabase> | undefined;
 
   constructor(private readonly name: string) {}
@@ -72,7 +75,7 @@ class WebStore implements SecureStore {
     return kept;
   }
 
-  async read(key: string): Promise<string | null> {
+  async read(key: string): Promise<{ plain: ArrayBuffer; type?: string } | null> {
     const db = await this.database();
     const tx = db.transaction([VALUES, KEYS]);
     const [sealed, cryptoKey] = await Promise.all([
@@ -86,19 +89,20 @@ class WebStore implements SecureStore {
       cryptoKey,
       sealed.data,
     );
-    return new TextDecoder().decode(plain);
+    return { plain, type: sealed.type };
   }
 
-  async write(key: string, value: string): Promise<void> {
+  async write(key: string, plain: BufferSource, type?: string): Promise<void> {
     const db = await this.database();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(key) },
       await this.sealingKey(db),
-      new TextEncoder().encode(value),
+      plain,
     );
+    const sealed: Sealed = type === undefined ? { iv, data } : { iv, data, type };
     const tx = db.transaction(VALUES, "readwrite");
-    tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, key);
+    tx.objectStore(VALUES).put(sealed, key);
     await done(tx);
   }
 
@@ -119,7 +123,51 @@ class WebStore implements SecureStore {
   }
 }
 
+class WebStore implements SecureStore {
+  constructor(private readonly values: SealedValues) {}
+
+  async read(key: string): Promise<string | null> {
+    const found = await this.values.read(key);
+    return found === null ? null : new TextDecoder().decode(found.plain);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.values.write(key, new TextEncoder().encode(value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.values.delete(key);
+  }
+
+  deleteAll(): Promise<void> {
+    return this.values.deleteAll();
+  }
+}
+
+// A file is sealed whole, with its media type beside it; it goes with the store's deleteAll.
+class WebFiles implements SecureFiles {
+  constructor(private readonly values: SealedValues) {}
+
+  async read(key: string): Promise<Blob | null> {
+    const found = await this.values.read(key);
+    return found === null ? null : new Blob([found.plain], { type: found.type ?? "" });
+  }
+
+  async write(key: string, file: Blob): Promise<void> {
+    await this.values.write(key, await file.arrayBuffer(), file.type);
+  }
+
+  delete(key: string): Promise<void> {
+    return this.values.delete(key);
+  }
+}
+
 /** The app's one encrypted store; tests may name a database of their own. */
 export function webStore(name = DB_NAME): SecureStore {
-  return new WebStore(name);
+  return new WebStore(new SealedValues(name));
+}
+
+/** The encrypted files of the same database, sealed under the store's key. */
+export function webFiles(name = DB_NAME): SecureFiles {
+  return new WebFiles(new SealedValues(name));
 }

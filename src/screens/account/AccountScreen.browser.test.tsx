@@ -162,7 +162,7 @@ describe("AccountScreen", () => {
     await page.getByRole("button", { name: "تسجيل الخروج" }).click();
     await expect.element(page.getByRole("button", { name: "تسجيل الدخول" })).toBeVisible();
     expect(Session.instance.signedIn).toBe(false);
-    expect(document.querySelector("dialog[open]")).toBeNull();
+    expect(page.getByRole("dialog").query()).toBeNull();
   });
 
   test("has no serious accessibility findings in either face", async () => {

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { Api } from "../../api";
+import { Api, MSG_TIMEOUT } from "../../api";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
+import { holdApi } from "../../test-support/hold";
 import { fakePickers, freshApp, mount } from "../../test-support/mount";
 import { VERIFIED_USER } from "../../test-support/platform";
 import { Button } from "../../ui/Button";
 import { nav } from "../../ui/nav";
 import { AccountScreen } from "./AccountScreen";
+import { DEVICE_NAME } from "./device";
 import { LoginScreen } from "./LoginScreen";
 
 const phoneField = () => page.getByLabelText("رقم الجوال", { exact: true });
@@ -122,6 +124,30 @@ describe("LoginScreen", () => {
     }
   });
 
+  test("a sign-up form whose code comes after a sign-in has begun does not take its place", async () => {
+    await mount(<p>الحساب</p>);
+    void nav.push(<LoginScreen />);
+    await phoneField().fill(VERIFIED_USER.phone);
+    await passwordField().fill(VERIFIED_USER.password);
+    const { spy: post, release } = holdApi("post");
+    try {
+      // The link first, then the sign-in, in one go: the form's code is still on its way.
+      (
+        page.getByRole("button", { name: "ليس لديك حساب؟ أنشئ حساباً" }).element() as HTMLElement
+      ).click();
+      (signIn().element() as HTMLButtonElement).click();
+      await import("./RegisterScreen");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(page.getByRole("heading", { name: "إنشاء حساب" }).query()).toBeNull();
+      await expect.element(signIn()).toBeDisabled();
+      release();
+      await expect.poll(() => nav.entries.length).toBe(0);
+      expect(Session.instance.signedIn).toBe(true);
+    } finally {
+      post.mockRestore();
+    }
+  });
+
   test("sends the phone trimmed, the password as typed and the device's name, in that order", async () => {
     const post = vi.spyOn(Api.instance, "post");
     try {
@@ -135,7 +161,7 @@ describe("LoginScreen", () => {
       expect(Object.entries(body as object)).toEqual([
         ["phone", "+963"],
         ["password", "  كلمة سر  "],
-        ["device_name", "Brenik app"],
+        ["device_name", DEVICE_NAME],
       ]);
     } finally {
       post.mockRestore();
@@ -159,7 +185,7 @@ describe("LoginScreen", () => {
     await signIn().click();
     await expect.poll(() => lineUnder("phone")).toBe("أدخل رقم الجوال.");
     expect(lineUnder("password")).toBe("أدخل كلمة المرور.");
-    expect(document.querySelector(".acc-error-box")).toBeNull();
+    expect(page.getByRole("alert").query()).toBeNull();
     await expect.element(phoneField()).toHaveValue("+963 ");
   });
 
@@ -186,9 +212,7 @@ describe("LoginScreen", () => {
     await passwordField().fill(VERIFIED_USER.password);
     Api.instance.timeoutMs = 1;
     await signIn().click();
-    await expect
-      .element(page.getByRole("alert"))
-      .toHaveTextContent("انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً.");
+    await expect.element(page.getByRole("alert")).toHaveTextContent(MSG_TIMEOUT);
     await expect.element(phoneField()).toHaveValue(VERIFIED_USER.phone);
     await expect.element(passwordField()).toHaveValue(VERIFIED_USER.password);
     await expect.element(signIn()).toBeEnabled();

@@ -25,7 +25,8 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
     if (isSending()) return;
     try {
       const screen = await makeScreen({ name: "register", args: { next } });
-      if (alive()) nav.replace(screen);
+      // A sign-in may have begun while the code came.
+      if (alive() && !isSending()) nav.replace(screen);
     } catch {
       if (alive()) toast(MSG_LOAD_FAILED);
     }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { Api } from "../../api";
+import { Api, MSG_TIMEOUT, TOKEN_KEY } from "../../api";
 import type { MemoryStore } from "../../platform/fake/memory-store";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
@@ -53,7 +53,7 @@ describe("PasswordScreen", () => {
       .toHaveTextContent("تغيّرت كلمة المرور، وخرجت الأجهزة الأخرى من الحساب.");
     const after = Api.instance.token!;
     expect(after).not.toBe(before);
-    expect(store.data.get("brenik_token")).toBe(after);
+    expect(store.data.get(TOKEN_KEY)).toBe(after);
     expect(await meStatus(after)).toBe(200);
     expect(await meStatus(other.token)).toBe(401);
     expect(Session.instance.signedIn).toBe(true);
@@ -84,9 +84,7 @@ describe("PasswordScreen", () => {
     await field("تأكيد كلمة المرور الجديدة").fill("Nahr-Barada-77");
     Api.instance.timeoutMs = 1;
     await page.getByRole("button", { name: "حفظ" }).click();
-    await expect
-      .element(page.getByRole("alert"))
-      .toHaveTextContent("انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً.");
+    await expect.element(page.getByRole("alert")).toHaveTextContent(MSG_TIMEOUT);
     await expect.element(field("كلمة المرور الجديدة")).toHaveValue("Nahr-Barada-77");
     await expect.element(field("تأكيد كلمة المرور الجديدة")).toHaveValue("Nahr-Barada-77");
     expect(Api.instance.token).toBe(before);

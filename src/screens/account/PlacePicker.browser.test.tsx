@@ -54,6 +54,9 @@ function Opener() {
   );
 }
 
+/** The places offered: the buttons of the list under the search. */
+const rowsOfList = () => page.getByRole("list").getByRole("button").elements();
+
 describe("_PlacePicker", () => {
   beforeEach(async () => {
     await freshApp();
@@ -65,10 +68,8 @@ describe("_PlacePicker", () => {
     const search = page.getByLabelText("ابحث: البلدة الأصلية");
     await expect.element(search).toHaveFocus();
     await userEvent.keyboard("دمشق");
-    const rows = document.querySelectorAll(".acc-place");
-    expect([...rows].map((r) => r.querySelector(".acc-place-title")?.textContent)).toEqual([
-      "المزة",
-    ]);
+    const rows = rowsOfList();
+    expect(rows.map((r) => r.querySelector(".acc-place-title")?.textContent)).toEqual(["المزة"]);
     await page.getByText("المزة", { exact: true }).click();
     expect(await result).toEqual(PLACES[2]);
     expect(nav.entries.length).toBe(0);
@@ -76,14 +77,16 @@ describe("_PlacePicker", () => {
 
   test("a label with no levels is both title and subtitle", async () => {
     await page.getByLabelText("ابحث: البلدة الأصلية").fill("قرية");
-    const row = document.querySelector(".acc-place")!;
-    expect(row.querySelector(".acc-place-title")?.textContent).toBe("قرية بلا تقسيم");
-    expect(row.querySelector(".acc-place-path")?.textContent).toBe("قرية بلا تقسيم");
+    const [row] = rowsOfList();
+    expect(row).toBeDefined();
+    expect(row!.querySelector(".acc-place-title")?.textContent).toBe("قرية بلا تقسيم");
+    expect(row!.querySelector(".acc-place-path")?.textContent).toBe("قرية بلا تقسيم");
   });
 
   test("no match leaves the search above an empty list; Escape closes with nothing", async () => {
     await page.getByLabelText("ابحث: البلدة الأصلية").fill("برلين");
-    expect(document.querySelectorAll(".acc-place")).toHaveLength(0);
+    await expect.element(page.getByRole("list")).toBeInTheDocument();
+    expect(rowsOfList()).toHaveLength(0);
     await userEvent.keyboard("{Escape}");
     expect(await result).toBeUndefined();
   });

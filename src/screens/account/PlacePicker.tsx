@@ -1,6 +1,10 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import IconSearch from "~icons/material-symbols/search";
+import IconWifiOff from "~icons/material-symbols/wifi-off";
+import { Message } from "../../ui/Message";
+import { Spinner } from "../../ui/Spinner";
 import { TextField } from "../../ui/TextField";
+import type { PlaceSource } from "./placeLists";
 import type { Place } from "./places";
 
 export type { Place } from "./places";
@@ -65,3 +69,40 @@ function PlaceList({
 }
 
 export const _PlacePicker = PlaceList;
+
+/**
+ * The sheet over the form: the list once it is there; a list that failed to load says so, with
+ * a retry that brings the list into the same sheet.
+ */
+function PlaceSheet({
+  source,
+  title,
+  onPick,
+}: {
+  source: PlaceSource;
+  title: string;
+  onPick: (place: Place) => void;
+}) {
+  const state = useSyncExternalStore(source.subscribe, source.getState, source.getState);
+  if (state.status === "ready") {
+    return <_PlacePicker places={state.places} title={title} onPick={onPick} />;
+  }
+  return (
+    <div className="acc-places">
+      <h2 className="visually-hidden">{title}</h2>
+      {state.status === "failed" ? (
+        <Message
+          icon={<IconWifiOff />}
+          text={state.message}
+          action={{ label: "إعادة المحاولة", run: () => source.load() }}
+        />
+      ) : (
+        <div className="loader-wait">
+          <Spinner />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export const _PlaceSheet = PlaceSheet;

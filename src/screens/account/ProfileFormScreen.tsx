@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { Api, ApiError } from "../../api";
+import { Api, ApiError, type Json } from "../../api";
+import { useDraft } from "../../drafts/useDraft";
 import { platform } from "../../platform";
 import type { LocalFile, PickedImage } from "../../platform/types";
 import { Session } from "../../session";
@@ -17,11 +18,14 @@ import { Select } from "../../ui/Select";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
 import { useSession } from "../../ui/useSession";
+import { photoPickFailure } from "../pickFailure";
 import { closeInto, type ScreenRef } from "../table";
 import { PhotoField } from "./PhotoField";
-import { _PlacePicker } from "./PlacePicker";
+import { _PlaceSheet } from "./PlacePicker";
 import { _ErrorBox, _NoteBox } from "./pieces";
-import { type Place, readPlaces } from "./places";
+import { type PlaceSource, usePlaceSource } from "./placeLists";
+import type { Place } from "./places";
+import { PHOTO_SLOT, profileDraftContent, readProfileDraft } from "./profileDraft";
 import {
   birthDateRange,
   defaultBirthDate,
@@ -34,7 +38,7 @@ import {
 } from "./profileValues";
 import { useSend } from "./useSend";
 
-const MSG_CONSENT = "يجب الإقرار بصحة البيانات والموافقة على شروط التوثيق.";
+export const MSG_CONSENT = "يجب الإقرار بصحة البيانات والموافقة على شروط التوثيق.";
 
 const GENDERS = [
   { value: "male", label: "ذكر" },
@@ -49,19 +53,43 @@ const RESIDENCES = [
 
 type TextKind = "text" | "phone" | "numeric" | "email";
 
+function readDraft(content: Json, files: ReadonlyMap<number, PickedImage>) {
+  const kept = readProfileDraft(content);
+  return kept && { ...kept, photo: kept.photo ? (files.get(PHOTO_SLOT) ?? null) : null };
+}
+
 /** Sign-up (create) or the edit of the signed-in user's data. */
 export function ProfileFormScreen({ create, next }: { create: boolean; next?: ScreenRef }) {
   const { close } = useScreen();
   const session = useSession();
-  const [values, setValues] = useState<ProfileValues>(() =>
-    initialValues(create ? null : Session.instance.me),
+  const ref: ScreenRef = create
+    ? { name: "register", args: next ? { next } : undefined }
+    : { name: "profile-edit" };
+  const { initial, draft } = useDraft(ref, readDraft);
+  const [values, setValues] = useState<ProfileValues>(
+    () => initial?.values ?? initialValues(create ? null : Session.instance.me),
   );
-  const [photo, setPhoto] = useState<PickedImage | null>(null);
-  const [consent, setConsent] = useState(false);
+  const [photo, setPhoto] = useState<PickedImage | null>(initial?.photo ?? null);
+  const [consent, setConsent] = useState(initial?.consent ?? false);
   const { alive, busy, error, setError, send, isSending } = useSend();
-  const [homePlaces, setHomePlaces] = useState<Place[] | null>(null);
-  const [residencePlaces, setResidencePlaces] = useState<Place[] | null>(null);
+  const homePlaces = usePlaceSource("places/home/");
+  const residencePlaces = usePlaceSource("places/residence/");
+  // Called off when a send begins: a picker whose code arrives later does not open.
+  const pickers = useRef(new AbortController());
   const form = useRef<HTMLDivElement>(null);
+
+  // Kept while the form is open: texts after a pause in typing, a new photo at once.
+  const keptPhoto = useRef(photo);
+  const opened = useRef(true);
+  useEffect(() => {
+    if (opened.current) {
+      opened.current = false;
+      return;
+    }
+    const photoChanged = keptPhoto.current !== photo;
+    keptPhoto.current = photo;
+    draft.save(profileDraftContent({ values, consent, photo: photo !== null }), photoChanged);
+  }, [draft, values, consent, photo]);
 
   // The form is long: after a refusal, bring the first thing to fix into view.
   useEffect(() => {
@@ -69,24 +97,6 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Sc
     const first = form.current?.querySelector(".acc-error-box, [data-invalid], .acc-photo-error");
     first?.scrollIntoView({ block: "center", behavior: "smooth" });
   }, [error]);
-
-  useEffect(() => {
-    let shown = true;
-    const load = (path: string, store: (list: Place[]) => void) => {
-      Api.instance.get(path).then(
-        (data) => {
-          if (shown) store(readPlaces(data));
-        },
-        // An inert picker is all a failed list costs.
-        () => {},
-      );
-    };
-    load("places/home/", setHomePlaces);
-    load("places/residence/", setResidencePlaces);
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   // The preview's object address is released when the photo is replaced or the form closes.
   useEffect(() => {
@@ -145,6 +155,7 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Sc
         initial: values.birthDate ?? defaultBirthDate(today),
         first,
         last,
+        signal: pickers.current.signal,
       });
     } catch {
       // The picker's code did not arrive.
@@ -155,11 +166,12 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Sc
   }
 
   async function pickPlace(which: "home" | "residence"): Promise<void> {
-    const list = which === "home" ? homePlaces : residencePlaces;
-    if (list === null || isSending()) return;
+    const source: PlaceSource = which === "home" ? homePlaces : residencePlaces;
+    // Before its list has come the field does nothing; a list that failed says so in the sheet.
+    if (source.state.status === "loading" || isSending()) return;
     const title = which === "home" ? "البلدة الأصلية" : "مكان الإقامة";
     const chosen = await openSheet<Place>(
-      (done) => <_PlacePicker places={list} title={title} onPick={(place) => done(place)} />,
+      (done) => <_PlaceSheet source={source} title={title} onPick={(place) => done(place)} />,
       { height: "80dvh" },
     );
     if (!chosen || !alive()) return;
@@ -169,6 +181,8 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Sc
 
   async function pickPhoto(source: "camera" | "gallery"): Promise<void> {
     if (isSending()) return;
+    // The process may end while the camera is open: what is typed is written first.
+    void draft.flush();
     try {
       const image = await platform.images.pick({
         source,
@@ -176,13 +190,13 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Sc
         quality: 88,
         preferFrontCamera: source === "camera",
       });
-      if (image && alive()) setPhoto(image);
-      else if (image) URL.revokeObjectURL(image.previewUrl);
+      if (image && alive()) {
+        draft.keepFile(PHOTO_SLOT, image);
+        setPhoto(image);
+      } else if (image) URL.revokeObjectURL(image.previewUrl);
     } catch (failure) {
       if (!alive()) return;
-      // A picture that cannot be read says so in Arabic; a TypeError is the picker's code not arriving.
-      const readable = failure instanceof Error && !(failure instanceof TypeError);
-      toast(readable ? failure.message : MSG_LOAD_FAILED);
+      toast(photoPickFailure(failure));
     }
   }
 
@@ -192,6 +206,8 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Sc
       setError(new ApiError(MSG_CONSENT));
       return;
     }
+    pickers.current.abort();
+    pickers.current = new AbortController();
     await send(async () => {
       const fields = requestFields(values, create, consent);
       // An edit without a new photo sends no file part: the one on file stays.
@@ -201,6 +217,8 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Sc
         fields,
         files,
       );
+      // Sent: the draft goes now, even if the app ends before the form has closed.
+      draft.close();
       if (create) await Session.instance.signedInWith(data);
       else await Session.instance.refreshMe();
       if (!alive()) return;

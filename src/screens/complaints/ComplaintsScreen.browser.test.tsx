@@ -4,6 +4,7 @@ import { render } from "vitest-browser-react";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { freshApp, mount, signedInAs } from "../../test-support/mount";
 import { PENDING_USER, VERIFIED_USER } from "../../test-support/platform";
+import { RETRY } from "../../ui/Loader";
 import { nav } from "../../ui/nav";
 import { _metaLine, _StateChip, ComplaintDetailScreen } from "./ComplaintDetailScreen";
 import { ComplaintsScreen } from "./ComplaintsScreen";
@@ -67,7 +68,7 @@ describe("ComplaintsScreen", () => {
     await signedInAs(PENDING_USER);
     await mount(<ComplaintsScreen />);
     await expect.element(page.getByText("لم تقدّم أي بلاغ بعد.", { exact: false })).toBeVisible();
-    expect(page.getByRole("button", { name: "إعادة المحاولة" }).elements()).toHaveLength(0);
+    expect(page.getByRole("button", { name: RETRY }).elements()).toHaveLength(0);
     await expectNoSeriousA11y();
   });
 
@@ -128,6 +129,6 @@ describe("ComplaintDetailScreen", () => {
     await signedInAs(PENDING_USER);
     await mount(<ComplaintDetailScreen reference={reference} />);
     await expect.element(page.getByText("البلاغ غير موجود.")).toBeVisible();
-    await expect.element(page.getByRole("button", { name: "إعادة المحاولة" })).toBeVisible();
+    await expect.element(page.getByRole("button", { name: RETRY })).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 import "./complaints.css";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import IconAdd from "~icons/material-symbols/add";
 import IconCampaign from "~icons/material-symbols/campaign-outline";
 import IconChevron from "~icons/material-symbols/chevron-left";
@@ -59,9 +59,17 @@ function _ReceivedDialog({ reference, close }: { reference: string; close: () =>
 }
 
 /** The resident's complaints, and the way to file a new one. */
-export function ComplaintsScreen() {
+export function ComplaintsScreen({ resume = false }: { resume?: boolean }) {
   const [identity, setIdentity] = useState(() => crypto.randomUUID());
   const alive = useAlive();
+  // Reopened at start with its form, which comes back over the list as it was.
+  const resumed = useRef(false);
+  useEffect(() => {
+    if (resume && !resumed.current) {
+      resumed.current = true;
+      void _newComplaint();
+    }
+  });
 
   async function _newComplaint(): Promise<void> {
     const screen = await import("./NewComplaintScreen").then((m) => <m.NewComplaintScreen />);

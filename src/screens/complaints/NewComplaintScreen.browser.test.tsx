@@ -113,9 +113,21 @@ describe("NewComplaintScreen", () => {
     await sendButton().click();
     await expect.element(page.getByRole("alert")).toHaveTextContent("انتهت مهلة الاتصال");
     Api.instance.timeoutMs = 30_000;
-    await sendButton().click();
+    // The platform may still be reading the abandoned send: it then says so (409) until it is done.
+    let closed = false;
+    void result.then(() => {
+      closed = true;
+    });
+    for (let attempt = 0; attempt < 20 && !closed; attempt++) {
+      await expect.element(sendButton()).toBeEnabled();
+      await sendButton().click();
+      await expect
+        .poll(() => closed || !sendButton().element().hasAttribute("aria-busy"))
+        .toBe(true);
+    }
     expect(await result).toMatch(/^BRN-/);
-    expect(sent.mock.calls[1]![1].client_key).toBe(sent.mock.calls[0]![1].client_key);
+    const keys = new Set(sent.mock.calls.map(([, fields]) => fields.client_key));
+    expect(keys.size).toBe(1);
     expect(await count()).toBe(before + 1);
   });
 
@@ -125,6 +137,16 @@ describe("NewComplaintScreen", () => {
     await expect.element(page.getByRole("button", { name: "تصوير" })).not.toBeInTheDocument();
     await page.getByRole("button", { name: "إزالة المرفق 6" }).click();
     await expect.element(page.getByRole("button", { name: "تصوير" })).toBeVisible();
+  });
+
+  test("a photo that fails in the browser's own words is told in Arabic and adds nothing", async () => {
+    await openForm();
+    fakePickers.image = new DOMException("The source image could not be decoded.", "EncodingError");
+    await page.getByRole("button", { name: "المعرض" }).click();
+    await expect
+      .element(page.getByRole("status"))
+      .toHaveTextContent("تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.");
+    expect(page.getByRole("img", { name: "المرفق 1" }).query()).toBeNull();
   });
 
   test("the button waits for the types, and stays off when they cannot load", async () => {

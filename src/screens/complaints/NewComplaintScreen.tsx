@@ -4,10 +4,10 @@ import IconClose from "~icons/material-symbols/close";
 import IconCamera from "~icons/material-symbols/photo-camera-outline";
 import IconGallery from "~icons/material-symbols/photo-library-outline";
 import { Api, ApiError, newRequestKey } from "../../api";
+import { useDraft } from "../../drafts/useDraft";
 import { platform } from "../../platform";
 import type { PickedImage } from "../../platform/types";
 import { Button } from "../../ui/Button";
-import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { useScreen } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
@@ -16,6 +16,8 @@ import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
 import { _ErrorBox } from "../account/pieces";
 import { useSend } from "../account/useSend";
+import { photoPickFailure } from "../pickFailure";
+import { complaintDraftContent, readComplaintDraft } from "./complaintDraft";
 import { type Attachment, complaintRequest, MAX_ATTACHMENTS } from "./complaintFields";
 import { type ComplaintType, readComplaintTypes } from "./records";
 
@@ -23,20 +25,57 @@ const PICK = { maxWidth: 2000, quality: 85 } as const;
 
 interface Picked extends Attachment {
   file: PickedImage;
+  /** Where the draft keeps its photo. */
+  slot: number;
+}
+
+const REF = { name: "new-complaint" } as const;
+
+function freeSlot(list: readonly Picked[]): number {
+  let slot = 0;
+  while (list.some((a) => a.slot === slot)) slot++;
+  return slot;
 }
 
 /** The form on which a resident files a complaint or report. */
 export function NewComplaintScreen() {
   const { close } = useScreen();
-  const [clientKey] = useState(newRequestKey);
+  const { initial, draft } = useDraft(REF, readComplaintDraft);
+  const nextKey = useRef(1);
+  const [clientKey] = useState(() => initial?.clientKey ?? newRequestKey());
   const [types, setTypes] = useState<ComplaintType[] | null>(null);
-  const [typeId, setTypeId] = useState<number | null>(null);
-  const [subject, setSubject] = useState("");
-  const [body, setBody] = useState("");
-  const [attachments, setAttachments] = useState<Picked[]>([]);
+  const [typeId, setTypeId] = useState<number | null>(initial?.typeId ?? null);
+  const [subject, setSubject] = useState(initial?.subject ?? "");
+  const [body, setBody] = useState(initial?.body ?? "");
+  const [attachments, setAttachments] = useState<Picked[]>(
+    () =>
+      initial?.attachments.map(({ slot, label, file }) => ({
+        key: nextKey.current++,
+        slot,
+        label,
+        file,
+      })) ?? [],
+  );
   const [sent, setSent] = useState<number | null>(null);
   const { alive, busy, error, setError, send, isSending } = useSend();
-  const nextKey = useRef(1);
+
+  // Kept while the form is open, so a reload or the end of the process loses nothing.
+  const opened = useRef(true);
+  useEffect(() => {
+    if (opened.current) {
+      opened.current = false;
+      return;
+    }
+    draft.save(
+      complaintDraftContent({
+        typeId,
+        subject,
+        body,
+        clientKey,
+        attachments: attachments.map(({ slot, label }) => ({ slot, label })),
+      }),
+    );
+  }, [draft, typeId, subject, body, clientKey, attachments]);
 
   useEffect(() => {
     let shown = true;
@@ -69,6 +108,8 @@ export function NewComplaintScreen() {
 
   async function addPhoto(source: "camera" | "gallery"): Promise<void> {
     if (attachments.length >= MAX_ATTACHMENTS || isSending()) return;
+    // The process may end while the camera is open: what is typed is written first.
+    void draft.flush();
     try {
       const image = await platform.images.pick({ source, ...PICK });
       if (!image) return;
@@ -78,18 +119,21 @@ export function NewComplaintScreen() {
       }
       shownUrls.current.add(image.previewUrl);
       const key = nextKey.current++;
-      setAttachments((list) =>
-        list.length >= MAX_ATTACHMENTS ? list : [...list, { key, file: image, label: "صورة" }],
-      );
+      setAttachments((list) => {
+        if (list.length >= MAX_ATTACHMENTS) return list;
+        const slot = freeSlot(list);
+        draft.keepFile(slot, image);
+        return [...list, { key, slot, file: image, label: "صورة" }];
+      });
     } catch (failure) {
       if (!alive()) return;
-      // A picture that cannot be read says so in Arabic; a TypeError is the picker's code not arriving.
-      const readable = failure instanceof Error && !(failure instanceof TypeError);
-      toast(readable ? failure.message : MSG_LOAD_FAILED);
+      toast(photoPickFailure(failure));
     }
   }
 
   function remove(key: number): void {
+    const gone = attachments.find((a) => a.key === key);
+    if (gone) draft.dropFile(gone.slot);
     setAttachments((list) => list.filter((a) => a.key !== key));
   }
 
@@ -107,6 +151,8 @@ export function NewComplaintScreen() {
         });
         const reply = data !== null && typeof data === "object" && !Array.isArray(data) ? data : {};
         const reference = reply.ref_no;
+        // Filed: the draft goes now, even if the app ends before the form has closed.
+        draft.close();
         if (alive()) close(reference === undefined || reference === null ? "" : String(reference));
       } finally {
         if (alive()) setSent(null);

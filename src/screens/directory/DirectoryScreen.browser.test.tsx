@@ -6,6 +6,7 @@ import { expectNoSeriousA11y } from "../../test-support/axe";
 import { layOutDirectory, recordLinks } from "../../test-support/directory";
 import { freshApp, mount } from "../../test-support/mount";
 import { resetPlatform } from "../../test-support/platform";
+import { RETRY } from "../../ui/Loader";
 import { openScreen } from "../table";
 
 let opened: string[];
@@ -21,7 +22,11 @@ async function openDirectory() {
   await expect.element(page.getByRole("heading", { name: "الأقسام" })).toBeVisible();
 }
 
-const headings = () => [...document.querySelectorAll(".layer-screen h2")].map((h) => h.textContent);
+const headings = () =>
+  page
+    .getByRole("heading", { level: 2 })
+    .elements()
+    .map((h) => h.textContent);
 const chips = () => [...document.querySelectorAll<HTMLButtonElement>(".dir-chips button")];
 
 /** The left edge of one character of an element's text, as drawn. */
@@ -94,7 +99,7 @@ describe("the directory", () => {
     await openScreen({ name: "directory" });
     await expect.element(page.getByText(MSG_BAD_DATA)).toBeVisible();
     await resetPlatform();
-    await page.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await page.getByRole("button", { name: RETRY }).click();
     await expect.element(page.getByRole("heading", { name: "أرقام الطوارئ" })).toBeVisible();
   });
 

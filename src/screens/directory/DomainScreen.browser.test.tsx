@@ -5,6 +5,7 @@ import { expectNoSeriousA11y } from "../../test-support/axe";
 import { domainRequests, layOutDirectory, recordLinks } from "../../test-support/directory";
 import { pull } from "../../test-support/gestures";
 import { freshApp, mount } from "../../test-support/mount";
+import { RETRY } from "../../ui/Loader";
 import { openScreen } from "../table";
 
 let opened: string[];
@@ -76,7 +77,10 @@ const waitForAnswer = () =>
 const tab = (name: string) => page.getByRole("tab", { name });
 const panel = (name: string) => page.getByRole("tabpanel", { name });
 const rows = (name: string) =>
-  [...panel(name).element().querySelectorAll("li")].map((li) => li.textContent);
+  panel(name)
+    .getByRole("listitem")
+    .elements()
+    .map((li) => li.textContent);
 /** Taps a tab and waits until its panel has scrolled in, as a resident would. */
 async function showTab(name: string) {
   await tab(name).click();
@@ -101,7 +105,7 @@ describe("a domain's establishments", () => {
   test("rows with their second line, map and call; a bare one with only its call", async () => {
     await openDomain("clinics", "العيادات");
     await expect.element(tab("المنشآت")).toHaveAttribute("aria-selected", "true");
-    const [clinic, bare] = panel("المنشآت").element().querySelectorAll("li");
+    const [clinic, bare] = panel("المنشآت").getByRole("listitem").elements();
     // The empty address is skipped with its separator; the path keeps its last two names.
     expect(clinic!.querySelector(".dir-row-line")!.textContent).toBe(
       "مستوصف · المنصورة › الحي الشرقي · من 8 صباحاً حتى 2 ظهراً",
@@ -213,7 +217,7 @@ describe("a domain's request", () => {
   test("an unknown domain: the platform's message with a retry, the tabs still there", async () => {
     await openDomain("no-such-domain", "قسم");
     await expect.element(page.getByText("هذا القسم غير موجود في الدليل.")).toBeVisible();
-    await expect.element(page.getByRole("button", { name: "إعادة المحاولة" })).toBeVisible();
+    await expect.element(page.getByRole("button", { name: RETRY })).toBeVisible();
     await expect.element(tab("المنشآت")).toBeVisible();
     await expect.element(tab("الأشخاص")).toBeVisible();
     await expectNoSeriousA11y();

@@ -1,15 +1,25 @@
 import "../../ui/theme.css";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { Api } from "../../api";
-import { installPlatform } from "../../platform";
-import { MemoryStore } from "../../platform/fake/memory-store";
+import { Api, MSG_BAD_DATA, MSG_OFFLINE } from "../../api";
+import { installFakePlatform } from "../../platform/fake/fake-platform";
 import { readMe } from "../../records";
 import { type Service, Session } from "../../session";
 import { resetPlatform } from "../../test-support/platform";
+import { RETRY } from "../../ui/Loader";
 import { NavHost, nav } from "../../ui/nav";
 import { ToastHost } from "../../ui/toast";
-import { HomeScreen, LOGO_ASSET } from "./HomeScreen";
+import {
+  APP_TITLE,
+  GENERIC_SUBTITLE,
+  HomeScreen,
+  LOCK_LABEL,
+  LOGO_ASSET,
+  MSG_NEEDS_UPDATE,
+} from "./HomeScreen";
+
+const LOCK = { name: LOCK_LABEL };
 
 const service = (code: string, extra: Partial<Service> = {}): Service => ({
   code,
@@ -44,7 +54,7 @@ function drawHome() {
   );
 }
 
-beforeEach(() => installPlatform({ store: new MemoryStore() }));
+beforeEach(() => void installFakePlatform());
 afterEach(() => {
   Api.instance.token = null;
   while (nav.entries.length) nav.pop();
@@ -55,17 +65,17 @@ describe("the services tab", () => {
     setSession({ loading: true });
     const screen = await drawHome();
     await expect.element(screen.getByRole("progressbar")).toBeVisible();
-    expect(document.querySelector(".quick-card")).toBeNull();
+    expect(screen.getByRole("button").query()).toBeNull();
   });
 
   test.each([
     [null, "لا توجد خدمات متاحة حالياً."],
-    ["لا يوجد اتصال بالإنترنت.", "لا يوجد اتصال بالإنترنت."],
+    [MSG_OFFLINE, MSG_OFFLINE],
   ])("no services and not loading (error %s) shows the message with retry", async (error, text) => {
     setSession({ error });
     const screen = await drawHome();
     await expect.element(screen.getByText(text)).toBeVisible();
-    await expect.element(screen.getByRole("button", { name: "إعادة المحاولة" })).toBeVisible();
+    await expect.element(screen.getByRole("button", { name: RETRY })).toBeVisible();
   });
 
   test("a catalogue of an unexpected shape shows the bad-reply message, and its retry loads the real one", async () => {
@@ -78,8 +88,8 @@ describe("the services tab", () => {
     );
     const screen = await drawHome();
     await Session.instance.refresh();
-    await expect.element(screen.getByText("استجابة غير متوقعة من المنصة.")).toBeVisible();
-    await screen.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await expect.element(screen.getByText(MSG_BAD_DATA)).toBeVisible();
+    await screen.getByRole("button", { name: RETRY }).click();
     await expect.element(screen.getByRole("button", { name: /الشكاوى والبلاغات/ })).toBeVisible();
     expect(Session.instance.error).toBeNull();
   });
@@ -88,13 +98,13 @@ describe("the services tab", () => {
     setSession({ services: [service("a")], loading: true });
     const screen = await drawHome();
     await expect.element(screen.getByText("خدمة a")).toBeVisible();
-    expect(document.querySelector(".home-loading")).toBeNull();
+    expect(screen.getByRole("progressbar").query()).toBeNull();
   });
 
   test("an odd number of cards leaves the last one alone at the start (right) edge", async () => {
     setSession({ services: [service("a"), service("b"), service("c")] });
-    await drawHome();
-    const cards = [...document.querySelectorAll<HTMLElement>(".quick-card")];
+    const screen = await drawHome();
+    const cards = screen.getByRole("button", { name: /خدمة/ }).elements();
     expect(cards).toHaveLength(3);
     const [a, , c] = cards.map((card) => card.getBoundingClientRect());
     expect(c!.top).toBeGreaterThan(a!.top);
@@ -105,11 +115,12 @@ describe("the services tab", () => {
     const session = setSession({
       services: [service("locked", { requires_account: true }), service("open")],
     });
-    await drawHome();
+    const screen = await drawHome();
     const locks = () =>
-      [...document.querySelectorAll(".quick-card")].map(
-        (c) => !!c.querySelector(".quick-card-lock"),
-      );
+      screen
+        .getByRole("button", { name: /خدمة/ })
+        .elements()
+        .map((card) => page.elementLocator(card).getByRole("img", LOCK).query() !== null);
     expect(locks()).toEqual([true, false]);
     Api.instance.token = "t";
     session.me = readMe({ first_name: "سامر" });
@@ -118,9 +129,9 @@ describe("the services tab", () => {
   });
 
   test.each([
-    [null, "برنيك سيتي · منصة المشاريع والخدمات"],
+    [null, GENERIC_SUBTITLE],
     [{ first_name: "ريم" }, "أهلاً ريم"],
-    [{ full_name: "بلا اسم أول" }, "برنيك سيتي · منصة المشاريع والخدمات"],
+    [{ full_name: "بلا اسم أول" }, GENERIC_SUBTITLE],
   ])("the subtitle for the record %j is %s", async (me, subtitle) => {
     setSession({ services: [service("a")], me: me && readMe(me) });
     const screen = await drawHome();
@@ -130,7 +141,7 @@ describe("the services tab", () => {
   test("no platform name or logo: the app's title and own logo", async () => {
     setSession({ services: [service("a")] });
     const screen = await drawHome();
-    await expect.element(screen.getByRole("heading", { name: "إدارة منطقة برنيك" })).toBeVisible();
+    await expect.element(screen.getByRole("heading", { name: APP_TITLE })).toBeVisible();
     expect(document.querySelector<HTMLImageElement>(".home-logo")!.getAttribute("src")).toBe(
       LOGO_ASSET,
     );
@@ -149,9 +160,7 @@ describe("the services tab", () => {
     setSession({ services: [service("future_service")] });
     const screen = await drawHome();
     await screen.getByText("خدمة future_service").click();
-    await expect
-      .element(screen.getByRole("status"))
-      .toHaveTextContent("هذه الخدمة تحتاج تحديث التطبيق.");
+    await expect.element(screen.getByRole("status")).toHaveTextContent(MSG_NEEDS_UPDATE);
     expect(nav.entries).toHaveLength(0);
   });
 });

@@ -4,6 +4,7 @@ import IconVerified from "~icons/material-symbols/verified-outline";
 import IconWifiOff from "~icons/material-symbols/wifi-off";
 import { type Service, Session } from "../../session";
 import { serviceIcon } from "../../ui/icons";
+import { RETRY } from "../../ui/Loader";
 import { openUrl } from "../../ui/launch";
 import { pushLazy } from "../../ui/lazy";
 import { Message } from "../../ui/Message";
@@ -17,13 +18,15 @@ import { screenFor } from "./screens";
 
 export const APP_TITLE = "إدارة منطقة برنيك";
 export const LOGO_ASSET = "/assets/img/logo.png";
-const GENERIC_SUBTITLE = "برنيك سيتي · منصة المشاريع والخدمات";
+export const GENERIC_SUBTITLE = "برنيك سيتي · منصة المشاريع والخدمات";
+export const MSG_NEEDS_UPDATE = "هذه الخدمة تحتاج تحديث التطبيق.";
+export const LOCK_LABEL = "يحتاج تسجيل الدخول";
 
 /** What a tap on a service card does. */
 export async function _open(service: Service): Promise<void> {
   const screen = screenFor(service.code);
   if (!screen) {
-    toast("هذه الخدمة تحتاج تحديث التطبيق.");
+    toast(MSG_NEEDS_UPDATE);
     return;
   }
   // Whether sign-in is needed is decided at the moment of the tap.
@@ -42,7 +45,7 @@ export async function _open(service: Service): Promise<void> {
 }
 
 export function _Lock() {
-  return <IconLock className="quick-card-lock" aria-label="يحتاج تسجيل الدخول" />;
+  return <IconLock className="quick-card-lock" aria-label={LOCK_LABEL} />;
 }
 
 function _Plus() {
@@ -140,7 +143,7 @@ export function HomeScreen() {
       <Message
         icon={<IconWifiOff />}
         text={session.error ?? "لا توجد خدمات متاحة حالياً."}
-        action={{ label: "إعادة المحاولة", run: () => void refresh() }}
+        action={{ label: RETRY, run: () => void refresh() }}
       />
     );
   }

@@ -4,6 +4,9 @@ import type { ScreenRef } from "../table";
 const SERVICE_SCREENS: Record<string, ScreenRef> = {
   complaints: { name: "complaints" },
   directory: { name: "directory" },
+  places: { name: "gov-places" },
+  procedures: { name: "procedures" },
+  hierarchy: { name: "hierarchy" },
 };
 
 export function screenFor(code: string): ScreenRef | null {

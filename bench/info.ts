@@ -1,0 +1,267 @@
+// The information screens under load, in Chromium at 4× CPU slowdown on a phone-sized page:
+// a keystroke in the government offices filter, the hierarchy's first draw and the expansion of
+// a unit with 200 children, each for the platform's full lists and for their first 300 records;
+// and the script each screen adds when it opens.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Browser, chromium, type Page } from "playwright";
+import { chromiumPath } from "../scripts/chromium.mjs";
+import { buildApp } from "../server/app";
+
+const PORT = Number(process.env.BRENIK_BENCH_PORT ?? 8860);
+const ORIGIN = `http://localhost:${PORT}`;
+const RUNS = Number(process.env.BRENIK_BENCH_RUNS ?? 5);
+const SLOWDOWN = 4;
+const FRAME_MS = 16;
+const TREE_MS = 50;
+const SIZES = ["all", 300] as const;
+type Size = (typeof SIZES)[number];
+
+/** Times, in the page, from an input or a click to the frame painted after it, and the tree's
+ * first draw from its parsed reply. */
+const PROBE = `
+  const bench = (window.__bench = { marks: [], reply: 0, drawn: 0, fromReply: 0 });
+  const afterPaint = (start) =>
+    requestAnimationFrame(() => setTimeout(() => bench.marks.push(performance.now() - start)));
+  window.addEventListener("input", (e) => afterPaint(e.timeStamp));
+  window.addEventListener("click", (e) => afterPaint(e.timeStamp));
+  const read = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = async function () {
+    const bytes = await read.call(this);
+    if (this.url.includes("/hierarchy/")) bench.reply = performance.now();
+    return bytes;
+  };
+  const parse = JSON.parse;
+  JSON.parse = function (text, reviver) {
+    const value = parse.call(this, text, reviver);
+    if (typeof text === "string" && text.startsWith('{"ok":true,"data":[{"id"')) {
+      const start = performance.now();
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector(".tree [role=listitem]")) return;
+        seen.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const end = performance.now();
+            bench.drawn = end - start;
+            bench.fromReply = end - bench.reply;
+          }),
+        );
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    }
+    return value;
+  };
+`;
+
+interface Probe {
+  __bench: { marks: number[]; drawn: number; fromReply: number };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function openPage(browser: Browser, size: Size): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: "ar" });
+  await page.addInitScript(PROBE);
+  if (size !== "all") {
+    // The same records, cut to the first ones, as a smaller region's platform would send.
+    await page.route(/\/api\/v1\/(gov-places|hierarchy)\/$/, async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      await route.fulfill({ response: reply, json: { ...body, data: body.data.slice(0, size) } });
+    });
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+  await page.goto(`${ORIGIN}/`);
+  return page;
+}
+
+const marks = (page: Page) =>
+  page.evaluate(() => (window as never as Probe).__bench.marks.splice(0));
+
+async function keystrokes(browser: Browser, size: Size): Promise<number[]> {
+  const page = await openPage(browser, size);
+  await page.locator(".quick-card", { hasText: "الدوائر الحكومية" }).click();
+  const field = page.getByRole("textbox", { name: /^ابحث: دائرة/ });
+  await page.getByRole("heading", { name: "الدوائر الرسمية" }).waitFor();
+  await field.focus();
+  await sleep(300);
+  await marks(page);
+  // Narrowing letter by letter, then widening back to the whole list; nothing else runs in the
+  // page meanwhile.
+  for (const key of [..."ناحية", "Backspace", "Backspace", "Backspace", "Backspace", "Backspace"]) {
+    if (key.length === 1) await page.keyboard.insertText(key);
+    else await page.keyboard.press(key);
+    await sleep(150);
+  }
+  const times = await marks(page);
+  await page.close();
+  return times;
+}
+
+/** Clicks the unit's line from inside the page, so no locator work competes with the frame. */
+function clickUnit(page: Page, name: string): Promise<void> {
+  return page.evaluate((start) => {
+    const lines = Array.from(document.querySelectorAll<HTMLElement>(".tree-toggle"));
+    lines.find((line) => line.textContent?.startsWith(start))!.click();
+  }, name);
+}
+
+/** The tree's first draw and the expansion of the 200 neighbourhoods; `reopened` opens the
+ * screen once before, so its code has run already. */
+async function tree(
+  browser: Browser,
+  size: Size,
+  reopened: boolean,
+): Promise<{ draw: number; fromReply: number; expand: number }> {
+  const page = await openPage(browser, size);
+  const card = page.locator(".quick-card", { hasText: "التقسيمات الإدارية" });
+  if (reopened) {
+    await card.click();
+    await page.locator(".tree [role=listitem]").first().waitFor();
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await sleep(300);
+    await page.evaluate(() => {
+      (window as never as Probe).__bench.drawn = 0;
+    });
+  }
+  await card.click();
+  // Polled from here: a locator polling in the page would compete with the draw it times.
+  let drawn = { drawn: 0, fromReply: 0 };
+  for (let tries = 0; drawn.drawn === 0; tries++) {
+    if (tries > 300) throw new Error("the tree was never drawn");
+    await sleep(100);
+    drawn = await page.evaluate(() => {
+      const { drawn, fromReply } = (window as never as Probe).__bench;
+      return { drawn, fromReply };
+    });
+  }
+  await clickUnit(page, "منطقة برنيك");
+  await sleep(300);
+  await clickUnit(page, "ناحية المركز");
+  await sleep(300);
+  await marks(page);
+  await clickUnit(page, "مدينة برنيك");
+  await sleep(600);
+  const [expand] = await marks(page);
+  const shown = Number(
+    await page.locator(".tree [aria-setsize]").first().getAttribute("aria-setsize"),
+  );
+  if (shown < 200) throw new Error(`expanding shows ${shown} lines`);
+  await page.close();
+  return { draw: drawn.drawn, fromReply: drawn.fromReply, expand: expand! };
+}
+
+type Manifest = Record<
+  string,
+  { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }
+>;
+
+/** The chunks a module needs, through its static imports. */
+function needs(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
+  if (into.has(key) || !manifest[key]) return into;
+  into.add(key);
+  for (const next of manifest[key].imports ?? []) needs(manifest, next, into);
+  return into;
+}
+
+/** Gzip bytes of the script and style each screen adds over what the page already loaded. */
+function screenBytes(dist: string): [string, number, number][] {
+  const manifest: Manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
+  const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+  const entry = Object.keys(manifest).find(
+    (key) => manifest[key]!.isEntry && key.endsWith(".html"),
+  )!;
+  const loaded = needs(manifest, entry);
+  return ["GovPlacesScreen", "ProceduresScreen", "ProcedureScreen", "HierarchyScreen"].map(
+    (name) => {
+      const added = [...needs(manifest, `src/screens/info/${name}.tsx`)].filter(
+        (chunk) => !loaded.has(chunk),
+      );
+      const js = added.reduce((sum, chunk) => sum + gz(manifest[chunk]!.file), 0);
+      const css = added.reduce(
+        (sum, chunk) => sum + (manifest[chunk]!.css ?? []).reduce((n, file) => n + gz(file), 0),
+        0,
+      );
+      return [name, js, css];
+    },
+  );
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+/** Runs the information screens' measures on the built app in `dist`; false when over budget. */
+export async function benchInfo(dist: string): Promise<boolean> {
+  const server = await buildApp({ dist });
+  await server.listen({ port: PORT, host: "127.0.0.1" });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
+  });
+  const checks: [string, boolean][] = [];
+  try {
+    console.log(`\nInformation screens, ${SLOWDOWN}× CPU slowdown, 390×844, ${RUNS} runs each`);
+    console.log("(keystroke and expand: from the event to the frame painted after it; tree: from");
+    console.log(
+      " the parsed reply to the painted roots, also from the reply's bytes, and again on a",
+    );
+    console.log(" second opening, its code already run)\n");
+    const rows = [
+      [
+        "records",
+        "keystroke median",
+        "keystroke worst",
+        "tree first open",
+        "from bytes",
+        "tree reopened",
+        "expand 200",
+      ],
+    ];
+    for (const size of SIZES) {
+      const keys: number[] = [];
+      const draws: number[] = [];
+      const fromReplies: number[] = [];
+      const expands: number[] = [];
+      const reopens: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        keys.push(...(await keystrokes(browser, size)));
+        const { draw, fromReply, expand } = await tree(browser, size, false);
+        draws.push(draw);
+        fromReplies.push(fromReply);
+        expands.push(expand);
+        reopens.push((await tree(browser, size, true)).draw);
+      }
+      rows.push([
+        size === "all" ? "all (5,000+)" : String(size),
+        ms(median(keys)),
+        ms(Math.max(...keys)),
+        ms(median(draws)),
+        ms(median(fromReplies)),
+        ms(median(reopens)),
+        ms(median(expands)),
+      ]);
+      if (size === "all") {
+        checks.push([`offices keystroke ≤ ${FRAME_MS} ms (median)`, median(keys) <= FRAME_MS]);
+        checks.push([`hierarchy build and draw ≤ ${TREE_MS} ms`, median(draws) <= TREE_MS]);
+        checks.push([`expanding 200 units ≤ ${FRAME_MS} ms`, median(expands) <= FRAME_MS]);
+      }
+    }
+    const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
+    for (const row of rows) console.log(row.map((c, i) => c.padEnd(widths[i]!)).join("  "));
+    console.log("\nScript each screen adds when it opens, gzip:");
+    for (const [name, js, css] of screenBytes(dist)) {
+      console.log(
+        `${name.padEnd(18)} JS ${(js / 1024).toFixed(1)} KB, CSS ${(css / 1024).toFixed(1)} KB`,
+      );
+    }
+    console.log("");
+    for (const [name, pass] of checks) console.log(`${pass ? "✔" : "✖"} ${name}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return checks.every(([, pass]) => pass);
+}

@@ -1,0 +1,39 @@
+import { expect, test } from "./fixtures";
+import { E2E_ORIGIN } from "./origin";
+import { expectReadableText } from "./readable";
+
+test.describe("directory and information services", () => {
+  for (const [card, title, content] of [
+    ["الدوائر الحكومية", "المواقع الحكومية", "الدوائر الرسمية"],
+    ["المعاملات والإجراءات", "المعاملات ومتطلباتها", "إخراج قيد فردي"],
+    ["التقسيمات الإدارية", "التبعية الإدارية", "محافظة برنيك"],
+  ] as const) {
+    test(`the card "${card}" opens its screen with the platform's data, and Back returns`, async ({
+      page,
+    }) => {
+      await page.goto("/");
+      await page.locator(".quick-card", { hasText: card }).click();
+      await expect(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
+      await expect(page.getByText(content, { exact: true }).first()).toBeVisible();
+      await expectReadableText(page);
+      await page.getByRole("button", { name: "رجوع" }).click();
+      await expect(page.getByRole("heading", { level: 1, name: title })).toHaveCount(0);
+      await expect(page.locator(".quick-card", { hasText: card })).toBeVisible();
+    });
+  }
+
+  test("a procedure reads well, and its form on the website opens under the platform's address", async ({
+    page,
+    context,
+  }) => {
+    await page.goto("/");
+    await page.locator(".quick-card", { hasText: "المعاملات والإجراءات" }).click();
+    await page.getByRole("button", { name: /^تسجيل ولادة/ }).click();
+    await expect(page.getByRole("heading", { name: "الخطوات" })).toBeVisible();
+    await expectReadableText(page);
+    const opened = context.waitForEvent("page");
+    await page.getByRole("button", { name: /استمارة طلب تسجيل ولادة/ }).click();
+    const form = await opened;
+    await expect.poll(() => form.url()).toBe(`${E2E_ORIGIN}/forms/birth-registration.pdf`);
+  });
+});

@@ -1,0 +1,111 @@
+import { memo, type RefObject, useMemo, useRef, useState } from "react";
+import IconCall from "~icons/material-symbols/call-outline";
+import IconMap from "~icons/material-symbols/map-outline";
+import IconSearch from "~icons/material-symbols/search";
+import IconSearchOff from "~icons/material-symbols/search-off";
+import { Api } from "../../api";
+import { Loader } from "../../ui/Loader";
+import { call, openMap } from "../../ui/launch";
+import { Message } from "../../ui/Message";
+import { useAlive } from "../../ui/nav";
+import { Screen } from "../../ui/Screen";
+import { SectionTitle } from "../../ui/SectionTitle";
+import { TextField } from "../../ui/TextField";
+import { VirtualList } from "../../ui/VirtualList";
+import { filterOf, OfficeSearch, officeDetail, officeOf } from "./offices";
+import { type GovPlace, readGovPlaces } from "./records";
+import "./info.css";
+
+export const SEARCH_LABEL = "ابحث: دائرة، بلدية، مختار، بلدة…";
+
+const loadOffices = async () => readGovPlaces(await Api.instance.get("gov-places/"));
+
+export function GovPlacesScreen() {
+  // The field's text outlives the loaded content, so a reload draws it again as it was: the
+  // list under it is filtered by what the box shows. Kept here without drawing the screen again
+  // on every keystroke.
+  const typed = useRef("");
+  return (
+    <Screen title="المواقع الحكومية">
+      <Loader
+        load={loadOffices}
+        builder={(offices) => <OfficeList offices={offices} typed={typed} />}
+      />
+    </Screen>
+  );
+}
+
+function OfficeList({
+  offices,
+  typed,
+}: {
+  offices: readonly GovPlace[];
+  typed: RefObject<string>;
+}) {
+  const [text, setText] = useState(typed.current);
+  const search = useMemo(() => new OfficeSearch(offices), [offices]);
+  const lines = search.lines(filterOf(text));
+  const onType = (value: string) => {
+    typed.current = value;
+    setText(value);
+  };
+  return (
+    <div className="info-list">
+      <TextField label={SEARCH_LABEL} value={text} onChange={onType} icon={<IconSearch />} />
+      {lines.length === 0 ? (
+        <Message icon={<IconSearchOff />} text="لا نتائج." />
+      ) : (
+        <VirtualList
+          label="المواقع الحكومية"
+          className="info-window"
+          count={lines.length}
+          estimate={(i) => (lines[i]! < 0 ? 62 : 76)}
+          itemKey={(i) => lines[i]!}
+          renderItem={(i) => {
+            const line = lines[i]!;
+            const office = offices[officeOf(line)]!;
+            return line < 0 ? (
+              <SectionTitle>{office.kind_ar}</SectionTitle>
+            ) : (
+              <OfficeRow office={office} />
+            );
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+// The same office draws the same row whatever the filter: kept from one keystroke to the next.
+const OfficeRow = memo(function OfficeRow({ office }: { office: GovPlace }) {
+  const alive = useAlive();
+  const { latitude, longitude, phone, name_ar } = office;
+  return (
+    <div className="info-row">
+      <div className="info-row-text">
+        <p className="info-row-title">{name_ar}</p>
+        <p className="info-row-line">{officeDetail(office)}</p>
+      </div>
+      {latitude !== null && longitude !== null && (
+        <button
+          type="button"
+          className="icon-button info-action"
+          aria-label={`على الخريطة: ${name_ar}`}
+          onClick={() => void openMap(latitude, longitude, name_ar, alive)}
+        >
+          <IconMap aria-hidden="true" />
+        </button>
+      )}
+      {phone !== null && (
+        <button
+          type="button"
+          className="icon-button info-action"
+          aria-label={`اتصال: ${name_ar}`}
+          onClick={() => void call(phone, alive)}
+        >
+          <IconCall aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+});

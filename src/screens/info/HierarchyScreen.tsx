@@ -1,0 +1,94 @@
+import { memo, useCallback, useMemo, useState } from "react";
+import IconCollapse from "~icons/material-symbols/expand-less";
+import IconExpand from "~icons/material-symbols/expand-more";
+import { Api } from "../../api";
+import { Loader } from "../../ui/Loader";
+import { Screen } from "../../ui/Screen";
+import { StatusChip } from "../../ui/StatusChip";
+import { VirtualList } from "../../ui/VirtualList";
+import { readUnits, type Unit } from "./records";
+import { buildTree, type Children, childrenOf, levelLabel, shownUnits, toggled } from "./tree";
+import "./info.css";
+
+const loadUnits = async () => readUnits(await Api.instance.get("hierarchy/"));
+
+export function HierarchyScreen() {
+  return (
+    <Screen title="التبعية الإدارية">
+      <Loader load={loadUnits} builder={(units) => <UnitTree units={units} />} />
+    </Screen>
+  );
+}
+
+// Each load draws a new tree, so a reload starts again from the roots expanded.
+function UnitTree({ units }: { units: readonly Unit[] }) {
+  const tree = useMemo(() => buildTree(units), [units]);
+  const roots = childrenOf(tree, null);
+  const [open, setOpen] = useState<ReadonlySet<Unit>>(() => new Set(roots));
+  // Only the open units' children are in the list; a long list draws only what is near the screen.
+  const shown = useMemo(() => shownUnits(tree, open), [tree, open]);
+  const onToggle = useCallback((unit: Unit) => setOpen((now) => toggled(tree, now, unit)), [tree]);
+  const path = roots[0]?.path ?? "";
+  return (
+    <div className="info-column">
+      {path !== "" && <p className="tree-path">{path}</p>}
+      <VirtualList
+        label="التبعية الإدارية"
+        className="tree"
+        count={shown.length}
+        estimate={(i) => (shown[i]!.count > 0 ? 74 : 52)}
+        itemKey={(i) => i}
+        renderItem={(i) => {
+          const { unit, depth, open: isOpen } = shown[i]!;
+          return <_Node unit={unit} tree={tree} depth={depth} open={isOpen} onToggle={onToggle} />;
+        }}
+      />
+    </div>
+  );
+}
+
+/** One unit's line: its name, level and, when units belong to it, their count and the arrow. */
+export const _Node = memo(function _Node({
+  unit,
+  tree,
+  depth,
+  open,
+  onToggle,
+}: {
+  unit: Unit;
+  tree: Children;
+  depth: number;
+  open: boolean;
+  onToggle: (unit: Unit) => void;
+}) {
+  const count = childrenOf(tree, unit.id).length;
+  const indent = { paddingInlineStart: depth * 16 + 16 };
+  const title = (
+    <span className="tree-title">
+      <span className={depth < 2 ? "tree-name-bold" : "tree-name"}>{unit.name_ar}</span>
+      <StatusChip text={levelLabel(unit.level)} />
+    </span>
+  );
+  if (count === 0) {
+    return (
+      <div className="tree-unit" style={indent}>
+        {title}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="tree-unit tree-toggle"
+      style={indent}
+      aria-expanded={open}
+      onClick={() => onToggle(unit)}
+    >
+      <span className="tree-text">
+        {title}
+        <span className="tree-count">{`${count} تتبع لها`}</span>
+      </span>
+      {open ? <IconCollapse aria-hidden="true" /> : <IconExpand aria-hidden="true" />}
+    </button>
+  );
+});

@@ -1,0 +1,9 @@
+import { SEPARATOR } from "./offices";
+import type { Procedure } from "./records";
+
+/** The office's second line: the address and the hours that are given, an empty text kept. */
+export function officeLineOf(procedure: Procedure): string {
+  return [procedure.office_address, procedure.office_hours]
+    .filter((value): value is string => value !== null)
+    .join(SEPARATOR);
+}

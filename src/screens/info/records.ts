@@ -1,0 +1,142 @@
+// The records of the government offices, the procedures and the administrative hierarchy, read
+// once from the platform's JSON.
+import type { Json } from "../../json";
+import { listOf, objectOf, textOf, textOrNull } from "../../read";
+
+/** A government office; the place fields are the directory's. */
+export interface GovPlace {
+  kind_ar: string | null;
+  name_ar: string;
+  person_name: string | null;
+  person_title: string | null;
+  place: string | null;
+  address_ar: string | null;
+  working_hours_ar: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  phone: string | null;
+}
+
+export interface ProcedureSummary {
+  slug: string;
+  title_ar: string;
+  category_ar: string | null;
+  duration_ar: string | null;
+  fees_ar: string | null;
+}
+
+export interface ProcedureForm {
+  title_ar: string;
+  version_label: string | null;
+  url: string;
+}
+
+export interface Procedure {
+  summary_ar: string | null;
+  duration_ar: string | null;
+  fees_ar: string | null;
+  documents: string[];
+  steps: string[];
+  office_ar: string | null;
+  office_address: string | null;
+  office_hours: string | null;
+  office_phone: string | null;
+  forms: ProcedureForm[];
+}
+
+/** An administrative unit. Ids are kept as given (number or text): a parent matches only its kind. */
+export interface Unit {
+  id: number | string;
+  parent_id: number | string | null;
+  path: string;
+  level: string;
+  name_ar: string;
+}
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+function idOrNull(value: unknown): number | string | null {
+  return typeof value === "number" || typeof value === "string" ? value : null;
+}
+
+export function readGovPlace(raw: Json): GovPlace {
+  const item = objectOf(raw);
+  const latitude = numberOrNull(item.latitude);
+  const longitude = numberOrNull(item.longitude);
+  // Half a position points nowhere: both or neither.
+  const positioned = latitude !== null && longitude !== null;
+  return {
+    kind_ar: textOrNull(item.kind_ar),
+    name_ar: textOf(item.name_ar),
+    person_name: textOrNull(item.person_name),
+    person_title: textOrNull(item.person_title),
+    place: textOrNull(item.place),
+    address_ar: textOrNull(item.address_ar),
+    working_hours_ar: textOrNull(item.working_hours_ar),
+    latitude: positioned ? latitude : null,
+    longitude: positioned ? longitude : null,
+    phone: textOrNull(item.phone),
+  };
+}
+
+export function readGovPlaces(raw: Json): GovPlace[] {
+  return listOf(raw).map(readGovPlace);
+}
+
+export function readProcedureSummaries(raw: Json): ProcedureSummary[] {
+  return listOf(raw).map((entry) => {
+    const item = objectOf(entry);
+    return {
+      slug: textOf(item.slug),
+      title_ar: textOf(item.title_ar),
+      category_ar: textOrNull(item.category_ar),
+      duration_ar: textOrNull(item.duration_ar),
+      fees_ar: textOrNull(item.fees_ar),
+    };
+  });
+}
+
+const textsOf = (value: unknown): string[] => listOf(value).map((entry) => textOf(entry));
+
+export function readProcedure(raw: Json): Procedure {
+  const item = objectOf(raw);
+  return {
+    summary_ar: textOrNull(item.summary_ar),
+    duration_ar: textOrNull(item.duration_ar),
+    fees_ar: textOrNull(item.fees_ar),
+    documents: textsOf(item.documents),
+    steps: textsOf(item.steps),
+    office_ar: textOrNull(item.office_ar),
+    office_address: textOrNull(item.office_address),
+    office_hours: textOrNull(item.office_hours),
+    office_phone: textOrNull(item.office_phone),
+    forms: listOf(item.forms).map((entry) => {
+      const form = objectOf(entry);
+      return {
+        title_ar: textOf(form.title_ar),
+        version_label: textOrNull(form.version_label),
+        url: textOf(form.url),
+      };
+    }),
+  };
+}
+
+/** The units of a list reply; an entry without an id cannot be placed in the tree. */
+export function readUnits(raw: Json): Unit[] {
+  const units: Unit[] = [];
+  for (const entry of listOf(raw)) {
+    const item = objectOf(entry);
+    const id = idOrNull(item.id);
+    if (id === null) continue;
+    units.push({
+      id,
+      parent_id: idOrNull(item.parent_id),
+      path: textOf(item.path),
+      level: textOf(item.level),
+      name_ar: textOf(item.name_ar),
+    });
+  }
+  return units;
+}

@@ -1,0 +1,16 @@
+// Runs in the browser before each component test file: the file talks to a demo platform of its
+// own (started in Node by the commands of test/component-platform.ts), closed after its tests.
+import { afterAll } from "vitest";
+import { commands } from "vitest/browser";
+import { pointAtPlatform } from "../config";
+
+declare module "vitest/browser" {
+  interface BrowserCommands {
+    /** Starts the calling file's platform, once, and gives its origin. */
+    startPlatform(): Promise<string>;
+    stopPlatform(): Promise<void>;
+  }
+}
+
+pointAtPlatform(await commands.startPlatform());
+afterAll(() => commands.stopPlatform());
