@@ -1,14 +1,19 @@
+import { useEffect } from "react";
 import IconAccountCircle from "~icons/material-symbols/account-circle-outline";
 import IconEdit from "~icons/material-symbols/edit-outline";
 import IconLockReset from "~icons/material-symbols/lock-reset";
 import IconLogout from "~icons/material-symbols/logout";
 import IconPerson from "~icons/material-symbols/person-outline";
+import IconWifiOff from "~icons/material-symbols/wifi-off";
 import type { Me, Session } from "../../session";
 import { Button } from "../../ui/Button";
 import { dateAr } from "../../ui/format";
+import { RETRY } from "../../ui/Loader";
+import { Message } from "../../ui/Message";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
+import { Spinner } from "../../ui/Spinner";
 import { StatusChip } from "../../ui/StatusChip";
 import { useSession } from "../../ui/useSession";
 import { SecuritySection } from "../security/SecuritySection";
@@ -108,13 +113,46 @@ function SignedIn({ me, session }: { me: Me; session: Session }) {
   );
 }
 
+/**
+ * A token is held but its record is not loaded: the record is on its way, or its load failed and
+ * can be tried again. Inviting a sign-in here would ask for one that is not needed.
+ */
+function RecordPending({ session }: { session: Session }) {
+  const failed = session.meError !== null;
+  useEffect(() => {
+    if (!failed) return;
+    const retry = () => void session.retryMe();
+    addEventListener("online", retry);
+    return () => removeEventListener("online", retry);
+  }, [failed, session]);
+
+  if (session.meError === null) {
+    return (
+      <div className="loader-wait">
+        <Spinner />
+      </div>
+    );
+  }
+  return (
+    <Message
+      icon={<IconWifiOff />}
+      text={session.meError}
+      action={{ label: RETRY, run: () => void session.retryMe() }}
+    />
+  );
+}
+
 /** The account tab: an invitation to sign in, or the signed-in user's data and actions. */
 export function AccountScreen() {
   const session = useSession();
   const me = session.me;
+  let body: React.ReactNode;
+  if (me) body = <SignedIn me={me} session={session} />;
+  else if (session.mePending) body = <RecordPending session={session} />;
+  else body = <SignedOut />;
   return (
     <Screen title="حسابي" back={false}>
-      {me ? <SignedIn me={me} session={session} /> : <SignedOut />}
+      {body}
     </Screen>
   );
 }
