@@ -1,19 +1,15 @@
-import { useEffect } from "react";
 import IconAccountCircle from "~icons/material-symbols/account-circle-outline";
 import IconEdit from "~icons/material-symbols/edit-outline";
 import IconLockReset from "~icons/material-symbols/lock-reset";
 import IconLogout from "~icons/material-symbols/logout";
 import IconPerson from "~icons/material-symbols/person-outline";
-import IconWifiOff from "~icons/material-symbols/wifi-off";
 import type { Me, Session } from "../../session";
 import { Button } from "../../ui/Button";
 import { dateAr } from "../../ui/format";
-import { RETRY } from "../../ui/Loader";
-import { Message } from "../../ui/Message";
 import { PullToRefresh } from "../../ui/PullToRefresh";
+import { RecordPending } from "../../ui/RecordPending";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
-import { Spinner } from "../../ui/Spinner";
 import { StatusChip } from "../../ui/StatusChip";
 import { useSession } from "../../ui/useSession";
 import { SecuritySection } from "../security/SecuritySection";
@@ -110,35 +106,6 @@ function SignedIn({ me, session }: { me: Me; session: Session }) {
         </div>
       </div>
     </PullToRefresh>
-  );
-}
-
-/**
- * A token is held but its record is not loaded: the record is on its way, or its load failed and
- * can be tried again. Inviting a sign-in here would ask for one that is not needed.
- */
-function RecordPending({ session }: { session: Session }) {
-  const failed = session.meError !== null;
-  useEffect(() => {
-    if (!failed) return;
-    const retry = () => void session.retryMe();
-    addEventListener("online", retry);
-    return () => removeEventListener("online", retry);
-  }, [failed, session]);
-
-  if (session.meError === null) {
-    return (
-      <div className="loader-wait">
-        <Spinner />
-      </div>
-    );
-  }
-  return (
-    <Message
-      icon={<IconWifiOff />}
-      text={session.meError}
-      action={{ label: RETRY, run: () => void session.retryMe() }}
-    />
   );
 }
 
