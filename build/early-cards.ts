@@ -1,6 +1,7 @@
-// Runs in the page before the app's script: when the catalogue arrives first, it draws the
-// services tab's cards into the first frame from pieces of the app's own render, so the services
-// show without waiting for the script, and the app then takes the same markup over.
+// Runs in the page before the app's script: it puts the platform's name and logo that the last
+// start received into the header, and when the catalogue arrives first, it draws the services
+// tab's cards into the first frame from pieces of the app's own render, so the services show
+// without waiting for the script, and the app then takes the same markup over.
 // It is shipped as the text of this function: it must use nothing from outside its argument.
 
 export interface EarlyPieces {
@@ -8,6 +9,11 @@ export interface EarlyPieces {
   card: string;
   lock: string;
   icons: Record<string, string>;
+  /** The header's own title and logo, for a configuration that names none. */
+  title: string;
+  logo: string;
+  /** Where the app keeps the last platform identity, in local storage. */
+  identityKey: string;
 }
 
 export function drawEarlyCards(pieces: EarlyPieces): void {
@@ -16,6 +22,16 @@ export function drawEarlyCards(pieces: EarlyPieces): void {
     __brenikEarly?: unknown;
     __brenikStarted?: boolean;
   };
+  const title = document.querySelector(".home-title");
+  const logo = document.querySelector(".home-logo");
+  try {
+    // Read as the app reads it (texts only), so the app's first render is this same header.
+    const kept = JSON.parse(localStorage.getItem(pieces.identityKey) ?? "null") ?? {};
+    if (title && typeof kept.name_ar === "string") title.textContent = kept.name_ar;
+    if (logo && typeof kept.logo_url === "string") logo.setAttribute("src", kept.logo_url);
+  } catch {
+    // Nothing kept, or storage switched off: the app's own header stays.
+  }
   const started = page.__brenikConfig;
   if (!started) return;
   const parse = (html: string) => {
@@ -53,12 +69,18 @@ export function drawEarlyCards(pieces: EarlyPieces): void {
         card.querySelector(".quick-card-desc")!.textContent = text(item.description_ar, "");
         grid.append(card);
       }
+      // The header may show the identity of an earlier start; this configuration's replaces it,
+      // read as the app reads it, so the app takes the same header over.
       const identity = record(data.platform);
-      const title = document.querySelector(".home-title");
-      const logo = document.querySelector(".home-logo");
-      if (title && typeof identity.name_ar === "string") title.textContent = identity.name_ar;
-      if (logo && typeof identity.logo_url === "string")
-        logo.setAttribute("src", identity.logo_url);
+      const name = identity.name_ar;
+      const scalar =
+        typeof name === "string" || typeof name === "number" || typeof name === "boolean";
+      if (title) title.textContent = scalar ? String(name) : pieces.title;
+      if (logo)
+        logo.setAttribute(
+          "src",
+          typeof identity.logo_url === "string" ? identity.logo_url : pieces.logo,
+        );
       body.replaceChildren(catalogue);
       page.__brenikEarly = data;
     })

@@ -1,4 +1,4 @@
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
 import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from "./origin";
@@ -71,5 +71,18 @@ export const test = base.extend<{ platform: Platform; policy: string[] }>({
     { auto: true },
   ],
 });
+
+/** Holds the app's script until the returned function is called: the page as it is before it. */
+export async function holdAppScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
 
 export { expect };

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, holdAppScript, test } from "./fixtures";
 
 test.describe("services tab", () => {
   test("draws the catalogue: cards in order, locks while signed out, the platform's header", async ({
@@ -78,14 +78,7 @@ test.describe("before the app's script arrives", () => {
   test("the page draws the catalogue itself, and the app then takes over the same cards", async ({
     page,
   }) => {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await gate;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto("/", { waitUntil: "domcontentloaded" });
     const cards = page.locator(".quick-card");
     await expect(cards).toHaveCount(7);
@@ -104,15 +97,8 @@ test.describe("before the app's script arrives", () => {
   test("a platform logo that failed before the script gives way to the app's own", async ({
     page,
   }) => {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
     await page.route("**/static/platform-logo.svg", (route) => route.fulfill({ status: 404 }));
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await gate;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto("/", { waitUntil: "domcontentloaded" });
     const logo = page.locator(".home-logo");
     await expect(logo).toHaveAttribute("src", /platform-logo\.svg$/);

@@ -289,3 +289,31 @@ describe("website sign-in", () => {
     expect(bad.status).toBe(400);
   });
 });
+
+describe("a complaint's website page", () => {
+  const signedIn = async (user: { phone: string; password: string }) => {
+    const site = browser();
+    await site.go("/account/login/", user);
+    return site;
+  };
+
+  test("shows the complaint to its owner, escaped, and to nobody else", async () => {
+    const owner = await signedIn(VERIFIED);
+    const page = await owner.go("/account/complaints/BRN-2026-00871/");
+    expect(page.status).toBe(200);
+    expect(page.html).toContain("حفرة كبيرة أمام مدرسة الشهداء");
+    expect(page.html).toContain("عولج");
+
+    const other = await signedIn(PENDING);
+    const refused = await other.go("/account/complaints/BRN-2026-00871/");
+    expect(refused.status).toBe(404);
+    expect(refused.html).not.toContain("حفرة");
+    const odd = await owner.go("/account/complaints/%3Cb%3Ex/");
+    expect([odd.status, odd.html.includes("<b>")]).toEqual([404, false]);
+  });
+
+  test("asks a visitor to sign in first", async () => {
+    const visitor = await browser().go("/account/complaints/BRN-2026-00871/");
+    expect([visitor.status, visitor.location]).toEqual([303, "/account/login/"]);
+  });
+});

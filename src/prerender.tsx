@@ -1,7 +1,8 @@
 // Run at build time only: the page's static first frame is the app's own first render, so the
 // app can take it over (hydrate) instead of drawing it again.
 import { renderToString } from "react-dom/server";
-import { _Catalogue, _Lock, _QuickCard } from "./screens/home/HomeScreen";
+import { IDENTITY_KEY } from "./identity";
+import { _Catalogue, _Lock, _QuickCard, APP_TITLE, LOGO_ASSET } from "./screens/home/HomeScreen";
 import type { Service } from "./session";
 import { BrenikApp } from "./shell";
 import { serviceIcon } from "./ui/icons";
@@ -33,5 +34,8 @@ export function prerender() {
     card: renderToString(<_QuickCard service={blank} locked={false} />),
     lock: renderToString(<_Lock />),
     icons: Object.fromEntries(SERVICE_ICON_CODES.map((c) => [c, renderToString(serviceIcon(c))])),
+    title: APP_TITLE,
+    logo: LOGO_ASSET,
+    identityKey: IDENTITY_KEY,
   };
 }

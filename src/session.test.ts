@@ -531,3 +531,79 @@ describe("signOut", () => {
     expect(session.nameAr).toBe("منصة برنيك");
   });
 });
+
+describe("a held token without its record", () => {
+  beforeEach(async () => {
+    store.data.set(TOKEN_KEY, "t-1");
+    await Api.instance.load();
+  });
+
+  test("is pending, not signed out, until the record comes", () => {
+    expect(session.mePending).toBe(true);
+    expect(session.meError).toBeNull();
+    expect(session.signedIn).toBe(false);
+  });
+
+  test.each<{
+    name: string;
+    routes: Record<string, Handler>;
+    error: string | null;
+    pending: boolean;
+  }>([
+    {
+      name: "a record that fails with 500 gives its message",
+      routes: { "me/": refused(500, "server_error", "حدث خطأ في الخادم.") },
+      error: "حدث خطأ في الخادم.",
+      pending: true,
+    },
+    {
+      name: "a configuration that fails gives its message, as the record is not asked for",
+      routes: { "config/": refused(503, "unavailable", "المنصة غير متاحة حالياً.") },
+      error: "المنصة غير متاحة حالياً.",
+      pending: true,
+    },
+    {
+      name: "a 401 that keeps the token is a refusal, not a pending record",
+      routes: { "me/": refused(401, "not_authenticated", "سجّل الدخول أولاً.") },
+      error: null,
+      pending: false,
+    },
+  ])("$name", async ({ routes, error, pending }) => {
+    server.routes({ "config/": ok({ services: SERVICES }), ...routes });
+    await session.refresh();
+    expect(session.meError).toBe(error);
+    expect(session.mePending).toBe(pending);
+    expect(Api.instance.token).toBe("t-1");
+  });
+
+  test.each<{ name: string; failed: Record<string, Handler>; asked: string[] }>([
+    {
+      name: "after a failed record asks for the record alone",
+      failed: { "me/": refused(500, "server_error", "حدث خطأ.") },
+      asked: ["me/"],
+    },
+    {
+      name: "after a failed configuration asks for both",
+      failed: { "config/": refused(503, "unavailable", "المنصة غير متاحة حالياً.") },
+      asked: ["config/", "me/"],
+    },
+  ])("the retry $name, then starts the poller", async ({ failed, asked }) => {
+    server.routes({ "config/": ok({ services: SERVICES }), ...failed });
+    await session.refresh();
+    server.routes({ "config/": ok({ services: SERVICES }), "me/": ok(ME) });
+    server.requests.length = 0;
+    await session.retryMe();
+    expect(paths()).toEqual(asked);
+    expect(session.signedIn).toBe(true);
+    expect(session.meError).toBeNull();
+    expect(poller.calls).toEqual([["start", true, 15]]);
+  });
+
+  test("sign-out forgets the failure", async () => {
+    server.routes({ "config/": ok({ services: SERVICES }), "me/": refused(500, "e", "حدث خطأ.") });
+    await session.refresh();
+    await session.signOut();
+    expect(session.meError).toBeNull();
+    expect(session.mePending).toBe(false);
+  });
+});

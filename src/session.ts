@@ -1,5 +1,6 @@
 import { Api, ApiError, type Json } from "./api";
 import { clearDraft } from "./drafts/store";
+import { rememberedIdentity, rememberIdentity } from "./identity";
 import { platform } from "./platform";
 import { PhoneNotifications, type Poller } from "./push";
 import {
@@ -28,9 +29,14 @@ export class Session {
   }
 
   services: Service[] = [];
-  logoUrl: string | null = null;
-  nameAr: string | null = null;
+  // Until this run's configuration comes, the last run's identity, so the brand does not change.
+  logoUrl: string | null = rememberedIdentity().logo_url;
+  nameAr: string | null = rememberedIdentity().name_ar;
   me: Me | null = null;
+  /** Why the record of a held token is missing: the message of its last failed load. */
+  meError: string | null = null;
+  /** The platform answered the held token's record with 401. */
+  meRefused = false;
   unread = 0;
   notify: NotifySettings = DEFAULT_NOTIFY;
   error: string | null = null;
@@ -58,6 +64,11 @@ export class Session {
     return Api.instance.token !== null && this.me !== null;
   }
 
+  /** A token is held whose record is not loaded (yet, or its load failed): not signed out. */
+  get mePending(): boolean {
+    return Api.instance.token !== null && this.me === null && !this.meRefused;
+  }
+
   async start(): Promise<void> {
     await Api.instance.load();
     await this.refresh();
@@ -76,6 +87,8 @@ export class Session {
     } catch (failure) {
       if (!(failure instanceof ApiError)) throw failure;
       this.error = failure.message;
+      // The record is not asked for without a configuration; it failed for the same reason.
+      if (this.mePending) this.meError = failure.message;
     } finally {
       this.loading = false;
       this.changed();
@@ -88,6 +101,7 @@ export class Session {
     this.services = data.services;
     this.logoUrl = data.platform.logo_url;
     this.nameAr = data.platform.name_ar;
+    rememberIdentity(data.platform);
     if (data.notify !== null) this.notify = data.notify;
   }
 
@@ -95,17 +109,35 @@ export class Session {
     try {
       this.me = readMe(await Api.instance.get("me/"));
       this.unread = this.me.unread;
+      this.meError = null;
+      this.meRefused = false;
     } catch (failure) {
       if (!(failure instanceof ApiError)) throw failure;
-      if (failure.status === 401) this.me = null;
+      if (failure.status === 401) {
+        this.me = null;
+        this.meError = null;
+        this.meRefused = true;
+      } else if (this.me === null) {
+        this.meError = failure.message;
+      }
     }
     this.changed();
+  }
+
+  /** Loads a held token's record again after its load failed, with the configuration if that failed too. */
+  async retryMe(): Promise<void> {
+    this.meError = null;
+    if (this.error !== null) return this.refresh();
+    this.changed();
+    await this.refreshMe();
+    if (this.me !== null) this._startPush();
   }
 
   async signedInWith(reply: Json): Promise<void> {
     const data = readSignIn(reply);
     await Api.instance.saveToken(data.token);
     this.me = data.me;
+    this.meRefused = false;
     await this.refreshMe();
     // A token refused at once signs nobody in: no poll for it.
     if (this.me !== null) this._startPush();
@@ -128,6 +160,7 @@ export class Session {
     // An open form's content belongs to whoever was signed in.
     void clearDraft();
     this.me = null;
+    this.meError = null;
     this.unread = 0;
     this.changed();
   }

@@ -8,7 +8,7 @@ import { Session } from "./session";
 import { Shell } from "./shell";
 import { expectNoSeriousA11y } from "./test-support/axe";
 import { PLATFORM, resetPlatform, signInOnPlatform, VERIFIED_USER } from "./test-support/platform";
-import { NavHost } from "./ui/nav";
+import { NavHost, nav } from "./ui/nav";
 import { ToastHost } from "./ui/toast";
 
 const quietPoller = { start: async () => {}, stop: async () => {} };
@@ -45,8 +45,11 @@ beforeEach(async () => {
   await resetPlatform();
   performance.clearResourceTimings();
 });
-afterEach(() => {
+afterEach(async () => {
   Api.instance.token = null;
+  // The shell of the next test starts on the services tab, with no Back of its own.
+  nav.holdBack(null);
+  await expect.poll(() => history.state?.brenikDepth).toBe(0);
 });
 
 describe("the shell", () => {
@@ -95,5 +98,47 @@ describe("the shell", () => {
       await screen.getByRole("tab", { name: new RegExp(name) }).click();
       await expectNoSeriousA11y(document.body);
     }
+  });
+});
+
+describe("Back over the tabs", () => {
+  const back = async () => {
+    const landed = new Promise((resolve) => addEventListener("popstate", resolve, { once: true }));
+    history.back();
+    await landed;
+  };
+  const chosen = () => document.querySelector('[role="tab"][aria-selected="true"]')?.id;
+  const depth = () => (history.state as { brenikDepth?: number } | null)?.brenikDepth;
+
+  test("on another tab leads to the services tab", async () => {
+    await startSession(null);
+    const screen = await drawShell();
+    await screen.getByRole("tab", { name: "حسابي" }).click();
+    await screen.getByRole("tab", { name: /الإشعارات/ }).click();
+    await back();
+    await expect.poll(chosen).toBe("tab-0");
+    expect(depth()).toBe(0);
+  });
+
+  test("a screen over a tab closes first, then Back leads to the services tab", async () => {
+    await startSession(null);
+    const screen = await drawShell();
+    await screen.getByRole("tab", { name: "حسابي" }).click();
+    await screen.getByRole("button", { name: "تسجيل الدخول" }).click();
+    await expect.element(screen.getByRole("heading", { name: "تسجيل الدخول" })).toBeVisible();
+    await back();
+    await expect.poll(() => document.querySelectorAll(".layer-screen").length).toBe(0);
+    expect(chosen()).toBe("tab-2");
+    await back();
+    await expect.poll(chosen).toBe("tab-0");
+  });
+
+  test("choosing the services tab again gives up the tab's own Back", async () => {
+    await startSession(null);
+    const screen = await drawShell();
+    await screen.getByRole("tab", { name: "حسابي" }).click();
+    expect(depth()).toBe(1);
+    await screen.getByRole("tab", { name: "الخدمات" }).click();
+    await expect.poll(depth).toBe(0);
   });
 });

@@ -8,38 +8,67 @@ import IconPersonOutline from "~icons/material-symbols/person-outline";
 import { HomeScreen } from "./screens/home/HomeScreen";
 import { Session } from "./session";
 import { LazyView } from "./ui/lazy";
-import { NavHost } from "./ui/nav";
+import { NavHost, nav } from "./ui/nav";
 import { ToastHost } from "./ui/toast";
 import { useSession } from "./ui/useSession";
 
 let firstScreen: Promise<void> | undefined;
 
-/** Settles once the services tab has drawn its first answer and the page is idle. */
+// How long after the page's load the first answer may take before the other tabs' code loads
+// anyway: on a stalled platform the page is idle while it waits.
+const STALL_GRACE_MS = 3000;
+
+/**
+ * Settles once the page is idle: the services tab has drawn its first answer, or the page has
+ * loaded and that answer is long in coming.
+ */
 function afterFirstScreen(): Promise<void> {
   firstScreen ??= new Promise((resolve) => {
     const session = Session.instance;
-    const idle = () =>
-      "requestIdleCallback" in window
-        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
-        : setTimeout(resolve, 50);
-    if (!session.loading) return idle();
-    const stop = session.subscribe(() => {
-      if (session.loading) return;
+    let asked = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    const idle = () => {
+      if (asked) return;
+      asked = true;
       stop();
-      idle();
+      clearTimeout(grace);
+      removeEventListener("load", loaded);
+      if ("requestIdleCallback" in window) requestIdleCallback(() => resolve(), { timeout: 1000 });
+      else setTimeout(resolve, 50);
+    };
+    const loaded = () => {
+      grace = setTimeout(idle, STALL_GRACE_MS);
+    };
+    const stop = session.subscribe(() => {
+      if (!session.loading) idle();
     });
+    if (!session.loading) idle();
+    else if (document.readyState === "complete") loaded();
+    else addEventListener("load", loaded);
   });
   return firstScreen;
 }
 
-// The services tab ships with the first screen; the code of the other two follows once that
-// screen is drawn, so it does not compete with it on a slow network.
+/** A promise that a tap settles; it lets a tab's code load as soon as the tab is chosen. */
+function whenChosen() {
+  let choose = () => {};
+  const chosen = new Promise<void>((resolve) => {
+    choose = resolve;
+  });
+  return { chosen, choose };
+}
+
+const notificationsTab = whenChosen();
+const accountTab = whenChosen();
+
+// The services tab ships with the first screen; the code of the other two follows once the page
+// is idle, so it does not compete with that screen on a slow network, or at once when chosen.
 const loadNotifications = () =>
-  afterFirstScreen()
+  Promise.race([notificationsTab.chosen, afterFirstScreen()])
     .then(() => import("./screens/notifications/NotificationsScreen"))
     .then((m) => m.NotificationsScreen);
 const loadAccount = () =>
-  afterFirstScreen()
+  Promise.race([accountTab.chosen, afterFirstScreen()])
     .then(() => import("./screens/account/AccountScreen"))
     .then((m) => m.AccountScreen);
 
@@ -56,6 +85,11 @@ export function Shell() {
 
   const choose = (index: number) => {
     setTab(index);
+    if (index === 1) notificationsTab.choose();
+    if (index === 2) accountTab.choose();
+    // As on Android's bottom bars: Back on another tab leads to the services tab, and Back there
+    // leaves the app.
+    nav.holdBack(index === 0 ? null : () => setTab(0));
     if (index === 1 && session.signedIn) void session.refreshMe();
   };
 

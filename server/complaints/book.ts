@@ -35,6 +35,8 @@ export interface ComplaintBook {
   notifications: NotificationRecord[];
   nextNumber: number;
   nextNotificationId: number;
+  /** Tests only: how long a filed complaint's reply waits, as on a slow link. */
+  replyDelayMs: number;
 }
 
 export const KEY_LIFETIME_MS = 48 * 60 * 60 * 1000;
@@ -45,7 +47,14 @@ export function freshComplaints(): ComplaintBook {
     const type = COMPLAINT_TYPES.find((t) => t.id === seed.type_id);
     byRef.set(seed.ref_no, { ...seed, type_ar: type?.name_ar ?? "", nextStepAt: null });
   }
-  return { byRef, keys: new Map(), notifications: [], nextNumber: 1500, nextNotificationId: 1 };
+  return {
+    byRef,
+    keys: new Map(),
+    notifications: [],
+    nextNumber: 1500,
+    nextNotificationId: 1,
+    replyDelayMs: 0,
+  };
 }
 
 /** The complaint as the app reads it. */

@@ -183,6 +183,7 @@ export async function complaintRoutes(
       book.byRef.set(ref_no, complaint);
       const reply = { ref_no };
       if (slot) book.keys.set(slot, { state: "done", fingerprint, at: now, reply });
+      if (book.replyDelayMs > 0) await new Promise((r) => setTimeout(r, book.replyDelayMs));
       return ok(reply);
     } catch (error) {
       if (claimed && slot) book.keys.delete(slot);
@@ -191,6 +192,16 @@ export async function complaintRoutes(
   });
 
   if (options.test) {
+    // A filed complaint whose reply is slow to come back: the phone gives up waiting first.
+    api.post<{ Body: { ms?: number } | null }>(
+      "/__test__/complaints/reply-delay",
+      async (request) => {
+        const ms = request.body?.ms;
+        api.state.complaints.replyDelayMs =
+          typeof ms === "number" && ms >= 0 ? Math.min(ms, 60_000) : 0;
+        return ok();
+      },
+    );
     // The authority's side, for tests: one step on, or a refusal.
     api.post<{ Params: { ref: string }; Body: { reject?: boolean } | null }>(
       "/__test__/complaints/:ref/advance",

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import QRCode from "qrcode";
+import { complaintState } from "../../src/screens/complaints/complaint";
 import { passwordAttempt, phoneKey } from "../account/attempt";
 import { textOf } from "../account/json";
 import { normalisePhone } from "../account/phone";
@@ -15,6 +16,8 @@ import {
 import {
   accountPanel,
   codeForm,
+  complaintMissing,
+  complaintPanel,
   passwordForm,
   QR_LINK_PAGE,
   qrPanel,
@@ -104,6 +107,18 @@ export async function webSignInRoutes(
     const user = sessionUser(request);
     if (!user) return reply.code(303).header("Location", "/account/login/").send();
     return html(reply, accountPanel(String(user.record.first_name ?? "")));
+  });
+
+  // A complaint's page, as a notification links to it: for its owner only.
+  app.get<{ Params: { ref: string } }>("/account/complaints/:ref/", async (request, reply) => {
+    const user = sessionUser(request);
+    if (!user) return reply.code(303).header("Location", "/account/login/").send();
+    const complaint = app.state.complaints.byRef.get(request.params.ref);
+    if (!complaint || complaint.userId !== user.id) return html(reply, complaintMissing(), 404);
+    return html(
+      reply,
+      complaintPanel({ ...complaint, status_ar: complaintState(complaint.status).label }),
+    );
   });
 
   app.post("/account/logout/", async (request, reply) => {

@@ -13,10 +13,6 @@ function page(title: string, body: string): string {
   return `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** The website pages the app links to. */
 export async function websiteRoutes(app: FastifyInstance): Promise<void> {
   app.get("/static/platform-logo.svg", async (_request, reply) =>
@@ -31,18 +27,6 @@ export async function websiteRoutes(app: FastifyInstance): Promise<void> {
         page(
           "التحقق من الإيصال",
           "<h1>كل مبلغ له سند.</h1><p>أدخل رقم إيصال تبرعك للتحقق منه، وتابع تقارير الصرف الشهرية على المنصة.</p>",
-        ),
-      ),
-  );
-
-  // A complaint's page: its content is for its owner, who follows it in the app.
-  app.get<{ Params: { ref: string } }>("/account/complaints/:ref/", async (request, reply) =>
-    reply
-      .type("text/html; charset=utf-8")
-      .send(
-        page(
-          "متابعة بلاغ",
-          `<h1>البلاغ <bdi>${escapeHtml(request.params.ref)}</bdi></h1><p>تابع حالة بلاغك ورد الجهة المختصة من تطبيق برنيك، في «البلاغات والشكاوى».</p>`,
         ),
       ),
   );

@@ -38,3 +38,20 @@ export function accountPanel(name: string): string {
 }
 
 export const QR_LINK_PAGE = `<h1>الدخول إلى الموقع</h1><p>افتح تطبيق برنيك على هاتفك، ثم «حسابي» ← «الدخول إلى الموقع»، وامسح الرمز الظاهر على شاشة الحاسوب.</p>`;
+
+/** One complaint as its owner sees it on the website. */
+export function complaintPanel(c: {
+  ref_no: string;
+  subject: string;
+  status_ar: string;
+  type_ar: string;
+  body: string;
+  response_ar: string | null;
+}): string {
+  const reply = c.response_ar ?? "لم يصل رد بعد. سيصلك إشعار عند الرد.";
+  return `<h1>البلاغ <bdi>${escapeHtml(c.ref_no)}</bdi></h1><p class="note">${escapeHtml(c.type_ar)} · ${escapeHtml(c.status_ar)}</p><h2>${escapeHtml(c.subject)}</h2><p>${escapeHtml(c.body)}</p><h2>رد الجهة المختصة</h2><p>${escapeHtml(reply)}</p>`;
+}
+
+export function complaintMissing(): string {
+  return `<h1>البلاغ غير موجود</h1><p>لا نجد هذا البلاغ في حسابك. تابع بلاغاتك من تطبيق برنيك، في «البلاغات والشكاوى».</p>`;
+}

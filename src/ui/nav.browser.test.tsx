@@ -75,3 +75,27 @@ describe("the navigation stack", () => {
     ]);
   });
 });
+
+describe("the base's own Back", () => {
+  test("comes after the screens over it, once, and is given up without a Back", async () => {
+    await render(<NavHost base={<p>shell</p>} />);
+    let backs = 0;
+    nav.holdBack(() => backs++);
+    void nav.push(<Page name="a" />);
+    await expect.poll(names).toEqual(["page a"]);
+    let landed = popstate();
+    history.back();
+    await landed;
+    await expect.poll(names).toEqual([]);
+    expect(backs).toBe(0);
+    landed = popstate();
+    history.back();
+    await landed;
+    expect(backs).toBe(1);
+
+    nav.holdBack(() => backs++);
+    nav.holdBack(null);
+    await expect.poll(() => history.state?.brenikDepth).toBe(0);
+    expect(backs).toBe(1);
+  });
+});

@@ -20,7 +20,8 @@ type Listener = () => void;
 
 /**
  * One stack of screens over the shell. Each pushed screen adds a history entry, so the phone's
- * (and the browser's) Back pops it; on the shell itself Back leaves the app.
+ * (and the browser's) Back pops it; the shell may hold one entry of its own under them (a tab
+ * other than the first); on the shell without one, Back leaves the app.
  */
 export class NavStack {
   entries: readonly Entry[] = [];
@@ -55,8 +56,29 @@ export class NavStack {
       // The user's Back (or Forward): the stack follows the history.
       const depth = (event.state as { brenikDepth?: number } | null)?.brenikDepth ?? 0;
       this.depth = depth;
-      while (this.entries.length > depth) this.drop(undefined);
+      const under = this.baseBack ? 1 : 0;
+      while (this.entries.length > Math.max(0, depth - under)) this.drop(undefined);
+      if (this.baseBack && depth < 1) {
+        const back = this.baseBack;
+        this.baseBack = null;
+        back();
+      }
     });
+  }
+
+  // What the base does with a Back of its own; while set, one history entry under the screens
+  // is the base's.
+  private baseBack: (() => void) | null = null;
+
+  /**
+   * The base takes the next Back for itself (`onBack`, called once) or gives it up (null). Only
+   * the base calls this, while no screen is over it.
+   */
+  holdBack(onBack: (() => void) | null): void {
+    const held = this.baseBack !== null;
+    this.baseBack = onBack;
+    if (onBack && !held) this.historyStep("push");
+    else if (!onBack && held) this.historyStep("back");
   }
 
   // history.back() lands a moment later; history steps wait for it, one after another, so a

@@ -1,12 +1,13 @@
+import "../../ui/theme.css";
 import { beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import type { JsonObject } from "../../api";
+import { Api, type JsonObject, TIMEOUT_MS } from "../../api";
 import { readMe } from "../../records";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { freshApp, mount, signedInAs } from "../../test-support/mount";
-import { PENDING_USER } from "../../test-support/platform";
+import { PENDING_USER, signInOnPlatform } from "../../test-support/platform";
 import { nav } from "../../ui/nav";
 import { _Rows, AccountScreen } from "./AccountScreen";
 import { _Info } from "./pieces";
@@ -171,6 +172,82 @@ describe("AccountScreen", () => {
     await expectNoSeriousA11y();
     showRecord(RECORD);
     await expect.element(page.getByRole("heading", { name: "ريم محمود الحسن" })).toBeVisible();
+    await expectNoSeriousA11y();
+  });
+});
+
+describe("AccountScreen with a token held but no record", () => {
+  const MSG_TIMEOUT = "انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً.";
+
+  /** A stored sign-in whose start could not reach the platform: every request times out. */
+  async function startedWithoutPlatform(): Promise<Session> {
+    const { token } = await signInOnPlatform(PENDING_USER.phone, PENDING_USER.password);
+    const session = Session.instance;
+    Object.assign(session, { meError: null, meRefused: false, error: null });
+    Api.instance.token = token;
+    Api.instance.timeoutMs = 1;
+    await session.refresh();
+    Api.instance.timeoutMs = TIMEOUT_MS;
+    return session;
+  }
+
+  const signInOffered = () => document.querySelector(".acc-guest") !== null;
+
+  test("while the record is on its way it waits, without inviting a sign-in", async () => {
+    const { token } = await signInOnPlatform(PENDING_USER.phone, PENDING_USER.password);
+    Object.assign(Session.instance, { meError: null, meRefused: false });
+    Api.instance.token = token;
+    await mount(<AccountScreen />);
+    await expect.element(page.getByRole("progressbar")).toBeVisible();
+    expect(signInOffered()).toBe(false);
+  });
+
+  test.each<{ name: string; recover: () => Promise<void> }>([
+    {
+      name: "the retry",
+      recover: () => page.getByRole("button", { name: "إعادة المحاولة" }).click(),
+    },
+    {
+      name: "coming back online",
+      recover: async () => {
+        dispatchEvent(new Event("online"));
+      },
+    },
+  ])("a start offline shows the loading error; $name loads the record", async ({ recover }) => {
+    const session = await startedWithoutPlatform();
+    await mount(<AccountScreen />);
+    await expect.element(page.getByText(MSG_TIMEOUT)).toBeVisible();
+    expect(signInOffered()).toBe(false);
+    await recover();
+    await expect.element(page.getByRole("heading", { name: "ريم محمود الحسن" })).toBeVisible();
+    expect(session.signedIn).toBe(true);
+    expect(session.services.length).toBeGreaterThan(0);
+  });
+
+  test("a record that fails after the configuration came is tried again on its own", async () => {
+    const session = await startedWithoutPlatform();
+    await session.refresh();
+    session.me = null;
+    Api.instance.timeoutMs = 1;
+    await session.refreshMe();
+    Api.instance.timeoutMs = TIMEOUT_MS;
+    await mount(<AccountScreen />);
+    await page.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await expect.element(page.getByRole("heading", { name: "ريم محمود الحسن" })).toBeVisible();
+  });
+
+  test("a token the platform refuses brings back the invitation to sign in", async () => {
+    Object.assign(Session.instance, { meError: null, meRefused: false });
+    Api.instance.token = "no-such-token";
+    await mount(<AccountScreen />);
+    await Session.instance.refreshMe();
+    await expect.element(page.getByRole("button", { name: "تسجيل الدخول" })).toBeVisible();
+  });
+
+  test("the loading error passes an accessibility scan", async () => {
+    await startedWithoutPlatform();
+    await mount(<AccountScreen />);
+    await expect.element(page.getByText(MSG_TIMEOUT)).toBeVisible();
     await expectNoSeriousA11y();
   });
 });

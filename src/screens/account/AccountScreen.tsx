@@ -7,6 +7,7 @@ import type { Me, Session } from "../../session";
 import { Button } from "../../ui/Button";
 import { dateAr } from "../../ui/format";
 import { PullToRefresh } from "../../ui/PullToRefresh";
+import { RecordPending } from "../../ui/RecordPending";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatusChip } from "../../ui/StatusChip";
@@ -112,9 +113,13 @@ function SignedIn({ me, session }: { me: Me; session: Session }) {
 export function AccountScreen() {
   const session = useSession();
   const me = session.me;
+  let body: React.ReactNode;
+  if (me) body = <SignedIn me={me} session={session} />;
+  else if (session.mePending) body = <RecordPending session={session} />;
+  else body = <SignedOut />;
   return (
     <Screen title="حسابي" back={false}>
-      {me ? <SignedIn me={me} session={session} /> : <SignedOut />}
+      {body}
     </Screen>
   );
 }

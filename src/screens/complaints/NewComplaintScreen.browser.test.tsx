@@ -3,7 +3,7 @@ import { page } from "vitest/browser";
 import { Api } from "../../api";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { fakePickers, freshApp, mount, sampleJpeg, signedInAs } from "../../test-support/mount";
-import { VERIFIED_USER } from "../../test-support/platform";
+import { PLATFORM, VERIFIED_USER } from "../../test-support/platform";
 import { nav } from "../../ui/nav";
 import { NewComplaintScreen } from "./NewComplaintScreen";
 
@@ -12,6 +12,16 @@ let result: Promise<string | undefined>;
 
 const sendButton = () => page.getByRole("button", { name: "إرسال البلاغ" });
 const typeMenu = () => page.getByLabelText("نوع البلاغ");
+
+/** How long the platform holds a filed complaint's reply. */
+async function replyDelay(ms: number): Promise<void> {
+  const reply = await fetch(`${PLATFORM}/api/v1/__test__/complaints/reply-delay`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ ms }),
+  });
+  if (!reply.ok) throw new Error(`reply delay not set: ${reply.status}`);
+}
 
 async function openForm(): Promise<void> {
   await mount(<p>القائمة</p>);
@@ -103,31 +113,23 @@ describe("NewComplaintScreen", () => {
     expect(await result).toMatch(/^BRN-/);
   });
 
-  test("a send that timed out, sent again, gives one complaint on the platform", async () => {
+  test("a send whose reply never came in time, sent again, gives one complaint", async () => {
     const count = async () => ((await Api.instance.get("complaints/")) as unknown[]).length;
     const before = await count();
     await openForm();
     await fillValid();
     await addPhotos(2);
-    Api.instance.timeoutMs = 1;
+    // The platform files it, but its reply comes after the phone has stopped waiting.
+    await replyDelay(2_000);
+    Api.instance.timeoutMs = 500;
     await sendButton().click();
     await expect.element(page.getByRole("alert")).toHaveTextContent("انتهت مهلة الاتصال");
     Api.instance.timeoutMs = 30_000;
-    // The platform may still be reading the abandoned send: it then says so (409) until it is done.
-    let closed = false;
-    void result.then(() => {
-      closed = true;
-    });
-    for (let attempt = 0; attempt < 20 && !closed; attempt++) {
-      await expect.element(sendButton()).toBeEnabled();
-      await sendButton().click();
-      await expect
-        .poll(() => closed || !sendButton().element().hasAttribute("aria-busy"))
-        .toBe(true);
-    }
+    await replyDelay(0);
+    await sendButton().click();
     expect(await result).toMatch(/^BRN-/);
     const keys = new Set(sent.mock.calls.map(([, fields]) => fields.client_key));
-    expect(keys.size).toBe(1);
+    expect([sent.mock.calls.length, keys.size]).toEqual([2, 1]);
     expect(await count()).toBe(before + 1);
   });
 

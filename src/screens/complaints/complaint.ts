@@ -23,3 +23,19 @@ export interface ComplaintType {
   name_ar: string;
   description_ar: string | null;
 }
+
+export type ChipTone = "neutral" | "success" | "refused";
+
+const STATES: Record<string, { label: string; tone: ChipTone }> = {
+  new: { label: "استُلم", tone: "neutral" },
+  received: { label: "قيد الدراسة", tone: "neutral" },
+  in_progress: { label: "قيد المعالجة", tone: "neutral" },
+  resolved: { label: "عولج", tone: "success" },
+  rejected: { label: "لم يُقبل", tone: "refused" },
+  closed: { label: "مغلق", tone: "neutral" },
+};
+
+/** A state's label and chip colour; an unknown code shows as itself, neutral. */
+export function complaintState(code: string): { label: string; tone: ChipTone } {
+  return Object.hasOwn(STATES, code) ? STATES[code]! : { label: code, tone: "neutral" };
+}

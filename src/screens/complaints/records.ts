@@ -5,22 +5,7 @@ import { intOrNull, isObject, listOf, objectOf, textOf, textOrNull } from "../..
 import type { Complaint, ComplaintType } from "./complaint";
 
 export type { Complaint, ComplaintFile, ComplaintType } from "./complaint";
-
-export type ChipTone = "neutral" | "success" | "refused";
-
-const STATES: Record<string, { label: string; tone: ChipTone }> = {
-  new: { label: "استُلم", tone: "neutral" },
-  received: { label: "قيد الدراسة", tone: "neutral" },
-  in_progress: { label: "قيد المعالجة", tone: "neutral" },
-  resolved: { label: "عولج", tone: "success" },
-  rejected: { label: "لم يُقبل", tone: "refused" },
-  closed: { label: "مغلق", tone: "neutral" },
-};
-
-/** A state's label and chip colour; an unknown code shows as itself, neutral. */
-export function complaintState(code: string): { label: string; tone: ChipTone } {
-  return Object.hasOwn(STATES, code) ? STATES[code]! : { label: code, tone: "neutral" };
-}
+export { type ChipTone, complaintState } from "./complaint";
 
 export function readComplaint(raw: Json): Complaint {
   if (!isObject(raw)) throw new ApiError(MSG_BAD_DATA);

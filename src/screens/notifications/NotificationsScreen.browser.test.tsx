@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
-import { Api } from "../../api";
+import { Api, TIMEOUT_MS } from "../../api";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { freshApp, mount, signedInAs } from "../../test-support/mount";
 import { addNotices } from "../../test-support/notices";
-import { VERIFIED_USER } from "../../test-support/platform";
+import { signInOnPlatform, VERIFIED_USER } from "../../test-support/platform";
 import { nav } from "../../ui/nav";
 import { NotificationsScreen } from "./NotificationsScreen";
 
@@ -132,5 +132,22 @@ describe("NotificationsScreen signed in", () => {
     expect(nav.entries).toHaveLength(0);
     expect(row("ردّ").element().hasAttribute("data-unread")).toBe(true);
     vi.restoreAllMocks();
+  });
+});
+
+describe("a held sign-in whose record did not load", () => {
+  test("shows the loading error with its retry, not the invitation to sign in", async () => {
+    const { token } = await signInOnPlatform(VERIFIED_USER.phone, VERIFIED_USER.password);
+    const session = Session.instance;
+    Object.assign(session, { meError: null, meRefused: false, error: null });
+    Api.instance.token = token;
+    Api.instance.timeoutMs = 1;
+    await session.refresh();
+    Api.instance.timeoutMs = TIMEOUT_MS;
+    await mount(<NotificationsScreen />);
+    await expect.element(page.getByText("انتهت مهلة الاتصال", { exact: false })).toBeVisible();
+    expect(page.getByRole("button", { name: "تسجيل الدخول" }).elements()).toHaveLength(0);
+    await page.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await expect.element(page.getByRole("button", { name: "الرسائل على جوالك" })).toBeVisible();
   });
 });

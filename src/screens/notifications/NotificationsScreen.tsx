@@ -10,6 +10,7 @@ import { dateAr } from "../../ui/format";
 import { Loader } from "../../ui/Loader";
 import { Message } from "../../ui/Message";
 import { useAlive } from "../../ui/nav";
+import { RecordPending } from "../../ui/RecordPending";
 import { TopBar } from "../../ui/TopBar";
 import { useSession } from "../../ui/useSession";
 import { complaintRefOfLink } from "../complaints/records";
@@ -105,7 +106,9 @@ export function NotificationsScreen() {
   return (
     <div className="tab-page">
       <TopBar title="الإشعارات" actions={actions || undefined} />
-      {signedIn ? (
+      {!signedIn && session.mePending ? (
+        <RecordPending session={session} />
+      ) : signedIn ? (
         <div className="tab-body ntf-body">
           <Loader
             identity={session.unread}
