@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import "./controls.css";
 
 /** Drawn beyond each end of the visible part, so a scroll of less than this shows no gap. */
@@ -52,14 +52,19 @@ export function VirtualList({
   // The page's size until the body is known: at the top of the page that only adds items.
   const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight }));
   const heights = useRef(new Map<string | number, number>());
-  const [, setMeasures] = useState(0);
+  const [measures, setMeasures] = useState(0);
 
-  const offsets = new Float64Array(count + 1);
-  const known = heights.current;
-  for (let i = 0; i < count; i++) {
-    const height = known.size > 0 ? (known.get(itemKey(i)) ?? estimate(i)) : estimate(i);
-    offsets[i + 1] = offsets[i]! + height;
-  }
+  // Made again only when the items or their measured heights change, not on every scroll.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new measurement is what redoes it
+  const offsets = useMemo(() => {
+    const sums = new Float64Array(count + 1);
+    const known = heights.current;
+    for (let i = 0; i < count; i++) {
+      const height = known.size > 0 ? (known.get(itemKey(i)) ?? estimate(i)) : estimate(i);
+      sums[i + 1] = sums[i]! + height;
+    }
+    return sums;
+  }, [count, estimate, itemKey, measures]);
   const first = firstEndingBelow(offsets, count, view.top - AHEAD);
   const end = Math.min(count, firstEndingBelow(offsets, count, view.top + view.height + AHEAD) + 1);
 

@@ -49,10 +49,11 @@ function OfficeList({
     typed.current = value;
     setText(value);
   };
-  return (
-    <div className="info-list">
-      <TextField label={SEARCH_LABEL} value={text} onChange={onType} icon={<IconSearch />} />
-      {lines.length === 0 ? (
+  // Most letters typed into a long list leave the same offices: their lines are kept as they
+  // were, and then only the field is drawn again.
+  const list = useMemo(
+    () =>
+      lines.length === 0 ? (
         <Message icon={<IconSearchOff />} text="لا نتائج." />
       ) : (
         <VirtualList
@@ -72,7 +73,13 @@ function OfficeList({
             );
           }}
         />
-      )}
+      ),
+    [lines, offices],
+  );
+  return (
+    <div className="info-list">
+      <TextField label={SEARCH_LABEL} value={text} onChange={onType} icon={<IconSearch />} />
+      {list}
     </div>
   );
 }
