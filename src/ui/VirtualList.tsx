@@ -113,12 +113,18 @@ export function VirtualList({
     seen.observe(el);
     return () => seen.unobserve(el);
   }, []);
-  useEffect(() => () => observer.current?.disconnect(), []);
+  useEffect(
+    () => () => {
+      observer.current?.disconnect();
+      observer.current = null;
+    },
+    [],
+  );
 
   const items: ReactNode[] = [];
   for (let i = first; i < end; i++) {
     items.push(
-      // biome-ignore lint/a11y/useSemanticElements: spacers sit between the items, which a <ul> may not hold
+      // biome-ignore lint/a11y/useSemanticElements: plain boxes with list roles, no list styling to undo
       <div
         key={itemKey(i)}
         ref={measured ? observe : undefined}
