@@ -43,3 +43,15 @@ export function intOrNull(value: unknown): number | null {
 export function numberOrNull(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
+
+/** A map position from its two members: half of one points nowhere, so both or neither. */
+export function positionOf(item: JsonObject): {
+  latitude: number | null;
+  longitude: number | null;
+} {
+  const latitude = numberOrNull(item.latitude);
+  const longitude = numberOrNull(item.longitude);
+  return latitude !== null && longitude !== null
+    ? { latitude, longitude }
+    : { latitude: null, longitude: null };
+}

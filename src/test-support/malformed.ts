@@ -1,23 +1,8 @@
 // Seeded makers of replies that a careless or broken platform might send: the same seed gives
 // the same replies on every run, so a failure found once can be seen again.
+import { pick, type Random, seeded } from "../../server/seed/random";
 
-/** A repeatable source of numbers in [0, 1) (mulberry32). */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-export type Random = () => number;
-
-export function pick<T>(random: Random, choices: readonly T[]): T {
-  return choices[Math.floor(random() * choices.length)]!;
-}
+export { pick, type Random, seeded };
 
 const NUMBERS = [0, -1, 1, 30.9, -0.5, 1e308, -1e308, 2 ** 53 + 2, 15];
 const TEXTS = ["", " ", "x", "منصة", "true", "false", "null", "15", "__proto__", "<b>", "\u202e"];

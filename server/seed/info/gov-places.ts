@@ -2,9 +2,9 @@
 // platform lists them ordered by kind, and the municipalities come in two runs (the second one
 // added when the rural municipalities joined the list).
 import type { GovPlace } from "../../../src/screens/info/records";
+import { between, pick, type Random, seeded } from "../random";
 import type { Unit } from "./hierarchy";
 import { personName, phoneNumber } from "./names";
-import { between, pick, type Random, seeded } from "./random";
 
 export type { GovPlace };
 

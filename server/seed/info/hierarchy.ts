@@ -2,8 +2,8 @@
 // cities, towns, villages and neighbourhoods, listed depth first, then a few units whose parent
 // was dissolved (their parent ids name no unit).
 import type { Unit } from "../../../src/screens/info/records";
+import { between, type Random, seeded } from "../random";
 import { localityName, quarterName } from "./names";
-import { between, type Random, seeded } from "./random";
 
 export type { Unit };
 

@@ -1,5 +1,5 @@
 // Arabic names for the generated demo data: places, people and titles.
-import { between, pick, type Random } from "./random";
+import { between, pick, type Random } from "../random";
 
 const PREFIXES = [
   "عين",

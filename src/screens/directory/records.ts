@@ -1,7 +1,15 @@
 // The directory's records: emergency numbers and domains, and a domain's places and people.
 import { ApiError, MSG_BAD_DATA } from "../../api";
 import type { Json } from "../../json";
-import { isObject, listOf, numberOrNull, objectOf, textOf, textOrNull } from "../../read";
+import {
+  isObject,
+  listOf,
+  numberOrNull,
+  objectOf,
+  positionOf,
+  textOf,
+  textOrNull,
+} from "../../read";
 
 export interface EmergencyNumber {
   name_ar: string;
@@ -74,18 +82,13 @@ export function readDirectory(data: Json): Directory {
 
 export function readPlace(raw: Json): PlaceRecord {
   const item = objectOf(raw);
-  const latitude = numberOrNull(item.latitude);
-  const longitude = numberOrNull(item.longitude);
-  // A position is a pair: half of one cannot be put on a map.
-  const located = latitude !== null && longitude !== null;
   return {
     name_ar: textOf(item.name_ar),
     kind_ar: textOrNull(item.kind_ar),
     place: textOrNull(item.place),
     address_ar: textOrNull(item.address_ar),
     working_hours_ar: textOrNull(item.working_hours_ar),
-    latitude: located ? latitude : null,
-    longitude: located ? longitude : null,
+    ...positionOf(item),
     phone: textOrNull(item.phone),
   };
 }

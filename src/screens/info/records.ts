@@ -1,7 +1,7 @@
 // The records of the government offices, the procedures and the administrative hierarchy, read
 // once from the platform's JSON.
 import type { Json } from "../../json";
-import { listOf, objectOf, textOf, textOrNull } from "../../read";
+import { listOf, objectOf, positionOf, textOf, textOrNull } from "../../read";
 
 /** A government office; the place fields are the directory's. */
 export interface GovPlace {
@@ -53,20 +53,12 @@ export interface Unit {
   name_ar: string;
 }
 
-function numberOrNull(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
 function idOrNull(value: unknown): number | string | null {
   return typeof value === "number" || typeof value === "string" ? value : null;
 }
 
 export function readGovPlace(raw: Json): GovPlace {
   const item = objectOf(raw);
-  const latitude = numberOrNull(item.latitude);
-  const longitude = numberOrNull(item.longitude);
-  // Half a position points nowhere: both or neither.
-  const positioned = latitude !== null && longitude !== null;
   return {
     kind_ar: textOrNull(item.kind_ar),
     name_ar: textOf(item.name_ar),
@@ -75,8 +67,7 @@ export function readGovPlace(raw: Json): GovPlace {
     place: textOrNull(item.place),
     address_ar: textOrNull(item.address_ar),
     working_hours_ar: textOrNull(item.working_hours_ar),
-    latitude: positioned ? latitude : null,
-    longitude: positioned ? longitude : null,
+    ...positionOf(item),
     phone: textOrNull(item.phone),
   };
 }
