@@ -1,20 +1,13 @@
 // The records of the government offices, the procedures and the administrative hierarchy, read
 // once from the platform's JSON.
 import type { Json } from "../../json";
-import { listOf, objectOf, positionOf, textOf, textOrNull } from "../../read";
+import { listOf, objectOf, textOf, textOrNull } from "../../read";
+import { type PlaceRecord, readPlace } from "../directory/records";
 
-/** A government office; the place fields are the directory's. */
-export interface GovPlace {
-  kind_ar: string | null;
-  name_ar: string;
+/** A government office: the directory's place record, with the person in charge. */
+export interface GovPlace extends PlaceRecord {
   person_name: string | null;
   person_title: string | null;
-  place: string | null;
-  address_ar: string | null;
-  working_hours_ar: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  phone: string | null;
 }
 
 export interface ProcedureSummary {
@@ -60,15 +53,9 @@ function idOrNull(value: unknown): number | string | null {
 export function readGovPlace(raw: Json): GovPlace {
   const item = objectOf(raw);
   return {
-    kind_ar: textOrNull(item.kind_ar),
-    name_ar: textOf(item.name_ar),
+    ...readPlace(item),
     person_name: textOrNull(item.person_name),
     person_title: textOrNull(item.person_title),
-    place: textOrNull(item.place),
-    address_ar: textOrNull(item.address_ar),
-    working_hours_ar: textOrNull(item.working_hours_ar),
-    ...positionOf(item),
-    phone: textOrNull(item.phone),
   };
 }
 
