@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { Api, MSG_BAD_DATA, TOKEN_KEY } from "./api";
 import type { Poller } from "./push";
+import { isObject } from "./read";
 import { Session } from "./session";
 import { server, store, withScriptedPlatform } from "./test-support/api-harness";
 import {
@@ -133,8 +134,4 @@ function parsed(body: string): Record<string, unknown> | undefined {
   } catch {
     return undefined;
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -1,6 +1,7 @@
 import type { Json } from "../api";
 import { platform } from "../platform";
 import type { LocalFile, PickedImage } from "../platform/types";
+import { isObject } from "../read";
 import type { ScreenRef } from "../screens/table";
 
 // The open form's content lives in the encrypted store while the form is open, so that a reload,
@@ -61,10 +62,6 @@ export function clearDraft(): Promise<void> {
 /** Resolves once every store operation asked for so far has ended. */
 export function draftSettled(): Promise<void> {
   return queue;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function isSlot(value: unknown): value is number {

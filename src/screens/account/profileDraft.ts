@@ -1,4 +1,5 @@
 import type { Json, JsonObject } from "../../api";
+import { isObject } from "../../read";
 import { isoDate } from "../../ui/format";
 import {
   type Gender,
@@ -23,10 +24,6 @@ export const PHOTO_SLOT = 0;
 const KEPT_TEXTS: readonly string[] = [...SHARED_TEXTS, "national_id", "phone"];
 const GENDERS: readonly string[] = ["male", "female"];
 const RESIDENCES: readonly string[] = ["home", "syria", "abroad"];
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function placeOut(place: PlaceChoice): Json {
   return { id: place.id, label: place.label };

@@ -7,6 +7,7 @@ import { Api, ApiError, newRequestKey } from "../../api";
 import { useDraft } from "../../drafts/useDraft";
 import { platform } from "../../platform";
 import type { PickedImage } from "../../platform/types";
+import { objectOf } from "../../read";
 import { Button } from "../../ui/Button";
 import { useScreen } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
@@ -149,7 +150,7 @@ export function NewComplaintScreen() {
         const data = await Api.instance.postMultipart("complaints/", fields, files, (done, all) => {
           if (alive()) setSent(all > 0 ? done / all : 0);
         });
-        const reply = data !== null && typeof data === "object" && !Array.isArray(data) ? data : {};
+        const reply = objectOf(data);
         const reference = reply.ref_no;
         // Filed: the draft goes now, even if the app ends before the form has closed.
         draft.close();
