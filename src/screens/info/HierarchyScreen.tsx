@@ -1,6 +1,7 @@
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import IconExpand from "~icons/material-symbols/expand-more";
 import { Api } from "../../api";
+import { warmFace } from "../../ui/faces";
 import { Loader } from "../../ui/Loader";
 import { Screen } from "../../ui/Screen";
 import { StatusChip } from "../../ui/StatusChip";
@@ -15,6 +16,8 @@ const unitKey = (unit: Unit) => `${typeof unit.id}:${unit.id}`;
 const loadUnits = async () => readUnits(await Api.instance.get("hierarchy/"));
 
 export function HierarchyScreen() {
+  // The path box and the level chips are semi-bold.
+  useEffect(() => warmFace(600), []);
   return (
     <Screen title="التبعية الإدارية">
       <Loader load={loadUnits} builder={(units) => <UnitTree units={units} />} />

@@ -1,7 +1,7 @@
 // The records of the government offices, the procedures and the administrative hierarchy, read
 // once from the platform's JSON.
 import type { Json } from "../../json";
-import { listOf, objectOf, textOf, textOrNull } from "../../read";
+import { isObject, listOf, objectOf, textOf, textOrNull } from "../../read";
 import { type PlaceRecord, readPlace } from "../directory/records";
 
 /** A government office: the directory's place record, with the person in charge. */
@@ -46,8 +46,11 @@ export interface Unit {
   name_ar: string;
 }
 
+const isId = (value: unknown): value is number | string =>
+  typeof value === "number" || typeof value === "string";
+
 function idOrNull(value: unknown): number | string | null {
-  return typeof value === "number" || typeof value === "string" ? value : null;
+  return isId(value) ? value : null;
 }
 
 export function readGovPlace(raw: Json): GovPlace {
@@ -101,10 +104,29 @@ export function readProcedure(raw: Json): Procedure {
   };
 }
 
-/** The units of a list reply; an entry without an id cannot be placed in the tree. */
+/** A record already in the unit's shape, as a well-behaved platform sends every one. */
+function isUnit(entry: Json): entry is Json & Unit {
+  return (
+    isObject(entry) &&
+    isId(entry.id) &&
+    (entry.parent_id === null || isId(entry.parent_id)) &&
+    typeof entry.path === "string" &&
+    typeof entry.level === "string" &&
+    typeof entry.name_ar === "string"
+  );
+}
+
+/**
+ * The units of a list reply; an entry without an id cannot be placed in the tree. A record of
+ * the right shape is kept as it came: thousands of copies would be made only to be collected.
+ */
 export function readUnits(raw: Json): Unit[] {
   const units: Unit[] = [];
   for (const entry of listOf(raw)) {
+    if (isUnit(entry)) {
+      units.push(entry);
+      continue;
+    }
     const item = objectOf(entry);
     const id = idOrNull(item.id);
     if (id === null) continue;
