@@ -21,7 +21,17 @@ describe("reactIconModule", () => {
       React.createElement(Icon, { "aria-hidden": "true", className: "big" }),
     );
     expect(html).toBe(
-      '<svg xmlns="http://www.w3.org/2000/svg" width="1em" height="1em" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" class="big"><path fill="currentColor" d="M3 3h18v18H3z"/></svg>',
+      '<svg xmlns="http://www.w3.org/2000/svg" width="1em" height="1em" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" class="big"><path fill="currentColor" d="M3 3h18v18H3z"></path></svg>',
+    );
+  });
+
+  test("markup other than one path is kept as it is", () => {
+    const Icon = load(
+      reactIconModule(SVG.replace(/<path.*\/>/, '<g><circle r="2"/><path d="M1 1z"/></g>'), "x"),
+    );
+    const html = renderToStaticMarkup(React.createElement(Icon, { title: "<قفل>" }));
+    expect(html).toContain(
+      '<title>&lt;قفل&gt;</title><g><circle r="2"/><path d="M1 1z"/></g></svg>',
     );
   });
 
@@ -29,6 +39,7 @@ describe("reactIconModule", () => {
     const Icon = load(reactIconModule(SVG, "Icon_test_square"));
     const html = renderToStaticMarkup(React.createElement(Icon, { title: "<قفل> & مفتاح" }));
     expect(html).toContain("<title>&lt;قفل&gt; &amp; مفتاح</title><path");
+    expect(html.match(/<title>/g)).toHaveLength(1);
   });
 
   test("anything but an SVG is refused", () => {

@@ -1,7 +1,9 @@
 import type { CustomCompiler } from "unplugin-icons";
 
-// Turns an icon's SVG into a small React component: the outer <svg> as an element, its inner
-// markup set as HTML. No SVG-to-JSX converter is needed, and each icon stays a few hundred bytes.
+// Turns an icon's SVG into a small React component: the outer <svg> as an element and, for the
+// usual icon of one path, the path as an element too; other inner markup is set as HTML. Setting
+// HTML runs the page's parser for every icon drawn, which a long list pays once per line. No
+// SVG-to-JSX converter is needed, and each icon stays a few hundred bytes.
 
 function attributes(tag: string): Record<string, string> {
   const found: Record<string, string> = {};
@@ -22,6 +24,18 @@ export function reactIconModule(svg: string, name: string): string {
   attrs.fill = attrs.fill ?? "currentColor";
   const inner = svg.slice(open + 1, close);
   const component = name.replace(/[^\w$]/g, "_");
+  const path = /^<path\s[^<>]*\/>$/.exec(inner.trim());
+  if (path) {
+    return `import { createElement, forwardRef } from "react";
+const attrs = ${JSON.stringify(attrs)};
+const path = ${JSON.stringify(attributes(path[0]))};
+const ${component} = forwardRef(function ${component}({ title, ...props }, ref) {
+  const named = title ? createElement("title", null, title) : null;
+  return createElement("svg", { ...attrs, ...props, ref }, named, createElement("path", path));
+});
+export default ${component};
+`;
+  }
   return `import { createElement, forwardRef } from "react";
 const attrs = ${JSON.stringify(attrs)};
 const html = { __html: ${JSON.stringify(inner)} };
