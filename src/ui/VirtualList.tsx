@@ -53,6 +53,26 @@ export function VirtualList({
   const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight }));
   const heights = useRef(new Map<string | number, number>());
   const [measures, setMeasures] = useState(0);
+  // A new list, or one that grew or shrank, first draws only what is on screen: the frame that
+  // answers a load or a tap holds no line the user cannot see yet. The margins follow once that
+  // frame is painted.
+  const [ahead, setAhead] = useState(0);
+  const [drawnCount, setDrawnCount] = useState(count);
+  if (drawnCount !== count) {
+    setDrawnCount(count);
+    setAhead(0);
+  }
+  useEffect(() => {
+    if (ahead > 0) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setAhead(AHEAD));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ahead]);
 
   // Made again only when the items or their measured heights change, not on every scroll.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new measurement is what redoes it
@@ -65,8 +85,8 @@ export function VirtualList({
     }
     return sums;
   }, [count, estimate, itemKey, measures]);
-  const first = firstEndingBelow(offsets, count, view.top - AHEAD);
-  const end = Math.min(count, firstEndingBelow(offsets, count, view.top + view.height + AHEAD) + 1);
+  const first = firstEndingBelow(offsets, count, view.top - ahead);
+  const end = Math.min(count, firstEndingBelow(offsets, count, view.top + view.height + ahead) + 1);
 
   const latest = useRef({ itemKey, view });
   latest.current = { itemKey, view };
@@ -85,7 +105,11 @@ export function VirtualList({
     };
     body.addEventListener("scroll", look, { passive: true });
     window.addEventListener("resize", look);
+    // The body may have scrolled before the list listened. Read in the coming frame, whose
+    // layout is due anyway, and drawn after it.
+    const caughtUp = requestAnimationFrame(look);
     return () => {
+      cancelAnimationFrame(caughtUp);
       body.removeEventListener("scroll", look);
       window.removeEventListener("resize", look);
     };

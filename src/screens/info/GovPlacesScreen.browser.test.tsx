@@ -156,6 +156,23 @@ describe("GovPlacesScreen", () => {
     expect(order).toEqual(["الدوائر الرسمية", "البلديات", "مراكز خدمة المواطن", "البلديات"]);
   });
 
+  test("a scroll right after the first draw is caught up, and the lines just beyond the screen follow, so a short scroll shows no gap", async () => {
+    await mount(<GovPlacesScreen />);
+    await expect.element(page.getByRole("heading", { name: "الدوائر الرسمية" })).toBeVisible();
+    const list = page.getByRole("list", { name: "المواقع الحكومية" }).element();
+    const body = document.querySelector<HTMLElement>(".screen-body")!;
+    const bottom = body.getBoundingClientRect().bottom;
+    const drawnTo = () =>
+      [...list.querySelectorAll("[role=listitem]")].at(-1)!.getBoundingClientRect().bottom;
+    // The drawn margin below the screen is 160 pixels.
+    body.scrollTop = 2000;
+    await expect.poll(drawnTo).toBeGreaterThanOrEqual(bottom + 160);
+    // And again once the filter has changed the list.
+    await userEvent.type(field(), "ب");
+    body.scrollTop = 2000;
+    await expect.poll(drawnTo).toBeGreaterThanOrEqual(bottom + 160);
+  });
+
   test("a failed load offers the retry and no field; the retry brings both", async () => {
     const { Api } = await import("../../api");
     Api.instance.timeoutMs = 1;
