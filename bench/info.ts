@@ -5,6 +5,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { pageFunctions } from "lighthouse/core/lib/page-functions.js";
 import { type Browser, chromium, type Page } from "playwright";
 import { chromiumPath } from "../scripts/chromium.mjs";
 import { buildApp } from "../server/app";
@@ -153,6 +154,27 @@ async function tree(
   return { draw: drawn.drawn, fromReply: drawn.fromReply, expand: expand! };
 }
 
+/**
+ * Lighthouse's benchmark index of this machine, plain and at the slowdown: the same slowdown
+ * stands for a slower phone on a slower machine, so figures from two machines compare only
+ * beside it.
+ */
+async function speedIndex(browser: Browser): Promise<[number, number]> {
+  const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  const measure = `(${pageFunctions.computeBenchmarkIndex.toString()})()`;
+  const indexAt = async (rate: number) => {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const runs: number[] = [];
+    for (let run = 0; run < 3; run++) runs.push(await page.evaluate(measure));
+    return median(runs);
+  };
+  const plain = await indexAt(1);
+  const slowed = await indexAt(SLOWDOWN);
+  await page.close();
+  return [plain, slowed];
+}
+
 type Manifest = Record<
   string,
   { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }
@@ -208,7 +230,11 @@ export async function benchInfo(dist: string): Promise<boolean> {
     console.log(
       " the parsed reply to the painted roots, also from the reply's bytes, and again on a",
     );
-    console.log(" second opening, its code already run)\n");
+    console.log(" second opening, its code already run)");
+    const [plain, slowed] = await speedIndex(browser);
+    console.log(
+      `Benchmark index of this machine: ${Math.round(plain)}, ${Math.round(slowed)} at ${SLOWDOWN}× (a Pixel 5 is about 1000, a Moto G4 Power about 260)\n`,
+    );
     const rows = [
       [
         "records",
