@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import type { Json } from "../../json";
 import { filterOf, OfficeSearch, officeDetail, officeOf } from "./offices";
 import { officeLineOf } from "./procedure";
 import {
@@ -198,5 +199,16 @@ describe("reading the records", () => {
     expect(readUnits([{ id: null }, { id: 3, parent_id: "3" }, "x"])).toEqual([
       { id: 3, parent_id: "3", path: "", level: "", name_ar: "" },
     ]);
+  });
+
+  const whole = { id: 7, parent_id: 1, path: "ب", level: "city", name_ar: "مدينة" };
+  test.each([
+    ["a whole record", whole, whole],
+    ["a name sent as a number", { ...whole, name_ar: 12 }, { ...whole, name_ar: "12" }],
+    ["a parent left out", { ...whole, parent_id: undefined }, { ...whole, parent_id: null }],
+    ["a parent of another type", { ...whole, parent_id: true }, { ...whole, parent_id: null }],
+    ["a level missing", { ...whole, level: undefined }, { ...whole, level: "" }],
+  ])("%s reads as a unit of the same shape", (_, sent, read) => {
+    expect(readUnits([sent as Json])).toEqual([read]);
   });
 });
