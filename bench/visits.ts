@@ -11,6 +11,10 @@ const LINK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const CPU_SLOWDOWN = 4;
+// The other tabs' code starts loading within a second of the first screen, once the page is
+// idle; a quiet network before then is not the end of the visit.
+const TABS_FOLLOW_MS = 1500;
+const QUIET_MS = 500;
 
 export const KINDS = ["script", "style", "fonts", "data", "images", "HTML", "other"] as const;
 export type Kind = (typeof KINDS)[number];
@@ -65,9 +69,19 @@ async function visit(page: Page, url: string, served: string[]): Promise<Visit> 
   served.length = 0;
   const bytes = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
   let requests = 0;
+  let inFlight = 0;
+  let lastEnded = Date.now();
   const sizes: Promise<void>[] = [];
+  const onStarted = () => {
+    inFlight++;
+  };
+  const onEnded = () => {
+    inFlight--;
+    lastEnded = Date.now();
+  };
   const onFinished = (request: Request) => {
     requests++;
+    onEnded();
     sizes.push(
       request.sizes().then((size) => {
         // A response from the cache reports no body size (-1).
@@ -75,12 +89,21 @@ async function visit(page: Page, url: string, served: string[]): Promise<Visit> 
       }),
     );
   };
+  page.on("request", onStarted);
   page.on("requestfinished", onFinished);
+  page.on("requestfailed", onEnded);
   await page.goto(url);
   const paints = await firstScreen(page);
   // What the page fetches once its first screen is up (the other tabs' code) counts as well.
-  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(TABS_FOLLOW_MS);
+  const deadline = Date.now() + 30_000;
+  while (inFlight > 0 || Date.now() - lastEnded < QUIET_MS) {
+    if (Date.now() > deadline) throw new Error(`${inFlight} requests never ended`);
+    await page.waitForTimeout(100);
+  }
+  page.off("request", onStarted);
   page.off("requestfinished", onFinished);
+  page.off("requestfailed", onEnded);
   await Promise.all(sizes);
   return { ...paints, bytes, requests, asked: [...served] };
 }
