@@ -24,21 +24,11 @@ export function buildTree(units: readonly Unit[]): Children {
   const ids = new Set<Unit["id"]>();
   for (const unit of units) ids.add(unit.id);
   const children = new Map<Unit["id"] | null, Unit[]>();
-  // Siblings mostly come one after another: the list in hand saves a look-up each.
-  let lastKey: Unit["id"] | null | undefined;
-  let last: Unit[] = [];
   for (const unit of units) {
     const key = unit.parent_id !== null && ids.has(unit.parent_id) ? unit.parent_id : null;
-    if (key !== lastKey) {
-      lastKey = key;
-      let known = children.get(key);
-      if (!known) {
-        known = [];
-        children.set(key, known);
-      }
-      last = known;
-    }
-    last.push(unit);
+    const list = children.get(key);
+    if (list) list.push(unit);
+    else children.set(key, [unit]);
   }
   return children;
 }
