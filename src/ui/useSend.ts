@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from "react";
-import { ApiError } from "../../api";
-import { useAlive } from "../../ui/nav";
+import { ApiError } from "../api";
+import { useAlive } from "./nav";
 
 /**
  * A form's sending: one attempt at a time, busy while it runs, the previous error cleared

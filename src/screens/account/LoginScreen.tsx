@@ -1,16 +1,18 @@
 import { useState } from "react";
 import { Api } from "../../api";
+import type { ScreenRef } from "../../screenRef";
 import { Session } from "../../session";
 import { Button } from "../../ui/Button";
+import { _ErrorBox } from "../../ui/ErrorBox";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { nav, useScreen } from "../../ui/nav";
+import { closeInto, makeScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
-import { closeInto, makeScreen, type ScreenRef } from "../table";
+import { useSend } from "../../ui/useSend";
 import { DEVICE_NAME } from "./device";
-import { _ErrorBox } from "./pieces";
-import { useSend } from "./useSend";
+import "./account.css";
 
 export function LoginScreen({ next }: { next?: ScreenRef }) {
   const { close } = useScreen();

@@ -2,13 +2,14 @@ import { useState } from "react";
 import { Api } from "../../api";
 import { objectOf } from "../../read";
 import { Button } from "../../ui/Button";
+import { _ErrorBox } from "../../ui/ErrorBox";
 import { useScreen } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
+import { useSend } from "../../ui/useSend";
 import { DEVICE_NAME } from "./device";
-import { _ErrorBox } from "./pieces";
-import { useSend } from "./useSend";
+import "./account.css";
 
 type Key = "old" | "new" | "new2";
 

@@ -11,8 +11,8 @@ import { dateAr } from "../../ui/format";
 import { Loader } from "../../ui/Loader";
 import { Message } from "../../ui/Message";
 import { nav, useAlive } from "../../ui/nav";
+import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
-import { openScreen } from "../table";
 import { _StateChip } from "./ComplaintDetailScreen";
 import { type Complaint, readComplaints } from "./records";
 
