@@ -1,6 +1,26 @@
-import { useCallback, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { ApiError } from "../api";
 import { useAlive } from "./nav";
+
+// What a refused form shows: an invalid field, or the panel with the platform's message.
+const PROBLEM = "[data-invalid], .form-error-box, [data-problem]";
+
+/**
+ * After a refusal the first problem comes into view and takes the focus: on a long form it may
+ * lie far above or below where the resident is. A field gives the focus to its control, so the
+ * resident can mend it at once; a message takes it itself.
+ */
+export function showFirstProblem(form: HTMLElement | null): void {
+  const first = form?.querySelector<HTMLElement>(PROBLEM);
+  if (!first) return;
+  const control = first.matches(".field")
+    ? first.querySelector<HTMLElement>("input, select, textarea, button")
+    : null;
+  const target = control ?? first;
+  if (!control && !first.hasAttribute("tabindex")) first.tabIndex = -1;
+  first.scrollIntoView({ block: "center" });
+  target.focus({ preventScroll: true });
+}
 
 /**
  * A form's sending: one attempt at a time, busy while it runs, the previous error cleared
@@ -32,6 +52,12 @@ export function useSend() {
     [alive],
   );
 
+  // The form's element, for bringing its first problem into view after a refusal.
+  const form: RefObject<HTMLDivElement | null> = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (error) showFirstProblem(form.current);
+  }, [error]);
+
   const isSending = useCallback(() => sending.current, []);
-  return { alive, busy, error, setError, send, isSending };
+  return { alive, busy, error, setError, send, isSending, form };
 }

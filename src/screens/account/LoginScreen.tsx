@@ -19,7 +19,7 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
   const [phone, setPhone] = useState("+963 ");
   const [password, setPassword] = useState("");
   const [hidden, setHidden] = useState(true);
-  const { alive, busy, error, send, isSending } = useSend();
+  const { alive, busy, error, send, isSending, form } = useSend();
 
   // The sign-up form is loaded only when asked for: a sign-in opened from a service stays small.
   async function openSignUp(): Promise<void> {
@@ -48,7 +48,7 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
 
   return (
     <Screen title="تسجيل الدخول">
-      <div className="acc-form">
+      <div className="acc-form" ref={form}>
         {error && error.fields.size === 0 && <_ErrorBox text={error.message} />}
         <TextField
           label="رقم الجوال"

@@ -22,7 +22,7 @@ const FIELDS: readonly { key: Key; label: string; autoComplete: string }[] = [
 export function PasswordScreen() {
   const { close } = useScreen();
   const [texts, setTexts] = useState<Record<Key, string>>({ old: "", new: "", new2: "" });
-  const { alive, busy, error, send } = useSend();
+  const { alive, busy, error, send, form } = useSend();
 
   function submit(): Promise<void> {
     return send(async () => {
@@ -44,7 +44,7 @@ export function PasswordScreen() {
 
   return (
     <Screen title="تغيير كلمة المرور">
-      <div className="acc-form">
+      <div className="acc-form" ref={form}>
         {error && error.fields.size === 0 && <_ErrorBox text={error.message} />}
         {FIELDS.map(({ key, label, autoComplete }) => (
           <TextField

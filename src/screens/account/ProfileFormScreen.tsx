@@ -73,12 +73,11 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Sc
   );
   const [photo, setPhoto] = useState<PickedImage | null>(initial?.photo ?? null);
   const [consent, setConsent] = useState(initial?.consent ?? false);
-  const { alive, busy, error, setError, send, isSending } = useSend();
+  const { alive, busy, error, setError, send, isSending, form } = useSend();
   const homePlaces = usePlaceSource("places/home/");
   const residencePlaces = usePlaceSource("places/residence/");
   // Called off when a send begins: a picker whose code arrives later does not open.
   const pickers = useRef(new AbortController());
-  const form = useRef<HTMLDivElement>(null);
 
   // Kept while the form is open: texts after a pause in typing, a new photo at once.
   const keptPhoto = useRef(photo);
@@ -92,13 +91,6 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Sc
     keptPhoto.current = photo;
     draft.save(profileDraftContent({ values, consent, photo: photo !== null }), photoChanged);
   }, [draft, values, consent, photo]);
-
-  // The form is long: after a refusal, bring the first thing to fix into view.
-  useEffect(() => {
-    if (!error) return;
-    const first = form.current?.querySelector(".form-error-box, [data-invalid], .acc-photo-error");
-    first?.scrollIntoView({ block: "center", behavior: "smooth" });
-  }, [error]);
 
   // The preview's object address is released when the photo is replaced or the form closes.
   useEffect(() => {

@@ -58,7 +58,7 @@ export function NewComplaintScreen() {
       })) ?? [],
   );
   const [sent, setSent] = useState<number | null>(null);
-  const { alive, busy, error, setError, send, isSending } = useSend();
+  const { alive, busy, error, setError, send, isSending, form } = useSend();
 
   // Kept while the form is open, so a reload or the end of the process loses nothing.
   const opened = useRef(true);
@@ -170,7 +170,7 @@ export function NewComplaintScreen() {
 
   return (
     <Screen title="بلاغ جديد">
-      <div className="cmp-form">
+      <div className="cmp-form" ref={form}>
         <p className="cmp-intro">
           يصل بلاغك إلى الجهة المختصة بنوعه مباشرة، ويُرفق باسمك وبياناتك من حسابك.
         </p>
