@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import IconClose from "~icons/material-symbols/close";
 import IconCamera from "~icons/material-symbols/photo-camera-outline";
 import IconGallery from "~icons/material-symbols/photo-library-outline";
-import { Api, ApiError, newRequestKey } from "../../api";
+import { Api, ApiError, MSG_BAD_DATA, newRequestKey } from "../../api";
 import { useDraft } from "../../drafts/useDraft";
 import { platform } from "../../platform";
 import type { PickedImage } from "../../platform/types";
@@ -86,7 +86,7 @@ export function NewComplaintScreen() {
         try {
           setTypes(readComplaintTypes(data));
         } catch (failure) {
-          setError(failure instanceof ApiError ? failure : new ApiError(String(failure)));
+          setError(failure instanceof ApiError ? failure : new ApiError(MSG_BAD_DATA));
         }
       },
       (failure: unknown) => {

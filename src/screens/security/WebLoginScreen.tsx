@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import { Api, ApiError } from "../../api";
 import { WEB_ORIGIN } from "../../config";
 import { platform } from "../../platform";
-import { isObject } from "../../read";
 import { Button } from "../../ui/Button";
 import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
 import { useAlive, useScreen } from "../../ui/nav";
@@ -62,7 +61,7 @@ export function WebLoginScreen() {
     setBusy(true);
     try {
       const data = await Api.instance.get(`web-login/${key}/`);
-      if (!isObject(data) || !alive()) return;
+      if (!alive()) return;
       const yes = await askDecision(readWebLogin(data));
       if (yes === undefined) return;
       await Api.instance.post(`web-login/${key}/`, { decision: yes ? "approve" : "deny" });
