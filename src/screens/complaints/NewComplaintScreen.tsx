@@ -15,7 +15,7 @@ import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { Select } from "../../ui/Select";
 import { TextField } from "../../ui/TextField";
-import { toast } from "../../ui/toast";
+import { dismissToast, toast } from "../../ui/toast";
 import { useSend } from "../../ui/useSend";
 import { photoPickFailure } from "../pickFailure";
 import { complaintDraftContent, readComplaintDraft } from "./complaintDraft";
@@ -98,6 +98,15 @@ export function NewComplaintScreen() {
     };
   }, [setError]);
 
+  // A photo's failure is about this form: it goes with the form, not over the list under it.
+  const photoToast = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (photoToast.current !== null) dismissToast(photoToast.current);
+    },
+    [],
+  );
+
   // Thumbnails' object addresses are released with the form.
   const shownUrls = useRef(new Set<string>());
   useEffect(() => {
@@ -128,7 +137,7 @@ export function NewComplaintScreen() {
       });
     } catch (failure) {
       if (!alive()) return;
-      toast(photoPickFailure(failure));
+      photoToast.current = toast(photoPickFailure(failure));
     }
   }
 

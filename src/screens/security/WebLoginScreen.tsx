@@ -9,7 +9,7 @@ import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
 import { readWebLogin, type WebLoginRequest } from "./records";
-import { _value } from "./webLoginKey";
+import { _value, shownCode } from "./webLoginKey";
 import "./security.css";
 
 export const MSG_NOT_A_CODE = "هذا ليس رمز دخول إلى موقع برنيك.";
@@ -23,7 +23,7 @@ function askDecision(request: WebLoginRequest): Promise<boolean | undefined> {
       <div className="dialog-text sec-decision">
         {`طلب دخول إلى حسابك من ${request.device}.`}
         <br />
-        الرمز: <bdi>{request.code}</bdi>
+        الرمز: <bdi dir="ltr">{shownCode(request.code)}</bdi>
         <br />
         <br />
         وافق فقط إن كنت أنت أمام هذا الحاسوب الآن.
