@@ -1,4 +1,4 @@
-import "./controls.css";
+import "./ErrorBox.css";
 
 /** The message of the form's last failure. */
 export function _ErrorBox({ text }: { text: string }) {
