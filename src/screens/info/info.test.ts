@@ -235,6 +235,15 @@ describe("reading the records", () => {
     });
   });
 
+  test("papers and steps are read in order as their texts", () => {
+    const detail = readProcedure({
+      documents: ["صورة الهوية", "سند الملكية", 2],
+      steps: ["تقديم الطلب", "دفع الرسوم"],
+    });
+    expect(detail.documents).toEqual(["صورة الهوية", "سند الملكية", "2"]);
+    expect(detail.steps).toEqual(["تقديم الطلب", "دفع الرسوم"]);
+  });
+
   test("missing lists read as empty; forms keep their links as given", () => {
     const detail = readProcedure({
       documents: "not a list",
