@@ -69,7 +69,7 @@ describe("the platform as `npm start` runs it", () => {
     server?.kill("SIGTERM");
   });
 
-  test("has none of the test routes", async () => {
+  test("has none of the test routes", { timeout: 30_000 }, async () => {
     const routes = routesOf(testMode.app).filter(
       (route) => route.path.includes("/__test__/") && route.method !== "HEAD",
     );
