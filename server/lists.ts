@@ -120,7 +120,7 @@ export interface ListPick {
   source: unknown;
   /** The reply's data, from the source. */
   data: () => unknown;
-  /** Which of the route's lists: a parameter of its path, say; "" when it has one. */
+  /** Which of the route's lists, a parameter of its path say; "" for a route of one list. */
   key?: string;
   /** A search text, when the list is searched; such replies are kept in a small bounded set. */
   search?: string;
