@@ -81,6 +81,7 @@ test("the offices screen opened again, and after a reload, gets a 304 and no bod
   expect(firstBytes).toBeGreaterThan(50_000);
   expect(secondBytes).toBeGreaterThan(0);
   expect(secondBytes).toBeLessThan(1024);
+  await page.screenshot({ path: "test-results/offices-reopened.png" });
 
   // A new start of the app: the catalogue and the offices both revalidate.
   await page.reload();
