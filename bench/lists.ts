@@ -30,7 +30,7 @@ function startPlatform(dist: string): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     child.once("exit", (code) => reject(new Error(`the platform stopped (${code})`)));
     child.stdout!.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes("Demo platform at")) resolve(child);
+      if (chunk.toString().includes("Demo platform")) resolve(child);
     });
   });
 }
