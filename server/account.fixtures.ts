@@ -39,9 +39,14 @@ export function startPlatform(options: AppOptions = {}) {
     async request(
       method: string,
       path: string,
-      options: { json?: unknown; form?: FormData; token?: string } = {},
+      options: {
+        json?: unknown;
+        form?: FormData;
+        token?: string;
+        headers?: Record<string, string>;
+      } = {},
     ): Promise<Reply> {
-      const headers: Record<string, string> = { Accept: "application/json" };
+      const headers: Record<string, string> = { Accept: "application/json", ...options.headers };
       if (options.token) headers.Authorization = `Bearer ${options.token}`;
       let body: string | FormData | undefined;
       if (options.json !== undefined) {
