@@ -58,7 +58,15 @@ export function startPlatform(options: AppOptions = {}) {
       const response = await fetch(`${platform.base}/api/v1/${path}`, { method, headers, body });
       return { status: response.status, headers: response.headers, body: await response.json() };
     },
-    post(path: string, options: { json?: unknown; form?: FormData; token?: string } = {}) {
+    post(
+      path: string,
+      options: {
+        json?: unknown;
+        form?: FormData;
+        token?: string;
+        headers?: Record<string, string>;
+      } = {},
+    ) {
       return platform.request("POST", path, options);
     },
     get(path: string, token?: string) {
