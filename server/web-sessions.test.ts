@@ -174,6 +174,12 @@ describe("a website form posted from another site", () => {
     ["Sec-Fetch-Site cross-site", { "Sec-Fetch-Site": "cross-site" }, false],
     ["Sec-Fetch-Site same-site", { "Sec-Fetch-Site": "same-site" }, false],
     ["Sec-Fetch-Site same-origin", { "Sec-Fetch-Site": "same-origin" }, true],
+    // What a browser sends from a page whose policy hides the referrer.
+    [
+      "Sec-Fetch-Site same-origin with Origin null",
+      { "Sec-Fetch-Site": "same-origin", Origin: "null" },
+      true,
+    ],
     ["no such header (not a browser)", {}, true],
   ])("with %s: signs in %s", async (_case, headers, allowed) => {
     const site = browser(headers);

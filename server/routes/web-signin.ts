@@ -73,6 +73,8 @@ export async function webSignInRoutes(
       .type("text/html; charset=utf-8")
       .header("Content-Security-Policy", SIGN_IN_POLICY)
       .header("Cache-Control", "no-store")
+      // Under "no-referrer" a browser sends its forms with "Origin: null": the origin check needs it.
+      .header("Referrer-Policy", "same-origin")
       .send(signInPage(TITLE, body, refresh));
 
   const now = () => app.state.now();
