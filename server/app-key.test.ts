@@ -196,11 +196,11 @@ describe("a phone's name in the devices list", () => {
   test.each([
     [
       "Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36",
-      "هاتف Pixel 7 (Android 14)",
+      "هاتف Pixel 7 بنظام Android 14",
     ],
     [
       "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36",
-      "هاتف Android 10",
+      "هاتف بنظام Android 10",
     ],
     [
       "Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0 Safari/537.36",
@@ -225,6 +225,6 @@ describe("a phone's name in the devices list", () => {
       };
       names.push(items.find((d) => d.current)!.name);
     }
-    expect(names).toEqual(["هاتف SM-A135F (Android 13)", "هاتف العمل"]);
+    expect(names).toEqual(["هاتف SM-A135F بنظام Android 13", "هاتف العمل"]);
   });
 });

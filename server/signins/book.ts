@@ -184,7 +184,7 @@ export function describeBrowser(userAgent: string | undefined): string {
 }
 
 /**
- * "هاتف Pixel 7 (Android 14)": the app sends one fixed name for every phone, so the phone is named
+ * "هاتف Pixel 7 بنظام Android 14": the app sends one fixed name for every phone, so the phone is named
  * from its WebView's User-Agent. The app in a browser is named by the browser.
  */
 export function describePhone(userAgent: string | undefined): string {
@@ -194,6 +194,6 @@ export function describePhone(userAgent: string | undefined): string {
   // A reduced User-Agent gives "K" for every model.
   const model = android[2]?.trim();
   return model && model !== "K" && model !== "wv"
-    ? `هاتف ${model} (Android ${android[1]})`
-    : `هاتف Android ${android[1]}`;
+    ? `هاتف ${model} بنظام Android ${android[1]}`
+    : `هاتف بنظام Android ${android[1]}`;
 }

@@ -274,7 +274,14 @@ describe("LoginScreen", () => {
       await phoneField().fill(VERIFIED_USER.phone);
       await passwordField().fill(VERIFIED_USER.password);
       await signIn().click();
-      await page.getByRole("button", { name: "فقدت الهاتف الذي عليه المفتاح؟" }).click();
+      const lost = page.getByRole("button", { name: "فقدت الهاتف الذي عليه المفتاح؟" });
+      await lost.click();
+      const dialog = page.getByRole("dialog", { name: "إيقاف مفتاح الدخول دون رمزه؟" });
+      await dialog.getByRole("button", { name: "إلغاء" }).click();
+      await expect.poll(() => page.getByRole("dialog").query()).toBeNull();
+      expect(page.getByText(/^سُجّل طلبك/).query()).toBeNull();
+      await lost.click();
+      await dialog.getByRole("button", { name: "اطلب الإيقاف" }).click();
       await expect
         .element(page.getByRole("status"))
         .toHaveTextContent(/^سُجّل طلبك. يتوقّف مفتاح الدخول في .+، \d\d:\d\d/);

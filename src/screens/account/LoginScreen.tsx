@@ -3,6 +3,7 @@ import { Api, ApiError } from "../../api";
 import { objectOf, textOf } from "../../read";
 import { Session } from "../../session";
 import { Button } from "../../ui/Button";
+import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
 import { dateTimeAr } from "../../ui/format";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { nav, useScreen } from "../../ui/nav";
@@ -13,6 +14,26 @@ import { closeInto, makeScreen, type ScreenRef } from "../table";
 import { DEVICE_NAME } from "./device";
 import { _ErrorBox } from "./pieces";
 import { useSend } from "./useSend";
+
+function askRecovery(): Promise<boolean | undefined> {
+  return openDialog<boolean>((close) => (
+    <>
+      <DialogTitle>إيقاف مفتاح الدخول دون رمزه؟</DialogTitle>
+      <p className="dialog-text">
+        يتوقّف المفتاح بعد يوم من الآن، ويصل إشعار بذلك إلى حسابك. إن كان الهاتف الذي عليه المفتاح
+        معك، فاكتب رمزه بدلاً من ذلك.
+      </p>
+      <DialogActions>
+        <Button kind="text" onClick={() => close(false)}>
+          إلغاء
+        </Button>
+        <Button kind="filled" onClick={() => close(true)}>
+          اطلب الإيقاف
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
 
 export function LoginScreen({ next }: { next?: ScreenRef }) {
   const { close } = useScreen();
@@ -61,6 +82,7 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
   // The key's phone is lost: the platform turns the key off after a delay, and tells its holder.
   async function recover(): Promise<void> {
     if (isSending()) return;
+    if (!(await askRecovery()) || !alive()) return;
     try {
       const data = await Api.instance.post("auth/key-recovery/", {
         phone: phone.trim(),
@@ -104,8 +126,7 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
         {asking && (
           <>
             <p className="acc-lead">
-              مفتاح الدخول مفعّل لحسابك: افتح التطبيق على الهاتف الذي عليه المفتاح، ثم «حسابي» ←
-              «مفتاح الدخول»، واكتب الرمز الظاهر هناك.
+              تجد الرمز في تطبيق برنيك على الهاتف الذي عليه المفتاح: «حسابي» ← «مفتاح الدخول».
             </p>
             <TextField
               label="رمز مفتاح الدخول"
