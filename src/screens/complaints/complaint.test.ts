@@ -1,5 +1,12 @@
-import { expect, test } from "vitest";
-import { attachmentName } from "./complaint";
+import { describe, expect, test } from "vitest";
+import { attachmentName, complaintState } from "./complaint";
+import { COMPLAINT_STATES } from "./states.fixtures";
+
+describe("a complaint's state", () => {
+  test.each(COMPLAINT_STATES)("%s reads as «%s» in the %s form", (code, label, tone) => {
+    expect(complaintState(code)).toEqual({ label, tone });
+  });
+});
 
 test.each([
   ["the resident's label", "لقطة قريبة", 0, "لقطة قريبة"],
