@@ -224,35 +224,45 @@ describe("sign-ups", () => {
 
 describe("attempt records", () => {
   const rule = { free: 2, firstLockMs: MINUTE, maxLockMs: 15 * MINUTE };
+  const failOnce = (records: AttemptRecords, key: string, at = start) => {
+    expect(records.wait(key, rule, at)).toBe(0);
+    records.admit(key, at);
+    records.fail(key, rule, at);
+  };
 
-  test("hold at most their capacity, the oldest going first", () => {
+  test("never let a full store push out a failure, and keep nothing for a success", () => {
     const records = new AttemptRecords(3);
-    for (const key of ["a", "b", "c", "d"]) {
-      expect(records.admit(key, rule, start)).toBe(0);
-      records.fail(key, rule, start);
-    }
+    for (const key of ["a", "b", "c"]) failOnce(records, key);
+    expect(records.hasRoomFor(1, start)).toBe(false);
+    failOnce(records, "a");
+    expect(records.wait("a", rule, start)).toBe(MINUTE);
     expect(records.size).toBe(3);
-    // "a" was dropped: it starts afresh; "d" still has one failure.
-    records.fail("d", rule, start);
-    expect(records.admit("d", rule, start)).toBe(MINUTE);
+
+    const roomy = new AttemptRecords(3);
+    for (const key of ["a", "b", "c", "d"]) {
+      roomy.admit(key, start);
+      roomy.pass(key);
+    }
+    expect(roomy.size).toBe(0);
   });
 
-  test("expire a day after their last attempt", () => {
+  test("expire a day after their last attempt, a wait still running kept", () => {
     const records = new AttemptRecords();
-    records.admit("a", rule, start);
-    records.fail("a", rule, start);
-    records.admit("b", rule, start + 23 * 3600_000);
+    failOnce(records, "a");
+    failOnce(records, "b", start + 23 * 3600_000);
     expect(records.size).toBe(2);
-    records.admit("c", rule, start + 24 * 3600_000);
-    expect(records.size).toBe(2);
+    expect(records.hasRoomFor(0, start + 24 * 3600_000)).toBe(true);
+    expect(records.size).toBe(1);
   });
 
   test("count attempts in flight, so a burst cannot pass together", () => {
     const records = new AttemptRecords();
-    expect(records.admit("a", rule, start)).toBe(0);
-    expect(records.admit("a", rule, start)).toBe(0);
-    expect(records.admit("a", rule, start)).toBeGreaterThan(0);
+    for (let i = 0; i < 2; i++) {
+      expect(records.wait("a", rule, start)).toBe(0);
+      records.admit("a", start);
+    }
+    expect(records.wait("a", rule, start)).toBeGreaterThan(0);
     records.pass("a");
-    expect(records.admit("a", rule, start)).toBe(0);
+    expect(records.wait("a", rule, start)).toBe(0);
   });
 });

@@ -5,7 +5,7 @@ import type {
   Device,
   WebLoginRequest,
 } from "../../src/screens/security/records";
-import { passwordAttempt, phoneKey } from "../account/attempt";
+import { passwordAttempt, provenKeys } from "../account/attempt";
 import { jsonFields, textOf } from "../account/json";
 import { bearer, requireUser } from "../auth";
 import { ok, refuse } from "../envelope";
@@ -35,7 +35,7 @@ async function checkPassword(
     attempt.count();
     throw refuse(400, "invalid_credentials", MSG_WRONG_PASSWORD);
   }
-  attempt.release([phoneKey(user.phone)]);
+  attempt.release(provenKeys(request, user.phone));
 }
 
 function devicesOf(api: FastifyInstance, user: User, current: string | null): Device[] {
