@@ -1,4 +1,5 @@
 // Shared by the account tests: a platform on a free port, requests, and forms.
+import { request as httpRequest } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { type AppOptions, buildApp } from "./app";
@@ -58,6 +59,42 @@ export function startPlatform(options: AppOptions = {}) {
     },
     get(path: string, token?: string) {
       return platform.request("GET", path, { token });
+    },
+    /** A JSON POST sent from another address of this machine (127.0.0.x): another client. */
+    postFrom(address: string, path: string, json: unknown): Promise<Reply> {
+      const body = JSON.stringify(json);
+      const { port } = new URL(platform.base);
+      return new Promise((resolve, reject) => {
+        const sent = httpRequest(
+          {
+            host: "127.0.0.1",
+            port,
+            localAddress: address,
+            method: "POST",
+            path: `/api/v1/${path}`,
+            headers: {
+              "Content-Type": "application/json",
+              "Content-Length": Buffer.byteLength(body),
+            },
+          },
+          (reply) => {
+            const chunks: Buffer[] = [];
+            reply.on("data", (chunk: Buffer) => chunks.push(chunk));
+            reply.on("end", () => {
+              const headers = new Headers();
+              for (const [name, value] of Object.entries(reply.headers))
+                if (typeof value === "string") headers.set(name, value);
+              resolve({
+                status: reply.statusCode ?? 0,
+                headers,
+                body: JSON.parse(Buffer.concat(chunks).toString("utf8")),
+              });
+            });
+          },
+        );
+        sent.on("error", reject);
+        sent.end(body);
+      });
     },
     async signIn(user: { phone: string; password: string }, device = "Brenik app") {
       const reply = await platform.post("auth/login/", {

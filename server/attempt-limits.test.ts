@@ -1,4 +1,3 @@
-import { request as httpRequest } from "node:http";
 import { describe, expect, test } from "vitest";
 import { formOf, PENDING, signUpFields, startPlatform, VERIFIED } from "./account.fixtures";
 import { buildApp } from "./app";
@@ -33,28 +32,8 @@ function waitOf(reply: Pick<Awaited<ReturnType<typeof post>>, "status" | "header
 }
 
 /** A sign-in sent from another address of this machine: another client. */
-function signInFrom(address: string, user: { phone: string; password: string }) {
-  const body = JSON.stringify({ ...user, device_name: "Brenik app" });
-  const { port } = new URL(platform.base);
-  return new Promise<number>((resolve, reject) => {
-    const sent = httpRequest(
-      {
-        host: "127.0.0.1",
-        port,
-        localAddress: address,
-        method: "POST",
-        path: "/api/v1/auth/login/",
-        headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) },
-      },
-      (reply) => {
-        reply.resume();
-        reply.on("end", () => resolve(reply.statusCode ?? 0));
-      },
-    );
-    sent.on("error", reject);
-    sent.end(body);
-  });
-}
+const signInFrom = async (address: string, user: { phone: string; password: string }) =>
+  (await platform.postFrom(address, "auth/login/", { ...user, device_name: "Brenik app" })).status;
 
 describe("failed sign-ins for one phone", () => {
   test("make waits that double from a minute up to fifteen, each announced", async () => {
@@ -138,6 +117,14 @@ describe("one client address", () => {
     expect((await right()).status).toBe(200);
   });
 
+  test("keeps its failures through a sign-in to an account of its own", async () => {
+    platform.setNow(start);
+    for (let i = 0; i < 19; i++) await failTimes(1, `+96393300${String(i).padStart(4, "0")}`);
+    expect((await signIn(PENDING.phone, PENDING.password)).status).toBe(200);
+    await failTimes(1);
+    expect(waitOf(await right())).toBe(60);
+  });
+
   test("a successful sign-in does not count against it", async () => {
     platform.setNow(start);
     for (let i = 0; i < 30; i++) expect((await right()).status).toBe(200);
@@ -212,6 +199,25 @@ describe("sign-ups", () => {
     for (let i = 0; i < 15; i++)
       expect((await register({ ...nth(i), consent: "" })).status).toBe(400);
     expect((await register(nth(0))).status).toBe(200);
+  });
+
+  test("asking whether a national id is registered wait before they are told", async () => {
+    platform.setNow(start);
+    const taken = { national_id: "03210456789" };
+    // A number no account can have stops the form before anything is told.
+    const early = await register({ ...taken, phone: "12" });
+    expect(early.body.error?.fields?.national_id).toBeUndefined();
+    for (let i = 0; i < 5; i++) {
+      const told = await register({ ...nth(i), ...taken });
+      expect(told.body.error?.fields?.national_id).toEqual([
+        "الرقم الوطني مسجّل لحساب آخر. تواصل مع إدارة المنصة.",
+      ]);
+    }
+    expect(waitOf(await register({ ...nth(5), ...taken }))).toBe(60);
+    // Other ids from the same address: ten answers in all, then the address waits.
+    for (let i = 6; i < 11; i++)
+      expect((await register({ ...nth(i), national_id: "05120987654" })).status).not.toBe(429);
+    expect(waitOf(await register({ ...nth(11), national_id: "06130246810" }))).toBe(60);
   });
 
   test("asking again and again whether a phone is registered wait after five", async () => {
