@@ -64,9 +64,15 @@ export class HashQueue {
 
   /** Takes as long as a hash would, without working one out; refused when a hash would be. */
   async imitate(): Promise<void> {
-    if (this.waiting.length >= this.maxWaiting) throw busy(this.expectedMs);
     const ms = this.expectedMs;
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    if (this.waiting.length >= this.maxWaiting) throw busy(ms);
+    const sleep = (wait: number) => new Promise((resolve) => setTimeout(resolve, wait));
+    // A hash that would wait too long is refused after that wait: so is its imitation.
+    if (ms - this.typical > this.maxWaitMs) {
+      await sleep(this.maxWaitMs);
+      throw busy(ms);
+    }
+    await sleep(ms);
   }
 
   private turn(): Promise<void> {
