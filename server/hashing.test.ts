@@ -96,11 +96,11 @@ describe("a flood of sign-ins", () => {
 
   test("on the website's form is told on the page", async () => {
     const pages = await Promise.all(
-      Array.from({ length: 5 }, async () => {
+      Array.from({ length: 15 }, async (_, i) => {
         const response = await fetch(`${narrow.base}/account/login/`, {
           method: "POST",
           headers: { "Content-Type": "application/x-www-form-urlencoded" },
-          body: new URLSearchParams({ phone: made(7), password: "a-wrong-guess" }).toString(),
+          body: new URLSearchParams({ phone: made(i), password: "a-wrong-guess" }).toString(),
         });
         return { response, html: await response.text() };
       }),
