@@ -4,7 +4,7 @@ import QRCode from "qrcode";
 import { complaintState } from "../../src/screens/complaints/complaint";
 import { codeAttempt, provenCode } from "../account/attempt";
 import { textOf } from "../account/json";
-import { normalisePhone } from "../account/phone";
+import { MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { checkSignIn } from "../account/sign-in";
 import { Refusal } from "../envelope";
 import {
@@ -138,7 +138,8 @@ export async function webSignInRoutes(
     const typed = textOf(body.phone).trim();
     const phone = normalisePhone(typed);
     const password = textOf(body.password);
-    if (!phone || password === "") return html(reply, passwordForm(typed, MSG_WRONG), 400);
+    if (!phone) return html(reply, passwordForm(typed, MSG_PHONE_FORM), 400);
+    if (password === "") return html(reply, passwordForm(typed, MSG_WRONG), 400);
     const user = await checkSignIn(app, request, reply, { phone, password }, lockedSignIn);
     if (!user) return html(reply, passwordForm(typed, MSG_WRONG), 400);
     if (!app.state.signIns.appKeys.has(user.id)) return signIn(request, reply, user.id);
