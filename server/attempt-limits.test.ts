@@ -270,5 +270,11 @@ describe("attempt records", () => {
     expect(records.wait("a", rule, start)).toBeGreaterThan(0);
     records.pass("a");
     expect(records.wait("a", rule, start)).toBe(0);
+    // A key may be held to fewer at once than it has failures left.
+    const one = { ...rule, free: 20, inFlight: 1 };
+    records.admit("b", start);
+    expect(records.wait("b", one, start)).toBe(1000);
+    records.pass("b");
+    expect(records.wait("b", one, start)).toBe(0);
   });
 });

@@ -5,6 +5,8 @@ export interface AttemptRule {
   /** The first wait; each wait after it is twice the one before, up to `maxLockMs`. */
   firstLockMs: number;
   maxLockMs: number;
+  /** Attempts of the key checked at once, at most; more are told to come back in a second. */
+  inFlight?: number;
 }
 
 interface Attempts {
@@ -59,6 +61,7 @@ export class AttemptRecords {
     if (record.lockedUntil > now) return record.lockedUntil - now;
     // More in flight than the key has failures left: a second later they are known.
     if (record.failures + record.pending >= rule.free) return 1000;
+    if (rule.inFlight !== undefined && record.pending >= rule.inFlight) return 1000;
     return 0;
   }
 

@@ -62,18 +62,17 @@ describe("a phone without an account", () => {
 describe("a flood of sign-ins", () => {
   // One hash at a time, and hardly any waiting, so the flood is sure to find the queue full.
   const narrow = startPlatform({ test: true, hashing: { running: 1, maxWaitMs: 1 } });
+  const phones = [VERIFIED, PENDING, REJECTED].map((user) => user.phone);
+  const addresses = Array.from({ length: 6 }, (_, i) => `127.0.0.${2 + i}`);
 
   test("past a short wait is told the platform is busy, and counts nothing", async () => {
     narrow.setNow(start);
-    const targets = [VERIFIED, PENDING, REJECTED].map((user, i) => ({
-      phone: user.phone,
-      address: `127.0.0.${2 + i}`,
-    }));
+    // Two at a time from each address, as many as an address may have checked at once.
     const flood = await Promise.all(
-      targets.flatMap((target) =>
-        Array.from({ length: 5 }, async () => ({
-          target,
-          reply: await signIn(narrow, target.address, target.phone),
+      addresses.flatMap((address, i) =>
+        [phones[i % 3]!, phones[(i + 1) % 3]!].map(async (phone) => ({
+          address,
+          reply: await signIn(narrow, address, phone),
         })),
       ),
     );
@@ -85,31 +84,46 @@ describe("a flood of sign-ins", () => {
     }
     expect(flood.every(({ reply }) => [400, 503].includes(reply.status))).toBe(true);
 
-    // Only the guesses checked were counted: each address still has the rest of its five.
-    for (const target of targets) {
-      let wrong = flood.filter((f) => f.target === target && f.reply.status === 400).length;
-      while ((await signIn(narrow, target.address, target.phone)).status === 400) wrong++;
-      expect(wrong).toBe(5);
+    // Only the guesses checked were counted: each address still has the rest of its twenty.
+    for (const [a, address] of addresses.entries()) {
+      let wrong = flood.filter((f) => f.address === address && f.reply.status === 400).length;
+      for (let i = 0; (await signIn(narrow, address, made(100 * a + i))).status === 400; i++)
+        wrong++;
+      expect(wrong).toBe(20);
     }
     expect((await signIn(narrow, "127.0.0.9", VERIFIED.phone, VERIFIED.password)).status).toBe(200);
   });
 
   test("on the website's form is told on the page", async () => {
     const pages = await Promise.all(
-      Array.from({ length: 15 }, async (_, i) => {
-        const response = await fetch(`${narrow.base}/account/login/`, {
-          method: "POST",
-          headers: { "Content-Type": "application/x-www-form-urlencoded" },
-          body: new URLSearchParams({ phone: made(i), password: "a-wrong-guess" }).toString(),
-        });
-        return { response, html: await response.text() };
-      }),
+      Array.from({ length: 15 }, (_, i) =>
+        narrow.sendFrom(
+          `127.0.0.${2 + i}`,
+          "/account/login/",
+          "application/x-www-form-urlencoded",
+          new URLSearchParams({ phone: phones[i % 3]!, password: "a-wrong-guess" }).toString(),
+        ),
+      ),
     );
-    const busy = pages.filter(({ response }) => response.status === 503);
+    const busy = pages.filter((page) => page.status === 503);
     expect(busy.length).toBeGreaterThan(0);
-    for (const { response, html } of busy) {
-      expect(html).toContain(MSG_BUSY);
-      expect(response.headers.get("retry-after")).toMatch(/^\d+$/);
+    for (const page of busy) {
+      expect(page.text).toContain(MSG_BUSY);
+      expect(page.headers.get("retry-after")).toMatch(/^\d+$/);
     }
+  });
+});
+
+describe("a flood of sign-ins for phones without accounts", () => {
+  const two = startPlatform({ test: true, hashing: { running: 2, maxWaitMs: 1 } });
+
+  test("never takes the owner's turn at the hashing", async () => {
+    two.setNow(start);
+    const flood = Promise.all(
+      Array.from({ length: 15 }, (_, i) => signIn(two, `127.0.0.${2 + i}`, made(i))),
+    );
+    const owner = await signIn(two, "127.0.1.1", VERIFIED.phone, VERIFIED.password);
+    expect(owner.status).toBe(200);
+    expect((await flood).map((reply) => reply.status)).toEqual(Array(15).fill(400));
   });
 });

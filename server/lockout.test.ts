@@ -61,7 +61,8 @@ describe("a stranger's wrong passwords", () => {
   test("lock the stranger, and at most slow down the owner's account", async () => {
     platform.setNow(start);
     const stranger = "127.0.0.2";
-    const guesses = await inBatches(25, () => statusFrom(stranger, VERIFIED.phone));
+    const guesses: number[] = [];
+    for (let i = 0; i < 25; i++) guesses.push(await statusFrom(stranger, VERIFIED.phone));
     expect(guesses.filter((status) => status === 400)).toHaveLength(5);
     expect(await statusFrom(stranger, VERIFIED.phone, VERIFIED.password)).toBe(429);
     expect(await statusFrom("127.0.0.1", VERIFIED.phone, VERIFIED.password)).toBe(200);

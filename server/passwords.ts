@@ -10,7 +10,10 @@ const KEY_LENGTH = 32;
 // A stored hash names its own cost; one that asks for more than this is not ours.
 const MAX_COST = 20;
 const FORMAT = /^scrypt\$ln=(\d{1,2}),r=(\d{1,2}),p=(\d)\$([\w+/]+={0,2})\$([\w+/]+={0,2})$/;
-/** Checks for phones without an account that really hash, each minute, whoever asks. */
+/**
+ * Checks for phones without an account that really hash, each minute, whoever asks; one at a
+ * time, so they never take the place of a resident's own.
+ */
 export const UNKNOWN_CHECKS_PER_MINUTE = 30;
 
 interface Params {
@@ -55,6 +58,7 @@ export class Passwords {
   private readonly now: () => number;
   private unknownMinute = -1;
   private unknownChecks = 0;
+  private unknownRunning = false;
   /** Hashes worked out so far, by log2 of N. */
   readonly work = new Map<number, number>();
 
@@ -87,7 +91,8 @@ export class Passwords {
 
   /**
    * Costs what checking the stored hash `like` costs, for a phone that has no account: both
-   * answers take alike. Past the minute's share of such checks it only waits as long.
+   * answers take alike. Past the minute's share of such checks, or while another runs, it only
+   * waits as long.
    */
   async checkNobody(password: string, like: string | undefined): Promise<false> {
     const minute = Math.floor(this.now() / 60_000);
@@ -95,13 +100,18 @@ export class Passwords {
       this.unknownMinute = minute;
       this.unknownChecks = 0;
     }
-    if (this.unknownChecks >= UNKNOWN_CHECKS_PER_MINUTE) {
+    if (this.unknownRunning || this.unknownChecks >= UNKNOWN_CHECKS_PER_MINUTE) {
       await this.queue.imitate();
       return false;
     }
     this.unknownChecks++;
+    this.unknownRunning = true;
     const params = (like && paramsOf(like)) || { cost: this.cost, r: R, p: P };
-    await this.derive(password, randomBytes(16), KEY_LENGTH, params);
+    try {
+      await this.derive(password, randomBytes(16), KEY_LENGTH, params);
+    } finally {
+      this.unknownRunning = false;
+    }
     return false;
   }
 

@@ -20,11 +20,15 @@ export const PASSWORD_PER_PHONE: AttemptRule = {
   firstLockMs: MINUTE,
   maxLockMs: 15 * MINUTE,
 };
-/** Wrong passwords from one client address, whatever the account. */
+/**
+ * Wrong passwords from one client address, whatever the account; two checked at once, so a few
+ * addresses cannot fill the hashing queue between them.
+ */
 export const PASSWORD_PER_ADDRESS: AttemptRule = {
   free: 20,
   firstLockMs: MINUTE,
   maxLockMs: 15 * MINUTE,
+  inFlight: 2,
 };
 /** Wrong second-step codes for one account: only a right code clears them. */
 export const CODE_PER_ACCOUNT: AttemptRule = {
