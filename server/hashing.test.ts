@@ -109,6 +109,7 @@ describe("a flood of sign-ins", () => {
     expect(busy.length).toBeGreaterThan(0);
     for (const page of busy) {
       expect(page.text).toContain(MSG_BUSY);
+      expect(page.text).toMatch(/value="\+9639\d{8}"/);
       expect(page.headers.get("retry-after")).toMatch(/^\d+$/);
     }
   });

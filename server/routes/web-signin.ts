@@ -95,10 +95,12 @@ export async function webSignInRoutes(
   }
 
   // A locked attempt, or a platform too busy to check, is told on the page, not in the envelope.
-  app.setErrorHandler((error, _request, reply) => {
+  app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal && (error.status === 429 || error.status === 503)) {
       if (error.retryAfter) reply.header("Retry-After", String(error.retryAfter));
-      return html(reply, passwordForm("", error.message), error.status);
+      // The phone typed stays on the form for the next try.
+      const typed = textOf(((request.body ?? {}) as Record<string, unknown>).phone).trim();
+      return html(reply, passwordForm(typed, error.message), error.status);
     }
     throw error;
   });
