@@ -11,6 +11,7 @@ import {
   type StoredComplaint,
 } from "../complaints/book";
 import { invalid, ok, refuse } from "../envelope";
+import { publicList } from "../lists";
 import { placeLabel } from "../places";
 import type { User } from "../state";
 
@@ -96,7 +97,10 @@ export async function complaintRoutes(
   api: FastifyInstance,
   options: { test?: boolean },
 ): Promise<void> {
-  api.get("/complaint-types/", async () => ok(COMPLAINT_TYPES));
+  publicList(api, "/complaint-types/", () => ({
+    source: COMPLAINT_TYPES,
+    data: () => COMPLAINT_TYPES,
+  }));
 
   api.get("/complaints/", async (request) => {
     const user = requireUser(api.state, request);
