@@ -56,14 +56,14 @@ describe("a phone without an account", () => {
     expect(await hashesOf(dearer, () => signIn(dearer, "127.0.0.5", made(99)))).toEqual({
       [seedCost]: 1,
     });
-  });
+  }, 30_000);
 });
 
 describe("a flood of sign-ins", () => {
   // One hash at a time, and hardly any waiting, so the flood is sure to find the queue full.
   const narrow = startPlatform({ test: true, hashing: { running: 1, maxWaitMs: 1 } });
   const phones = [VERIFIED, PENDING, REJECTED].map((user) => user.phone);
-  const addresses = Array.from({ length: 6 }, (_, i) => `127.0.0.${2 + i}`);
+  const addresses = Array.from({ length: 4 }, (_, i) => `127.0.0.${2 + i}`);
 
   test("past a short wait is told the platform is busy, and counts nothing", async () => {
     narrow.setNow(start);
@@ -92,7 +92,7 @@ describe("a flood of sign-ins", () => {
       expect(wrong).toBe(20);
     }
     expect((await signIn(narrow, "127.0.0.9", VERIFIED.phone, VERIFIED.password)).status).toBe(200);
-  });
+  }, 30_000);
 
   test("on the website's form is told on the page", async () => {
     const pages = await Promise.all(

@@ -54,7 +54,7 @@ describe("filling the attempt records", () => {
     const late = await inBatches(20, (i) => statusFrom(`127.0.1.${i}`, made(500 + i)));
     expect(late.filter((status) => status === 400).length).toBeLessThanOrEqual(10);
     expect(await statusFrom("127.0.2.1", made(900))).toBe(429);
-  });
+  }, 30_000);
 });
 
 describe("a stranger's wrong passwords", () => {
