@@ -113,7 +113,7 @@ test("a website sign-in approved by its typed code, and another refused", async 
   await page.getByLabel("رمز الدخول").fill(code.toLowerCase());
   await page.getByRole("button", { name: "متابعة" }).click();
   const dialog = page.getByRole("dialog", { name: "الدخول إلى الموقع؟" });
-  await expect(dialog).toContainText(`الرمز: ${code.replace(" ", "")}`);
+  await expect(dialog).toContainText(`الرمز: ${code}`);
   await dialog.getByRole("button", { name: "موافقة" }).click();
   await expect(page.getByRole("status")).toHaveText("تمت الموافقة. سيدخل الحاسوب إلى حسابك الآن.");
   // The website's page looks again by itself.
@@ -165,7 +165,7 @@ test("a website sign-in approved by scanning its QR code with the camera", async
     await signInOnPhone(page);
     await page.getByRole("button", { name: /^الدخول إلى الموقع/ }).click();
     const dialog = page.getByRole("dialog", { name: "الدخول إلى الموقع؟" });
-    await expect(dialog).toContainText((await typedCodeOf(site)).replace(" ", ""), {
+    await expect(dialog).toContainText(await typedCodeOf(site), {
       timeout: 15_000,
     });
     await dialog.getByRole("button", { name: "موافقة" }).click();
@@ -210,4 +210,32 @@ test("devices: only this phone has no «إخراج»; signing another out ends i
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(reply.status).toBe(401);
+});
+
+test("with the key on, a second phone signs in only with the code the first one shows", async ({
+  page,
+  browser,
+}) => {
+  await signInOnPhone(page);
+  await turnKeyOn(page);
+  const second = await browser.newContext({
+    baseURL: E2E_ORIGIN,
+    viewport: { width: 390, height: 844 },
+    locale: "ar",
+    serviceWorkers: "block",
+  });
+  const phone = await second.newPage();
+  await phone.goto("/");
+  await phone.getByRole("tab", { name: "حسابي" }).click();
+  await phone.getByRole("button", { name: "تسجيل الدخول" }).click();
+  await phone.getByLabel("رقم الجوال", { exact: true }).fill(RESIDENT.phone);
+  await phone.getByLabel("كلمة المرور", { exact: true }).fill(RESIDENT.password);
+  await phone.getByRole("button", { name: "دخول", exact: true }).click();
+  const code = phone.getByLabel("رمز مفتاح الدخول", { exact: true });
+  await expect(code).toBeVisible();
+  await expect(phone.getByRole("heading", { name: "الأمان" })).toHaveCount(0);
+  await code.fill((await shownCode(page)).replace(" ", ""));
+  await phone.getByRole("button", { name: "دخول", exact: true }).click();
+  await expect(phone.getByRole("heading", { name: "الأمان" })).toBeVisible();
+  await second.close();
 });

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { State, User } from "../state";
-import { passwordAttempt, provenKeys } from "./attempt";
+import { type Attempt, passwordAttempt, provenKeys } from "./attempt";
 
 // Which account an unknown phone is made to look like; a new one each start.
 const LOOK_ALIKE_KEY = randomBytes(32);
@@ -22,9 +22,17 @@ function lookAlike(state: State, phone: string): string | undefined {
   return users[pick % users.length]!.passwordHash;
 }
 
+export interface PasswordMatch {
+  user: User;
+  /** Still open: a second step may yet count it as a failure. */
+  attempt: Attempt;
+  /** The sign-in is complete: the account's failures go, and an old hash is made anew. */
+  done: () => Promise<void>;
+}
+
 /**
  * A phone and password typed to sign in, counted against the limits: the account when they
- * match, or null. A hash older or cheaper than new ones is made again while the password is known.
+ * match, or null (the failure counted).
  */
 export async function checkSignIn(
   api: FastifyInstance,
@@ -32,7 +40,7 @@ export async function checkSignIn(
   reply: FastifyReply,
   credentials: { phone: string; password: string },
   lockedMessage: (wait: string) => string,
-): Promise<User | null> {
+): Promise<PasswordMatch | null> {
   const { phone, password } = credentials;
   const state = api.state;
   const attempt = passwordAttempt(state, request, reply, phone, lockedMessage);
@@ -44,10 +52,11 @@ export async function checkSignIn(
     attempt.count();
     return null;
   }
-  attempt.release(provenKeys(request, phone));
-  if (api.passwords.outdated(user.passwordHash)) {
+  const done = async () => {
+    attempt.release(provenKeys(request, phone));
+    if (!api.passwords.outdated(user.passwordHash)) return;
     // A platform too busy for it now makes it at a later sign-in.
     user.passwordHash = await api.passwords.hash(password).catch(() => user.passwordHash);
-  }
-  return user;
+  };
+  return { user, attempt, done };
 }
