@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import pollCases from "../../test/poll-cases.json";
 import { TOKEN_KEY } from "../api";
 import { type FakePlatform, installFakePlatform } from "../platform/fake/fake-platform";
 import { answer, server, store, withScriptedPlatform } from "../test-support/api-harness";
@@ -11,6 +12,26 @@ import {
   parseMarker,
   TASK_NAME,
 } from ".";
+
+interface PollCase {
+  name: string;
+  signedIn: boolean;
+  marker: string | null;
+  status: number | null;
+  body: unknown;
+  text: string | null;
+  asked: string | null;
+  marker_after: string | null;
+  notifications: {
+    id: number;
+    title: string;
+    body: string | null;
+    bigText: string;
+    payload: string | null;
+  }[];
+  stopped: boolean;
+  fails: boolean;
+}
 
 withScriptedPlatform();
 
@@ -86,13 +107,6 @@ describe("start", () => {
 });
 
 describe("check", () => {
-  test("without a token asks, shows and stores nothing", async () => {
-    store.data.delete(TOKEN_KEY);
-    await PhoneNotifications.check();
-    expect(server.requests).toHaveLength(0);
-    expect(store.data.has(MARKER_KEY)).toBe(false);
-  });
-
   test("sends exactly the three headers, outside the API client", async () => {
     server.handler = list({ items: [] });
     await PhoneNotifications.check();
@@ -100,23 +114,6 @@ describe("check", () => {
     expect(headers.accept).toBe("application/json");
     expect(headers["accept-language"]).toBe("ar");
     expect(headers.authorization).toBe("Bearer tok-1");
-  });
-
-  test("an empty first answer sets the marker 0, and the next run asks since 0", async () => {
-    server.handler = list({ items: [] });
-    await PhoneNotifications.check();
-    expect(store.data.get(MARKER_KEY)).toBe("0");
-    await PhoneNotifications.check();
-    expect(asked()).toEqual(["/notifications/", "/notifications/?since=0"]);
-  });
-
-  test("marker 40 and ids 41 to 48: 41 to 45 posted in order, the marker at 48", async () => {
-    store.data.set(MARKER_KEY, "40");
-    server.handler = list({ items: items(41, 42, 43, 44, 45, 46, 47, 48) });
-    await PhoneNotifications.check();
-    expect(asked()).toEqual(["/notifications/?since=40"]);
-    expect(posted().map((n) => n.id)).toEqual([41, 42, 43, 44, 45]);
-    expect(store.data.get(MARKER_KEY)).toBe("48");
   });
 
   test("an empty answer writes the same marker again and posts nothing", async () => {
@@ -128,88 +125,26 @@ describe("check", () => {
     expect(posted()).toEqual([]);
     write.mockRestore();
   });
+});
 
-  test.each([
-    ["false", { enabled: false }, 0],
-    ["the text false", { enabled: "false" }, 1],
-    ["absent", undefined, 1],
-  ])("notify enabled %s: the marker moves, %s posted", async (_, notify, count) => {
-    store.data.set(MARKER_KEY, "1");
-    server.handler = list({ items: items(2), notify });
-    await PhoneNotifications.check();
-    expect(store.data.get(MARKER_KEY)).toBe("2");
-    expect(posted()).toHaveLength(count);
-  });
-
-  test.each(["abc", "", "1.5"])(
-    "a marker %j counts as none: baseline, nothing posted",
-    async (m) => {
-      store.data.set(MARKER_KEY, m);
-      server.handler = list({ items: items(12, 30) });
-      await PhoneNotifications.check();
-      expect(asked()).toEqual(["/notifications/"]);
-      expect(store.data.get(MARKER_KEY)).toBe("30");
-      expect(posted()).toEqual([]);
-    },
-  );
-
-  test("a posted notification: low 31 bits of the id, texts, channel and the link as payload", async () => {
-    store.data.set(MARKER_KEY, "1");
-    server.handler = list({
-      items: [
-        { id: 2 ** 31 + 5, title_ar: "ردّ", body_ar: "نص كامل", link: "/account/complaints/A/" },
-        { id: 7.9, title_ar: "بلا نص", body_ar: null },
-      ],
-    });
-    await PhoneNotifications.check();
-    expect(posted()).toEqual([
-      {
-        id: 5,
-        title: "ردّ",
-        body: "نص كامل",
-        bigText: "نص كامل",
-        channel: CHANNEL,
-        payload: "/account/complaints/A/",
-      },
-      { id: 7, title: "بلا نص", body: null, bigText: "", channel: CHANNEL, payload: null },
-    ]);
-    expect(store.data.get(MARKER_KEY)).toBe(String(2 ** 31 + 5));
-  });
-
-  test("401 cancels the task and deletes the marker, keeping the token", async () => {
-    store.data.set(MARKER_KEY, "9");
-    answer(401, { ok: false, error: { code: "token_invalid", message: "x" } });
-    await PhoneNotifications.check();
-    expect(scheduled()).toEqual([["cancel", TASK_NAME]]);
-    expect(store.data.has(MARKER_KEY)).toBe(false);
-    expect(store.data.get(TOKEN_KEY)).toBe("tok-1");
-  });
-
-  test.each([["another status", () => answer(500, { ok: true, data: { items: items(50) } })]])(
-    "%s changes nothing",
-    async (_, script) => {
-      store.data.set(MARKER_KEY, "9");
-      script();
-      await PhoneNotifications.check();
-      expect(store.data.get(MARKER_KEY)).toBe("9");
-      expect(posted()).toEqual([]);
-      expect(scheduled()).toEqual([]);
-    },
-  );
-
-  test.each([
-    ["a body that is not JSON", () => answer(200, "<html>", "text/html")],
-    ["data without items", () => answer(200, { ok: true, data: { notify: {} } })],
-    [
-      "an item without an id",
-      () => answer(200, { ok: true, data: { items: [{ title_ar: "x" }] } }),
-    ],
-  ])("%s fails before the marker is written", async (_, script) => {
-    store.data.set(MARKER_KEY, "9");
-    script();
-    await expect(PhoneNotifications.check()).rejects.toThrow();
-    expect(store.data.get(MARKER_KEY)).toBe("9");
-    expect(posted()).toEqual([]);
+// The same table drives the native worker's tests, so the two polls cannot drift apart.
+describe("check, case by case", () => {
+  test.each(pollCases.cases as PollCase[])("$name", async (c) => {
+    if (!c.signedIn) store.data.delete(TOKEN_KEY);
+    if (c.marker !== null) store.data.set(MARKER_KEY, c.marker);
+    if (c.status !== null) {
+      const status = c.status;
+      if (c.text !== null) answer(status, c.text, "text/html");
+      else server.handler = (_request, reply) => send(reply, status, c.body);
+    }
+    const run = PhoneNotifications.check();
+    if (c.fails) await expect(run).rejects.toThrow();
+    else await run;
+    expect(asked()).toEqual(c.asked === null ? [] : [c.asked]);
+    expect(store.data.get(MARKER_KEY) ?? null).toBe(c.marker_after);
+    expect(posted()).toEqual(c.notifications.map((n) => ({ ...n, channel: CHANNEL })));
+    expect(scheduled()).toEqual(c.stopped ? [["cancel", TASK_NAME]] : []);
+    expect(store.data.get(TOKEN_KEY) ?? null).toBe(c.signedIn ? "tok-1" : null);
   });
 });
 
