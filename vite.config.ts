@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vite";
@@ -17,17 +18,30 @@ const devApi = process.env.BRENIK_DEV_API ?? `http://127.0.0.1:${devPort + 1}`;
 const proxied = { target: devApi, changeOrigin: false };
 const define = { __WEB_ORIGIN__: JSON.stringify(origin) };
 
-export default defineConfig({
+// `vite build --mode android` makes the page the Android app carries: the phone's own services
+// in place of the web ones, and no service worker (the files are on the phone, the background
+// poll is a native job). Nothing is precompressed: the app's files are never sent over a network.
+const androidServices = {
+  find: /^\.\/platform\/installed$/,
+  replacement: fileURLToPath(new URL("./src/platform/installed.android.ts", import.meta.url)),
+};
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     Icons({ compiler: reactIcons }),
-    serviceWorker(define),
+    mode === "android" ? [] : serviceWorker(define),
     firstFrame(origin),
-    precompress(),
+    mode === "android" ? [] : precompress(),
     contentSecurityPolicy(origin),
   ],
   define,
-  build: { target: "es2022", outDir: "dist", assetsInlineLimit: 2048 },
+  resolve: { alias: mode === "android" ? [androidServices] : [] },
+  build: {
+    target: "es2022",
+    outDir: mode === "android" ? "dist-android" : "dist",
+    assetsInlineLimit: 2048,
+  },
   server: {
     port: devPort,
     strictPort: true,
@@ -35,4 +49,4 @@ export default defineConfig({
       ["/api", "/account", "/check", "/forms", "/static"].map((p) => [p, proxied]),
     ),
   },
-});
+}));

@@ -2,9 +2,10 @@ import "./ui/theme.css";
 import { StrictMode } from "react";
 import { hydrateRoot } from "react-dom/client";
 import type { Json } from "./api";
+import { WEB_ORIGIN } from "./config";
 import { installPlatform } from "./platform";
-import { webPlatform } from "./platform/web";
-import { followNotificationTaps } from "./push/follow";
+import { followPhone, phonePlatform } from "./platform/installed";
+import { followNotificationTaps, followTap } from "./push/follow";
 import { reopenDraft } from "./screens/reopen";
 import { Session } from "./session";
 import { BrenikApp } from "./shell";
@@ -16,7 +17,7 @@ declare global {
 }
 
 function main(): void {
-  installPlatform(webPlatform());
+  installPlatform(phonePlatform(() => WEB_ORIGIN));
   // The page may already show the catalogue it received; the first render must be the same.
   globalThis.__brenikStarted = true;
   if (globalThis.__brenikEarly !== undefined) {
@@ -36,9 +37,11 @@ function main(): void {
     { onRecoverableError: () => {} },
   );
   followNotificationTaps();
+  followPhone(followTap);
   // A form that was open when the app last ended comes back as it was.
   void reopenDraft();
-  if (import.meta.env.PROD && "serviceWorker" in navigator) {
+  // The Android app has its files on the phone and its own background worker.
+  if (import.meta.env.PROD && import.meta.env.MODE !== "android" && "serviceWorker" in navigator) {
     // Registered after the first screen, so it never competes with it for the network.
     if (document.readyState === "complete") registerWorker();
     else addEventListener("load", registerWorker, { once: true });

@@ -22,6 +22,8 @@ export const platform: Platform = {
   dates: unavailable("dates"),
   qr: unavailable("qr"),
   links: unavailable("links"),
+  // Where a build cannot keep a screen private, holding it does nothing.
+  privateScreens: { hold: () => () => {} },
 };
 
 /** Replaces the given services; `can` is replaced whole, as it belongs to the set installed. */

@@ -113,6 +113,12 @@ export interface LinkLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** Screens whose content must not show up in screenshots or the recent-apps view. */
+export interface PrivateScreens {
+  /** Keeps the window private until the step it gives is called. */
+  hold(): () => void;
+}
+
 /** What this build can do, so a screen offers only what works instead of catching failures. */
 export interface Capabilities {
   /** The camera can read a QR code (`qr`). */
@@ -133,4 +139,5 @@ export interface Platform {
   dates: DatePicker;
   qr: QrScanner;
   links: LinkLauncher;
+  privateScreens: PrivateScreens;
 }

@@ -2,7 +2,7 @@
 // so Back returns to the tabs.
 import { openScreen } from "../screens/table";
 import { Session } from "../session";
-import { complaintOfStart, type TapTarget } from "./taps";
+import { complaintOfStart, type TapTarget, tapTarget } from "./taps";
 
 /** Once the session has loaded the user; the complaint is theirs to see only when signed in. */
 function whenLoaded(session: Session): Promise<void> {
@@ -21,6 +21,12 @@ async function openComplaint(ref: string): Promise<void> {
   const session = Session.instance;
   await whenLoaded(session);
   if (session.signedIn) await openScreen({ name: "complaint", args: { ref } });
+}
+
+/** A tapped notification's data, as the phone hands it to the open app. */
+export function followTap(data: unknown): void {
+  const screen = tapTarget(data).screen;
+  if (screen !== null) void openComplaint(screen.args.ref);
 }
 
 /** Follows the tap that started the app, and every tap while it is open. */

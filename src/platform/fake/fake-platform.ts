@@ -14,6 +14,7 @@ import type {
   PhoneNotification,
   PickedImage,
   Platform,
+  PrivateScreens,
   QrScanner,
   TaskHandler,
 } from "../types";
@@ -148,6 +149,21 @@ export class FakeNotifications implements LocalNotifications {
   }
 }
 
+/** Counts the private screens held now and ever. */
+export class FakePrivateScreens implements PrivateScreens {
+  held = 0;
+  holds = 0;
+  hold(): () => void {
+    this.held++;
+    this.holds++;
+    let released = false;
+    return () => {
+      if (!released) this.held--;
+      released = true;
+    };
+  }
+}
+
 /** A phone that can do everything; a test switches off what it checks the app without. */
 export class FakePlatform implements Platform {
   readonly can: Capabilities = { scanQr: true, background: true, privateScreens: true };
@@ -159,6 +175,7 @@ export class FakePlatform implements Platform {
   readonly dates = new FakeDates();
   readonly qr = new FakeQr();
   readonly links = new FakeLinks();
+  readonly privateScreens = new FakePrivateScreens();
 }
 
 /** Installs a fresh fake for every service, then `real` over it, and gives the fake. */

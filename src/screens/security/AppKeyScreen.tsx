@@ -7,6 +7,7 @@ import { Button } from "../../ui/Button";
 import { RETRY } from "../../ui/Loader";
 import { Message } from "../../ui/Message";
 import { useAlive } from "../../ui/nav";
+import { usePrivateScreen } from "../../ui/privateScreen";
 import { Screen } from "../../ui/Screen";
 import { Spinner } from "../../ui/Spinner";
 import { toast } from "../../ui/toast";
@@ -27,6 +28,8 @@ function skewed(date: string | null): boolean {
 }
 
 export function AppKeyScreen() {
+  // The key, its codes and the website's sign-in stay out of screenshots.
+  usePrivateScreen();
   const alive = useAlive();
   const [now, setNow] = useState(() => new Date());
   const [record, setRecord] = useState<AppKeyRecord | null>(null);

@@ -5,6 +5,7 @@ import { platform } from "../../platform";
 import { Button } from "../../ui/Button";
 import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
 import { useAlive, useScreen } from "../../ui/nav";
+import { usePrivateScreen } from "../../ui/privateScreen";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
@@ -41,6 +42,8 @@ function askDecision(request: WebLoginRequest): Promise<boolean | undefined> {
 }
 
 export function WebLoginScreen() {
+  // The key, its codes and the website's sign-in stay out of screenshots.
+  usePrivateScreen();
   const { close } = useScreen();
   const alive = useAlive();
   const [typed, setTyped] = useState("");

@@ -1,0 +1,44 @@
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Camera } from "@capacitor/camera";
+import { LocalNotifications } from "@capacitor/local-notifications";
+import { PrivacyScreen } from "@capacitor/privacy-screen";
+import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
+import type { Platform } from "../types";
+import { webDates } from "../web/dates";
+import { followBackButton } from "./back";
+import { nativeImages } from "./images";
+import { nativeLinks } from "./links";
+import { BrenikNative } from "./native";
+import { nativeNotifications } from "./notifications";
+import { nativePrivateScreens } from "./privacy";
+import { nativeQr } from "./qr";
+import { nativeScheduler } from "./scheduler";
+import { nativeFiles, nativeStore } from "./store";
+import { followNativeTaps } from "./taps";
+
+/** The services of the Android app, over Capacitor's plugins and the app's own. */
+export function androidPlatform(origin: () => string): Partial<Platform> {
+  return {
+    can: { scanQr: true, background: true, privateScreens: true },
+    store: nativeStore(BrenikNative),
+    files: nativeFiles(BrenikNative),
+    scheduler: nativeScheduler(BrenikNative, origin),
+    notifications: nativeNotifications(LocalNotifications),
+    // The scaler runs in a worker of its own, loaded on the first picture.
+    images: nativeImages(Camera, (picture, width, quality) =>
+      import("../web/scale").then((m) => m.scaleToJpeg(picture, width, quality)),
+    ),
+    // The app's own date dialog: its code is on the phone already.
+    dates: webDates(),
+    qr: nativeQr(BarcodeScanner),
+    links: nativeLinks(AppLauncher),
+    privateScreens: nativePrivateScreens(PrivacyScreen),
+  };
+}
+
+/** What the app follows from the phone itself: Back, and taps on notifications. */
+export function followPhone(openTapped: (data: { link: unknown }) => void): void {
+  followBackButton(App);
+  followNativeTaps(LocalNotifications, BrenikNative, openTapped);
+}
