@@ -30,7 +30,14 @@ export default defineConfig({
         plugins: [react(), Icons({ compiler: reactIcons }), perFilePlatforms()],
         define: { __WEB_ORIGIN__: UNSERVED_ORIGIN },
         optimizeDeps: {
-          include: ["react", "react-dom", "react-dom/client", "vitest-browser-react"],
+          include: [
+            "react",
+            "react-dom",
+            "react-dom/client",
+            "vitest-browser-react",
+            "@capacitor/camera",
+            "@capacitor-mlkit/barcode-scanning",
+          ],
         },
         test: {
           name: "component",

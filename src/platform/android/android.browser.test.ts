@@ -1,0 +1,172 @@
+// What the Android services do with their plugins beyond what every service set shares.
+import { afterEach, describe, expect, test } from "vitest";
+import {
+  FakeBrenikNative,
+  FakeCamera,
+  FakeLocalNotifications,
+  FakeScanner,
+} from "../../test-support/capacitor-fakes";
+import { followBackButton } from "./back";
+import { nativeImages } from "./images";
+import { nativeNotifications } from "./notifications";
+import { nativePrivateScreens } from "./privacy";
+import { nativeQr, SCANNING_CLASS } from "./qr";
+import { nativeScheduler } from "./scheduler";
+import { followNativeTaps } from "./taps";
+
+describe("qr", () => {
+  const host = document.createElement("div");
+
+  test("reports at least 250 ms apart, and stop ends the camera and the reports", async () => {
+    const scanner = new FakeScanner();
+    let clock = 1000;
+    const texts: string[] = [];
+    const stop = await nativeQr(scanner, () => clock).live(host, (t) => texts.push(t));
+    expect(scanner.scanning).toBe(true);
+    expect(document.documentElement.classList.contains(SCANNING_CLASS)).toBe(true);
+    scanner.show("a");
+    clock += 249;
+    scanner.show("b");
+    clock += 1;
+    scanner.show("c");
+    expect(texts).toEqual(["a", "c"]);
+    stop();
+    await Promise.resolve();
+    expect(scanner.scanning).toBe(false);
+    expect(scanner.listening).toBe(0);
+    expect(document.documentElement.classList.contains(SCANNING_CLASS)).toBe(false);
+    clock += 1000;
+    scanner.show("d");
+    expect(texts).toEqual(["a", "c"]);
+  });
+
+  test("a refused camera fails as the browser's refusal does, with nothing left running", async () => {
+    const scanner = new FakeScanner();
+    scanner.camera = "denied";
+    const live = nativeQr(scanner).live(host, () => {});
+    await expect(live).rejects.toMatchObject({ name: "NotAllowedError" });
+    expect(scanner.scanning).toBe(false);
+    expect(scanner.listening).toBe(0);
+  });
+});
+
+test("scheduler: the worker gets the period in minutes and the platform's origin", async () => {
+  const native = new FakeBrenikNative();
+  let origin = "https://a.example";
+  const scheduler = nativeScheduler(native, () => origin);
+  origin = "https://b.example";
+  await scheduler.registerPeriodic({
+    uniqueName: "brenik.check-notifications",
+    taskName: "brenik.check-notifications",
+    frequencySeconds: 3600,
+    requiresNetwork: true,
+  });
+  expect(native.polls.get("brenik.check-notifications")).toEqual({
+    uniqueName: "brenik.check-notifications",
+    frequencyMinutes: 60,
+    origin: "https://b.example",
+  });
+});
+
+test("notifications: the channel made once, high; the small icon, the big text, shown at once", async () => {
+  const plugin = new FakeLocalNotifications();
+  const notifications = nativeNotifications(plugin);
+  await notifications.init("ic_stat_brenik");
+  const channel = {
+    id: "announcements",
+    name: "إعلانات وتنبيهات",
+    description: "إعلانات إدارة المنطقة والردود على بلاغاتك",
+    importance: "high",
+  } as const;
+  const one = { id: 1, title: "t", body: null, bigText: "", channel, payload: null };
+  await notifications.show(one);
+  await notifications.show({ ...one, id: 2, body: "نص", bigText: "نص" });
+  expect(plugin.channels).toEqual([
+    { id: "announcements", name: channel.name, description: channel.description, importance: 4 },
+  ]);
+  expect(plugin.scheduled[1]).toMatchObject({
+    id: 2,
+    body: "نص",
+    largeBody: "نص",
+    channelId: "announcements",
+    smallIcon: "ic_stat_brenik",
+    isExactNotification: false,
+  });
+  expect(plugin.scheduled[0]?.schedule).toBeUndefined();
+});
+
+test("images: the face photo asks the front camera; a failure other than cancel reaches the caller", async () => {
+  const camera = new FakeCamera();
+  const images = nativeImages(camera, async (b) => b);
+  camera.next = new Blob([new Uint8Array([1])], { type: "image/jpeg" });
+  await images.pick({ source: "camera", maxWidth: 800, quality: 70, preferFrontCamera: true });
+  expect(camera.asks[0]).toMatchObject({
+    how: "camera",
+    options: { quality: 70, cameraDirection: "FRONT", saveToGallery: false },
+  });
+  camera.takePhoto = async () => {
+    throw Object.assign(new Error("no camera"), { code: "OS-PLUG-CAMR-0007" });
+  };
+  await expect(images.pick({ source: "camera", maxWidth: 800, quality: 70 })).rejects.toThrow(
+    "no camera",
+  );
+});
+
+test("taps: on a notification the open app posted, or one the worker posted", () => {
+  const local = new FakeLocalNotifications();
+  const native = new FakeBrenikNative();
+  const opened: unknown[] = [];
+  followNativeTaps(local, native, (data) => opened.push(data.link));
+  local.tap({ id: 1, title: "t", body: "", extra: { link: "/account/complaints/A-1/" } });
+  native.tap("/account/complaints/B-2/");
+  native.tap(null);
+  expect(opened).toEqual(["/account/complaints/A-1/", "/account/complaints/B-2/", null]);
+});
+
+describe("Back", () => {
+  afterEach(() => history.replaceState(null, ""));
+
+  test("steps back while a screen is open, and sends the app to the background at the root", async () => {
+    let back: (() => void) | undefined;
+    let minimized = 0;
+    followBackButton({
+      addListener: async (_event: string, listener: () => void) => {
+        back = listener;
+        return { remove: async () => {} };
+      },
+      minimizeApp: async () => {
+        minimized++;
+      },
+    } as never);
+    history.replaceState({ brenikDepth: 0 }, "");
+    history.pushState({ brenikDepth: 1 }, "");
+    const popped = new Promise((resolve) => addEventListener("popstate", resolve, { once: true }));
+    back!();
+    await popped;
+    expect(history.state).toEqual({ brenikDepth: 0 });
+    expect(minimized).toBe(0);
+    back!();
+    expect(minimized).toBe(1);
+  });
+});
+
+test("private screens: on while any is held, off once the last lets go", async () => {
+  const calls: string[] = [];
+  const screens = nativePrivateScreens({
+    enable: async () => {
+      calls.push("enable");
+      return { success: true };
+    },
+    disable: async () => {
+      calls.push("disable");
+      return { success: true };
+    },
+  } as never);
+  const first = screens.hold();
+  const second = screens.hold();
+  first();
+  first();
+  expect(calls).toEqual(["enable"]);
+  second();
+  expect(calls).toEqual(["enable", "disable"]);
+});
