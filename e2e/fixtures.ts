@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
+import { ANDROID_APP_ORIGIN } from "../server/cors";
 import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from "./origin";
 
 /** The demo platform serving the built app, fresh for each test; a test may stop and restart it. */
@@ -13,6 +14,7 @@ export class Platform {
       dist: E2E_DIST,
       test: true,
       origin: E2E_ORIGIN,
+      appOrigins: [ANDROID_APP_ORIGIN],
       passwordCost: 12,
     });
     await app.listen({ port: E2E_PORT, host: "127.0.0.1" });

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { E2E_DIST, E2E_ORIGIN } from "./origin";
+import { E2E_ANDROID_DIST, E2E_DIST, E2E_ORIGIN } from "./origin";
 
 /** Builds the app once for the origin the tests serve it on. */
 export default function globalSetup(): void {
@@ -10,5 +10,20 @@ export default function globalSetup(): void {
       stdio: "inherit",
       env: { ...process.env, WEB_ORIGIN: E2E_ORIGIN },
     },
+  );
+  execFileSync(
+    "npx",
+    [
+      "vite",
+      "build",
+      "--mode",
+      "android",
+      "--outDir",
+      E2E_ANDROID_DIST,
+      "--emptyOutDir",
+      "--logLevel",
+      "warn",
+    ],
+    { stdio: "inherit", env: { ...process.env, WEB_ORIGIN: E2E_ORIGIN } },
   );
 }

@@ -1,9 +1,9 @@
 import type { Socket } from "node:net";
 import compress from "@fastify/compress";
-import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { refuseWhileClosing } from "./closing";
+import { allowOrigins } from "./cors";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
 import type { HashQueueOptions } from "./hash-queue";
 import { LIMITS } from "./limits";
@@ -38,6 +38,8 @@ export interface AppOptions {
   hashing?: HashQueueOptions;
   /** Allow cross-origin calls from a local dev or test page. */
   cors?: boolean;
+  /** Origins of the app's own pages served elsewhere that may call the API. */
+  appOrigins?: readonly string[];
   logger?: boolean;
 }
 
@@ -119,15 +121,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   refuseWhileClosing(app);
   if (options.origin) redirectToOrigin(app, options.origin);
 
-  if (options.cors) {
-    await app.register(cors, {
-      origin: (origin, done) =>
-        done(null, !origin || /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin)),
-      methods: ["GET", "POST", "DELETE"],
-      // The app key's screen compares the phone's clock with the platform's.
-      exposedHeaders: ["Date"],
-    });
-  }
+  await allowOrigins(app, { localDev: options.cors, appOrigins: options.appOrigins });
   await app.register(multipart, {
     limits: {
       fileSize: LIMITS.fileSize,

@@ -1,4 +1,5 @@
 import { buildApp } from "./app";
+import { ANDROID_APP_ORIGIN, parseOrigins } from "./cors";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -7,6 +8,8 @@ const app = await buildApp({
   origin,
   test: process.env.BRENIK_TEST === "1",
   cors: process.env.BRENIK_CORS === "1",
+  // The Android app's page unless configured otherwise; an empty setting allows none.
+  appOrigins: parseOrigins(process.env.BRENIK_APP_ORIGINS ?? ANDROID_APP_ORIGIN),
   dist: process.env.DIST ?? "dist",
   logger: process.env.BRENIK_LOG === "1",
 });

@@ -1,5 +1,6 @@
 import { BarcodeFormat, type BarcodeScannerPlugin } from "@capacitor-mlkit/barcode-scanning";
 import type { QrScanner } from "../types";
+import "./qr.css";
 
 type Plugin = Pick<
   BarcodeScannerPlugin,
@@ -14,7 +15,7 @@ export const SCANNING_CLASS = "barcode-scanning";
 /** ML Kit's live view of the back camera, behind the page, until stopped. */
 export function nativeQr(scanner: Plugin, now: () => number = Date.now): QrScanner {
   return {
-    async live(_host, onText) {
+    async live(host, onText) {
       const { camera } = await scanner.requestPermissions();
       if (camera !== "granted" && camera !== "limited")
         throw new DOMException("Permission denied", "NotAllowedError");
@@ -31,10 +32,12 @@ export function nativeQr(scanner: Plugin, now: () => number = Date.now): QrScann
         if (stopped) return;
         stopped = true;
         root.classList.remove(SCANNING_CLASS);
+        delete host.dataset.camera;
         void listener.remove();
         void scanner.stopScan().catch(() => {});
       };
       try {
+        host.dataset.camera = "live";
         root.classList.add(SCANNING_CLASS);
         await scanner.startScan({ formats: [BarcodeFormat.QrCode] });
       } catch (failure) {
