@@ -102,7 +102,7 @@ describe("a line that stops sending", () => {
     expect(third.status).toBe(429);
     expect(third.headers.get("retry-after")).toMatch(/^\d+$/);
     expect(third.body.error!.message).toMatch(/[\u0600-\u06ff]/);
-    // Another resident on the same addresses goes on filing.
+    // Another resident goes on filing meanwhile.
     expect((await fileComplaint(await platform.signIn(PENDING), "other")).status).toBe(200);
 
     // Neither stalled body gets an answer: their connections are just dropped.
