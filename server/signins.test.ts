@@ -210,6 +210,15 @@ describe("website sign-in", () => {
     expect(reply.headers.get("content-security-policy")).toContain("default-src 'none'");
   });
 
+  test("reads the phone as the app's sign-in does, and tells a number that is no mobile one", async () => {
+    const typed = { phone: "00963 0944-123-456", password: VERIFIED.password };
+    expect((await browser().go("/account/login/", typed)).location).toBe("/account/");
+    const wrong = await browser().go("/account/login/", { ...typed, phone: "+963 944 123 4567" });
+    expect(wrong.status).toBe(400);
+    expect(wrong.html).toContain("أدخل رقم جوال سوري صحيحاً");
+    expect(wrong.html).toContain('value="+963 944 123 4567"');
+  });
+
   test("with the app key: the code is asked, one step of tolerance, and good once", async () => {
     platform.setNow(AT);
     const phone = await platform.signIn(VERIFIED);

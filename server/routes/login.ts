@@ -8,7 +8,7 @@ import {
 } from "../account/attempt";
 import { Errors } from "../account/errors";
 import { jsonFields, textOf } from "../account/json";
-import { isBlankPhone, normalisePhone } from "../account/phone";
+import { isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { deviceName, issueToken } from "../account/tokens";
 import { invalid, ok, refuse } from "../envelope";
 import { meRecord } from "../me";
@@ -33,13 +33,12 @@ export async function loginRoutes(api: FastifyInstance): Promise<void> {
     const password = textOf(body.password);
 
     const errors = new Errors();
-    if (isBlankPhone(rawPhone)) errors.add("phone", "أدخل رقم الجوال.");
-    if (password === "") errors.add("password", "أدخل كلمة المرور.");
-    if (!errors.empty) throw invalid(errors.fields);
-
     const phone = normalisePhone(rawPhone);
-    // No account can have a malformed number: nothing to guess, nothing to count.
-    if (!phone) throw refuse(400, "invalid_credentials", MSG_WRONG);
+    // No account can have a malformed number: the form is told, and nothing is counted.
+    if (isBlankPhone(rawPhone)) errors.add("phone", "أدخل رقم الجوال.");
+    else if (!phone) errors.add("phone", MSG_PHONE_FORM);
+    if (password === "") errors.add("password", "أدخل كلمة المرور.");
+    if (!phone || !errors.empty) throw invalid(errors.fields);
 
     const attempt = Attempt.begin(
       state,

@@ -4,7 +4,7 @@ import QRCode from "qrcode";
 import { complaintState } from "../../src/screens/complaints/complaint";
 import { passwordAttempt, phoneKey } from "../account/attempt";
 import { textOf } from "../account/json";
-import { normalisePhone } from "../account/phone";
+import { MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { Refusal } from "../envelope";
 import {
   acceptCode,
@@ -138,7 +138,8 @@ export async function webSignInRoutes(
     const typed = textOf(body.phone).trim();
     const phone = normalisePhone(typed);
     const password = textOf(body.password);
-    if (!phone || password === "") return html(reply, passwordForm(typed, MSG_WRONG), 400);
+    if (!phone) return html(reply, passwordForm(typed, MSG_PHONE_FORM), 400);
+    if (password === "") return html(reply, passwordForm(typed, MSG_WRONG), 400);
     const attempt = attemptFor(request, reply, phone);
     const user = [...app.state.users.values()].find((u) => u.phone === phone);
     const matches = user

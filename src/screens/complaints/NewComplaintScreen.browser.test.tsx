@@ -92,6 +92,19 @@ describe("NewComplaintScreen", () => {
     expect(Object.keys(files ?? {})).toEqual(["att_file_0", "att_file_1"]);
   });
 
+  test("the type menu starts on its prompt, which picks no type", async () => {
+    await openForm();
+    await expect.element(sendButton()).toBeEnabled();
+    const menu = typeMenu().element() as HTMLSelectElement;
+    expect([menu.value, menu.selectedOptions[0]?.text]).toEqual(["", "اختر نوع البلاغ"]);
+    await typeMenu().selectOptions("مياه الشرب");
+    const note = page.getByText("انقطاع المياه أو تلوثها أو تسرّب في الشبكة.");
+    await expect.element(note).toBeVisible();
+    await typeMenu().selectOptions("اختر نوع البلاغ");
+    expect(menu.value).toBe("");
+    await expect.element(note).not.toBeInTheDocument();
+  });
+
   test("field errors show under their fields, with every value and photo kept; the key stays", async () => {
     await openForm();
     await expect.element(sendButton()).toBeEnabled();

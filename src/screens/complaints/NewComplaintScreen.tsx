@@ -164,7 +164,7 @@ export function NewComplaintScreen() {
   const fieldError = (key: string) => error?.field(key) ?? undefined;
   const selected = types?.find((t) => t.id === typeId);
   const options = [
-    { value: "", label: "" },
+    { value: "", label: "اختر نوع البلاغ" },
     ...(types ?? []).map((t) => ({ value: String(t.id), label: t.name_ar })),
   ];
 
