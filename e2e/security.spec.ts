@@ -48,9 +48,12 @@ test("the app key's code is the platform's, counts down 30 → 1 and starts agai
   platform,
 }) => {
   const start = Date.parse("2031-03-01T08:00:00Z");
-  await page.clock.install({ time: start });
+  // The fake clock runs while the resident signs in; it is held at the step's start after,
+  // however long a busy machine took to get there.
+  await page.clock.install({ time: start - 120_000 });
   await signInOnPhone(page);
   await turnKeyOn(page);
+  await page.clock.pauseAt(start);
   const step = Math.floor(start / 30_000);
   await page.clock.runFor(500);
   const secret = secretOf(platform);
