@@ -71,73 +71,95 @@ const complaintStart = (key: string) => formHead({ ...COMPLAINT, client_key: key
 const signUpStart = (phone: string) =>
   formHead(signUpFields({ phone, national_id: `0415${phone.slice(3)}` }), "photo");
 
-describe("a line that stops sending", () => {
-  const platform = startPlatform({ timeOuts: { idleMs: 1000 } });
+type Platform = ReturnType<typeof startPlatform>;
 
-  function signUpWhole(address: string, phone: string): Promise<string> {
-    const start = signUpStart(phone);
-    const line = openLine(platform.base, address, "auth/register/", start, {
-      length: start.length + FORM_END.length,
-    });
-    line.socket.write(FORM_END);
-    return line.answer;
-  }
+function signUpWhole(platform: Platform, address: string, phone: string): Promise<string> {
+  const start = signUpStart(phone);
+  const line = openLine(platform.base, address, "auth/register/", start, {
+    length: start.length + FORM_END.length,
+  });
+  line.socket.write(FORM_END);
+  return line.answer;
+}
 
-  async function fileComplaint(token: string, key: string) {
-    const form = new FormData();
-    for (const [name, value] of Object.entries({ ...COMPLAINT, client_key: key }))
-      form.append(name, value);
-    form.append("att_file_0", new Blob([fileBytes(JPEG_HEAD)]), "a.jpg");
-    return platform.post("complaints/", { token, form });
-  }
+function fileComplaint(platform: Platform, token: string, key: string) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ ...COMPLAINT, client_key: key }))
+    form.append(name, value);
+  form.append("att_file_0", new Blob([fileBytes(JPEG_HEAD)]), "a.jpg");
+  return platform.post("complaints/", { token, form });
+}
 
-  test("holds an account to two uploads, until the quiet line is dropped and its key freed", async () => {
+describe("uploads in flight", () => {
+  // The platform's own waits: nothing here is dropped for being quiet while the test sets it up.
+  const platform = startPlatform();
+
+  test("are two per account; once their connections go, the account and its keys are free", async () => {
     const token = await platform.signIn(VERIFIED);
     const stalled = ["127.0.0.2", "127.0.0.3"].map((address, i) =>
       openLine(platform.base, address, "complaints/", complaintStart(`stall-${i}`), { token }),
     );
     await expect.poll(() => platform.app.state.complaints.keys.size).toBe(2);
 
-    const third = await fileComplaint(token, "third");
+    const third = await fileComplaint(platform, token, "third");
     expect(third.status).toBe(429);
     expect(third.headers.get("retry-after")).toMatch(/^\d+$/);
     expect(third.body.error!.message).toMatch(/[\u0600-\u06ff]/);
     // Another resident goes on filing meanwhile.
-    expect((await fileComplaint(await platform.signIn(PENDING), "other")).status).toBe(200);
+    expect((await fileComplaint(platform, await platform.signIn(PENDING), "other")).status).toBe(
+      200,
+    );
 
-    // Neither stalled body gets an answer: their connections are just dropped.
-    expect(await Promise.all(stalled.map((line) => line.answer))).toEqual(["", ""]);
-    expect((await fileComplaint(token, "stall-0")).status).toBe(200);
-    expect((await fileComplaint(token, "stall-1")).status).toBe(200);
+    for (const line of stalled) line.socket.destroy();
+    await expect.poll(() => platform.app.uploads.fromAddress("127.0.0.2")).toBe(0);
+    await expect.poll(() => platform.app.uploads.fromAddress("127.0.0.3")).toBe(0);
+    expect((await fileComplaint(platform, token, "stall-0")).status).toBe(200);
+    expect((await fileComplaint(platform, token, "stall-1")).status).toBe(200);
   });
 
-  test("holds an address to eight uploads, and lets it send again once they are dropped", async () => {
+  test("are eight per address; another address goes on, and this one once they are gone", async () => {
     const stalled = Array.from({ length: 8 }, (_, i) =>
       openLine(platform.base, "127.0.0.4", "auth/register/", signUpStart(`09334455${10 + i}`)),
     );
-    await expect.poll(() => platform.app.uploads.fromAddress("127.0.0.4")).toBe(8);
+    await expect
+      .poll(() => platform.app.uploads.fromAddress("127.0.0.4"), { timeout: 10_000 })
+      .toBe(8);
 
     const ninth = openLine(platform.base, "127.0.0.4", "auth/register/", signUpStart("0933445599"));
     const refused = await ninth.answer;
     expect(refused).toMatch(/^HTTP\/1.1 429 /);
     expect(refused).toContain("too_many_uploads");
-    // The same sign-up from another address is read as ever, and from this one once it is free.
-    expect(await signUpWhole("127.0.0.5", "0933445599")).toMatch(/^HTTP\/1.1 200 /);
-    expect(await Promise.all(stalled.map((line) => line.answer))).toEqual(Array(8).fill(""));
+    expect(await signUpWhole(platform, "127.0.0.5", "0933445599")).toMatch(/^HTTP\/1.1 200 /);
+
+    for (const line of stalled) line.socket.destroy();
     await expect.poll(() => platform.app.uploads.fromAddress("127.0.0.4")).toBe(0);
-    expect(await signUpWhole("127.0.0.4", "0933445598")).toMatch(/^HTTP\/1.1 200 /);
+    expect(await signUpWhole(platform, "127.0.0.4", "0933445598")).toMatch(/^HTTP\/1.1 200 /);
+  }, 15_000);
+});
+
+describe("a line that stops sending", () => {
+  const platform = startPlatform({ timeOuts: { idleMs: 1500 } });
+
+  test("is dropped unanswered, freeing its upload and its request key", async () => {
+    const token = await platform.signIn(VERIFIED);
+    const line = openLine(platform.base, "127.0.0.6", "complaints/", complaintStart("stall"), {
+      token,
+    });
+    expect(await line.answer).toBe("");
+    await expect.poll(() => platform.app.uploads.fromAddress("127.0.0.6")).toBe(0);
+    expect((await fileComplaint(platform, token, "stall")).status).toBe(200);
   });
 
   test("a slow upload that keeps sending outlasts the quiet time and is filed", async () => {
     const token = await platform.signIn(VERIFIED);
     const start = complaintStart("slow");
     const chunk = Buffer.alloc(4 * 1024);
-    const chunks = 30;
+    const chunks = 40;
     const line = openLine(platform.base, "127.0.0.6", "complaints/", start, {
       token,
       length: start.length + chunks * chunk.length + FORM_END.length,
     });
-    // A hundred milliseconds apart, three seconds in all: three times the quiet time.
+    // A tenth of a second apart, four seconds in all: well past the quiet time.
     for (let i = 0; i < chunks; i++) {
       await new Promise((resolve) => setTimeout(resolve, 100));
       line.socket.write(chunk);
