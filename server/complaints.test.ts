@@ -233,6 +233,21 @@ describe("one request key", () => {
 });
 
 describe("reading complaints", () => {
+  test("each resident's list holds their own complaints and no one else's", async () => {
+    const owner = await platform.signIn(VERIFIED);
+    const other = await platform.signIn(PENDING);
+    const filed = (await file(other, { ...VALID, client_key: "theirs" })).body.data as {
+      ref_no: string;
+    };
+    for (const [token, refs] of [
+      [owner, ["BRN-2026-01204", "BRN-2026-00871"]],
+      [other, [filed.ref_no]],
+    ] as const) {
+      const list = (await platform.get("complaints/", token)).body.data as { ref_no: string }[];
+      expect(list.map((c) => c.ref_no)).toEqual(refs);
+    }
+  });
+
   test("another user's or an unknown reference is not found", async () => {
     const owner = await platform.signIn(VERIFIED);
     const other = await platform.signIn(PENDING);

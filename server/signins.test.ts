@@ -186,6 +186,72 @@ describe("the devices", () => {
   });
 });
 
+describe("another account's devices", () => {
+  type Item = { id: string; kind: string; name: string };
+  const devices = async (token: string) =>
+    ((await platform.get("me/devices/", token)).body.data as { items: Item[] }).items;
+
+  /** Each account on a phone and on the website; the second one acts on the first's. */
+  async function twoAccounts() {
+    // A still clock: what the owner's list shows can be compared whole.
+    platform.setNow(AT);
+    const owner = { phone: await platform.signIn(VERIFIED, "Owner phone"), site: browser() };
+    await owner.site.go("/account/login/", VERIFIED);
+    const other = { phone: await platform.signIn(PENDING, "Other phone"), site: browser() };
+    await other.site.go("/account/login/", PENDING);
+    const owned = await devices(owner.phone);
+    expect(owned.map((d) => d.kind).sort()).toEqual(["app", "web"]);
+    return { owner, other, owned };
+  }
+
+  test.each([
+    [
+      "are not in its list",
+      async ({ other, owned }: Awaited<ReturnType<typeof twoAccounts>>) => {
+        const listed = await devices(other.phone);
+        expect(listed.map((d) => [d.kind, d.name])).toEqual([
+          ["app", "Other phone"],
+          ["web", "Chrome على Linux"],
+        ]);
+        expect(listed.map((d) => d.id)).not.toContain(owned[1]!.id);
+      },
+    ],
+    [
+      "stay signed in when it signs out its other devices",
+      async ({ other }: Awaited<ReturnType<typeof twoAccounts>>) => {
+        const reply = await platform.post("me/devices/", {
+          json: { others: true },
+          token: other.phone,
+        });
+        expect(reply.body.ok).toBe(true);
+        expect((await other.site.go("/account/")).location).toBe("/account/login/");
+      },
+    ],
+    [
+      "cannot be signed out one by one, by their ids",
+      async ({ other, owned }: Awaited<ReturnType<typeof twoAccounts>>) => {
+        for (const { kind, id } of owned) {
+          const reply = await platform.post("me/devices/", {
+            json: { kind, id },
+            token: other.phone,
+          });
+          expect([reply.status, reply.body.error?.message]).toEqual([
+            404,
+            "الجهاز غير موجود، أو خرج من قبل.",
+          ]);
+        }
+      },
+    ],
+  ])("%s", async (_case, act) => {
+    const accounts = await twoAccounts();
+    await act(accounts);
+    const { owner, owned } = accounts;
+    expect((await platform.get("me/", owner.phone)).status).toBe(200);
+    expect((await owner.site.go("/account/")).location).toBeNull();
+    expect(await devices(owner.phone)).toEqual(owned);
+  });
+});
+
 describe("website sign-in", () => {
   test("by password: a session cookie, HttpOnly and SameSite", async () => {
     const site = browser();

@@ -12,6 +12,7 @@ import {
 } from "../complaints/book";
 import { invalid, ok, refuse } from "../envelope";
 import { isImage, type SeenFile, seeFile } from "../files";
+import { publicList } from "../lists";
 import { placeLabel } from "../places";
 import type { User } from "../state";
 
@@ -37,8 +38,9 @@ interface Sent {
 
 /**
  * Reads only the parts a complaint has: an unexpected file is refused before it is read, and a
- * photo is checked by its first bytes while the rest passes through unkept. `onKey` sees the request key as soon as
- * it arrives, so a second send of a form still being read is answered at once.
+ * photo is checked by its first bytes while the rest passes through unkept. `onKey` sees the
+ * request key as soon as it arrives, so a second send of a form still being read is answered at
+ * once.
  */
 async function readComplaintForm(
   request: FastifyRequest,
@@ -88,7 +90,10 @@ export async function complaintRoutes(
   api: FastifyInstance,
   options: { test?: boolean },
 ): Promise<void> {
-  api.get("/complaint-types/", async () => ok(COMPLAINT_TYPES));
+  publicList(api, "/complaint-types/", () => ({
+    source: COMPLAINT_TYPES,
+    data: () => COMPLAINT_TYPES,
+  }));
 
   api.get("/complaints/", async (request) => {
     const user = requireUser(api.state, request);

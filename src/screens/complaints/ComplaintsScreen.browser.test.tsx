@@ -9,6 +9,7 @@ import { nav } from "../../ui/nav";
 import { _metaLine, _StateChip, ComplaintDetailScreen } from "./ComplaintDetailScreen";
 import { ComplaintsScreen } from "./ComplaintsScreen";
 import { type Complaint, readComplaint } from "./records";
+import { COMPLAINT_STATES } from "./states.fixtures";
 
 const BASE: Complaint = readComplaint({
   ref_no: "X",
@@ -25,16 +26,7 @@ beforeEach(async () => {
 });
 
 describe("the state chip", () => {
-  test.each([
-    ["new", "استُلم", "neutral"],
-    ["received", "قيد الدراسة", "neutral"],
-    ["in_progress", "قيد المعالجة", "neutral"],
-    ["resolved", "عولج", "success"],
-    ["rejected", "لم يُقبل", "refused"],
-    ["closed", "مغلق", "neutral"],
-    ["Resolved", "Resolved", "neutral"],
-    ["escalated", "escalated", "neutral"],
-  ])("%s shows «%s» in the %s form", async (status, label, tone) => {
+  test.each(COMPLAINT_STATES)("%s shows «%s» in the %s form", async (status, label, tone) => {
     await render(<_StateChip status={status} />);
     const chip = page.getByText(label, { exact: true }).element();
     expect(chip.getAttribute("data-tone")).toBe(tone);
