@@ -211,3 +211,31 @@ test("devices: only this phone has no «إخراج»; signing another out ends i
   });
   expect(reply.status).toBe(401);
 });
+
+test("with the key on, a second phone signs in only with the code the first one shows", async ({
+  page,
+  browser,
+}) => {
+  await signInOnPhone(page);
+  await turnKeyOn(page);
+  const second = await browser.newContext({
+    baseURL: E2E_ORIGIN,
+    viewport: { width: 390, height: 844 },
+    locale: "ar",
+    serviceWorkers: "block",
+  });
+  const phone = await second.newPage();
+  await phone.goto("/");
+  await phone.getByRole("tab", { name: "حسابي" }).click();
+  await phone.getByRole("button", { name: "تسجيل الدخول" }).click();
+  await phone.getByLabel("رقم الجوال", { exact: true }).fill(RESIDENT.phone);
+  await phone.getByLabel("كلمة المرور", { exact: true }).fill(RESIDENT.password);
+  await phone.getByRole("button", { name: "دخول", exact: true }).click();
+  const code = phone.getByLabel("رمز مفتاح الدخول", { exact: true });
+  await expect(code).toBeVisible();
+  await expect(phone.getByRole("heading", { name: "الأمان" })).toHaveCount(0);
+  await code.fill((await shownCode(page)).replace(" ", ""));
+  await phone.getByRole("button", { name: "دخول", exact: true }).click();
+  await expect(phone.getByRole("heading", { name: "الأمان" })).toBeVisible();
+  await second.close();
+});

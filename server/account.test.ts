@@ -34,7 +34,8 @@ describe("sign-in", () => {
     expect(data.token).toMatch(/^[\w-]{40,}$/);
     expect(platform.app.state.tokens.get(data.token)).toEqual({
       userId: 1,
-      deviceName: "Brenik app",
+      // The app's fixed name tells nothing: the platform names the client from what it sends.
+      deviceName: "تطبيق برنيك في متصفح",
       createdAt: "2026-12-19T10:00:00.000Z",
       lastSeenAt: "2026-12-19T10:00:00.000Z",
     });

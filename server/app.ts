@@ -3,6 +3,7 @@ import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { refuseWhileClosing } from "./closing";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
 import { LIMITS, TIME_OUTS } from "./limits";
 import { Passwords } from "./passwords";
@@ -113,10 +114,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       return sendFailure(reply, refuse(400, "bad_request", MSG_BAD_REQUEST));
     },
     clientErrorHandler: refuseBrokenRequest,
+    // Answered by refuseWhileClosing, in the envelope.
+    return503OnClosing: false,
   });
   app.decorate("state", freshState());
   app.decorate("passwords", new Passwords(options.passwordCost));
   securityHeaders(app);
+  refuseWhileClosing(app);
   capUploads(app);
   if (options.origin) redirectToOrigin(app, options.origin);
 

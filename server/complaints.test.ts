@@ -210,6 +210,15 @@ describe("one request key", () => {
     expect((await slow).status).toBe(200);
   });
 
+  test("an empty key names no request: two different forms without one are two complaints", async () => {
+    const token = await platform.signIn(VERIFIED);
+    const first = await file(token, { ...VALID, client_key: "" });
+    const second = await file(token, { ...VALID, subject: "حفرة في الرصيف", client_key: "" });
+    expect([first.status, second.status]).toEqual([200, 200]);
+    const refs = [first, second].map((r) => (r.body.data as { ref_no: string }).ref_no);
+    expect(new Set(refs).size).toBe(2);
+  });
+
   test("keys are the user's own", async () => {
     const mine = await platform.signIn(VERIFIED);
     const theirs = await platform.signIn(PENDING);

@@ -20,7 +20,7 @@ function isKeptList(reply: FastifyReply): boolean {
 /** The headers a real platform sends on every reply: the app, the website pages and the API. */
 export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
   reply.header("X-Content-Type-Options", "nosniff");
-  reply.header("Referrer-Policy", "no-referrer");
+  if (!reply.getHeader("Referrer-Policy")) reply.header("Referrer-Policy", "no-referrer");
   reply.header("X-Frame-Options", "DENY");
   if (!reply.getHeader("Content-Security-Policy"))
     reply.header("Content-Security-Policy", STRICT_POLICY);

@@ -1,46 +1,21 @@
 import { describe, expect, test } from "vitest";
 import { PENDING, startPlatform, VERIFIED } from "./account.fixtures";
 import { stepCode } from "./signins/book";
+import { onWebsite } from "./signins.fixtures";
 
 const platform = startPlatform();
+const browser = () => onWebsite(platform);
 const AT = Date.parse("2031-03-01T08:00:10Z");
 
-async function enableKey(token: string, password = VERIFIED.password) {
-  return platform.post("me/app-key/", { json: { password }, token });
+async function enableKey(token: string, password = VERIFIED.password, code?: string) {
+  return platform.post("me/app-key/", { json: { password, code }, token });
 }
-
-/** A browser on the website: a cookie jar over plain fetch, redirects not followed. */
-function browser() {
-  const jar = new Map<string, string>();
-  async function go(path: string, form?: Record<string, string>) {
-    const response = await fetch(`${platform.base}${path}`, {
-      method: form ? "POST" : "GET",
-      redirect: "manual",
-      headers: {
-        Cookie: [...jar].map(([k, v]) => `${k}=${v}`).join("; "),
-        "User-Agent": "Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0 Safari/537.36",
-        ...(form ? { "Content-Type": "application/x-www-form-urlencoded" } : {}),
-      },
-      body: form ? new URLSearchParams(form).toString() : undefined,
-    });
-    for (const cookie of response.headers.getSetCookie()) {
-      const [pair] = cookie.split(";");
-      const [name, value] = pair!.split("=");
-      if (value) jar.set(name!, value);
-      else jar.delete(name!);
-    }
-    return {
-      status: response.status,
-      location: response.headers.get("location"),
-      html: await response.text(),
-      headers: response.headers,
-    };
-  }
-  return { go, jar };
-}
+// What the app names itself: the platform names the phone instead, here from fetch's "node".
+const UNNAMED = "تطبيق برنيك في متصفح";
 
 describe("the app key on the platform", () => {
   test("turned on gives a 32-character base32 secret of 20 bytes, on this phone only", async () => {
+    platform.setNow(AT);
     const phone = await platform.signIn(VERIFIED);
     const other = await platform.signIn(VERIFIED, "Other phone");
     expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
@@ -58,8 +33,9 @@ describe("the app key on the platform", () => {
       enabled: true,
       on_this_device: false,
     });
-    // Turned on elsewhere, it moves there with a new secret.
-    const moved = (await enableKey(other)).body.data as { secret: string };
+    // Turned on elsewhere with the key's code, it moves there with a new secret.
+    const code = stepCode(secret, Math.floor(AT / 30_000));
+    const moved = (await enableKey(other, VERIFIED.password, code)).body.data as { secret: string };
     expect(moved.secret).not.toBe(secret);
     expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
       enabled: true,
@@ -95,13 +71,22 @@ describe("the app key on the platform", () => {
     });
   });
 
-  test("wrong passwords here count toward the sign-in's limit", async () => {
-    const phone = await platform.signIn(VERIFIED);
-    for (let i = 0; i < 5; i++) await enableKey(phone, "wrong-wrong");
-    const locked = await enableKey(phone);
-    expect(locked.status).toBe(429);
-    expect((await platform.post("auth/login/", { json: VERIFIED })).status).toBe(429);
-  });
+  test.each([
+    ["on", "POST"],
+    ["off", "DELETE"],
+  ])(
+    "wrong passwords turning the key %s count toward the sign-in's limit",
+    async (_case, method) => {
+      const phone = await platform.signIn(VERIFIED);
+      if (method === "DELETE") await enableKey(phone);
+      const change = (password: string) =>
+        platform.request(method, "me/app-key/", { json: { password }, token: phone });
+      for (let i = 0; i < 5; i++) await change("wrong-wrong");
+      const locked = await change(VERIFIED.password);
+      expect(locked.status).toBe(429);
+      expect((await platform.post("auth/login/", { json: VERIFIED })).status).toBe(429);
+    },
+  );
 
   test("turned off with the password", async () => {
     const phone = await platform.signIn(VERIFIED);
@@ -126,15 +111,15 @@ describe("the devices", () => {
   test("lists this phone first, marks the key's holder, and never shows a token", async () => {
     platform.setNow(AT);
     const old = await platform.signIn(VERIFIED, "Old phone");
-    await enableKey(old);
     platform.setNow(AT + 60_000);
     const phone = await platform.signIn(VERIFIED, "Brenik app");
+    await enableKey(old);
     await platform.signIn(PENDING, "Someone else");
     const items = (await platform.get("me/devices/", phone)).body.data as {
       items: Record<string, unknown>[];
     };
     expect(items.items.map((d) => [d.name, d.kind, d.current, d.key])).toEqual([
-      ["Brenik app", "app", true, false],
+      [UNNAMED, "app", true, false],
       ["Old phone", "app", false, true],
     ]);
     expect(JSON.stringify(items)).not.toContain(old);
@@ -167,7 +152,7 @@ describe("the devices", () => {
     ]);
     await platform.post("me/devices/", { json: { others: true }, token: phone });
     expect((await platform.get("me/", third)).status).toBe(401);
-    expect((await list()).map((d) => d.name)).toEqual(["Brenik app"]);
+    expect((await list()).map((d) => d.name)).toEqual([UNNAMED]);
   });
 
   test("a website sign-in is listed and can be signed out", async () => {

@@ -65,7 +65,9 @@ async function readComplaintForm(
         if (!sent.files.has(Number(index[1]))) sent.files.set(Number(index[1]), file);
       } else if (TEXT_FIELD.test(part.fieldname) && !(part.fieldname in sent.fields)) {
         sent.fields[part.fieldname] = String(part.value ?? "");
-        if (part.fieldname === "client_key") onKey(sent.fields.client_key!);
+        // An empty key names no request: such a form is sent without the second-send guard.
+        if (part.fieldname === "client_key" && sent.fields.client_key !== "")
+          onKey(sent.fields.client_key!);
       }
     }
   } catch (error) {

@@ -114,7 +114,11 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
     };
     state.users.set(id, user);
     noteSignUp(state, user);
-    const token = issueToken(state, id, deviceName(fields.device_name));
+    const token = issueToken(
+      state,
+      id,
+      deviceName(fields.device_name, request.headers["user-agent"]),
+    );
     return ok({ token, me: meRecord(user, placeLabel) });
   });
 }
