@@ -113,7 +113,7 @@ test("a website sign-in approved by its typed code, and another refused", async 
   await page.getByLabel("رمز الدخول").fill(code.toLowerCase());
   await page.getByRole("button", { name: "متابعة" }).click();
   const dialog = page.getByRole("dialog", { name: "الدخول إلى الموقع؟" });
-  await expect(dialog).toContainText(`الرمز: ${code.replace(" ", "")}`);
+  await expect(dialog).toContainText(`الرمز: ${code}`);
   await dialog.getByRole("button", { name: "موافقة" }).click();
   await expect(page.getByRole("status")).toHaveText("تمت الموافقة. سيدخل الحاسوب إلى حسابك الآن.");
   // The website's page looks again by itself.
@@ -165,7 +165,7 @@ test("a website sign-in approved by scanning its QR code with the camera", async
     await signInOnPhone(page);
     await page.getByRole("button", { name: /^الدخول إلى الموقع/ }).click();
     const dialog = page.getByRole("dialog", { name: "الدخول إلى الموقع؟" });
-    await expect(dialog).toContainText((await typedCodeOf(site)).replace(" ", ""), {
+    await expect(dialog).toContainText(await typedCodeOf(site), {
       timeout: 15_000,
     });
     await dialog.getByRole("button", { name: "موافقة" }).click();

@@ -13,6 +13,7 @@ import { coreRoutes } from "./routes/core";
 import { directoryRoutes } from "./routes/directory";
 import { formRoutes, infoRoutes } from "./routes/info";
 import { notificationRoutes } from "./routes/notifications";
+import { oddReplies } from "./routes/odd-replies";
 import { securityRoutes } from "./routes/security";
 import { webSignInRoutes } from "./routes/web-signin";
 import { websiteRoutes } from "./routes/website";
@@ -152,6 +153,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     async (api) => {
       // The lists to come reach megabytes; replies under a kilobyte go as they are.
       await api.register(compress, { encodings: ["br", "gzip"] });
+      if (options.test) oddReplies(api, "/api/v1/");
       await api.register(coreRoutes, { origin: options.origin });
       await api.register(accountRoutes);
       await api.register(securityRoutes);

@@ -1,19 +1,21 @@
 import { useState } from "react";
 import { Api, ApiError } from "../../api";
 import { objectOf, textOf } from "../../read";
+import type { ScreenRef } from "../../screenRef";
 import { Session } from "../../session";
 import { Button } from "../../ui/Button";
 import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
+import { _ErrorBox } from "../../ui/ErrorBox";
 import { dateTimeAr } from "../../ui/format";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { nav, useScreen } from "../../ui/nav";
+import { closeInto, makeScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
-import { closeInto, makeScreen, type ScreenRef } from "../table";
+import { useSend } from "../../ui/useSend";
 import { DEVICE_NAME } from "./device";
-import { _ErrorBox } from "./pieces";
-import { useSend } from "./useSend";
+import "./account.css";
 
 function askRecovery(): Promise<boolean | undefined> {
   return openDialog<boolean>((close) => (
@@ -43,7 +45,7 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
   // The platform asks for the app key's code, with a field error under "code", when the key is on.
   const [code, setCode] = useState("");
   const [codeAsked, setCodeAsked] = useState(false);
-  const { alive, busy, error, send, isSending } = useSend();
+  const { alive, busy, error, send, isSending, form } = useSend();
   const asking = codeAsked || error?.field("code") != null;
 
   // The sign-up form is loaded only when asked for: a sign-in opened from a service stays small.
@@ -100,7 +102,7 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
 
   return (
     <Screen title="تسجيل الدخول">
-      <div className="acc-form">
+      <div className="acc-form" ref={form}>
         {error && error.fields.size === 0 && <_ErrorBox text={error.message} />}
         <TextField
           label="رقم الجوال"

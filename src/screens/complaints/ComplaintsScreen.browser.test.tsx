@@ -100,8 +100,11 @@ describe("ComplaintDetailScreen", () => {
       .element(page.getByText("طرق وأرصفة · 2 تشرين الثاني 2026 · مدينة برنيك › حي الشهداء"))
       .toBeVisible();
     const files = page.getByRole("list", { name: "المرفقات" });
-    await expect.element(files).toHaveTextContent("صورة: pothole-1.jpg");
-    await expect.element(files).toHaveTextContent("صورة ليلية: pothole-night.jpg");
+    // The resident's own label, or the photo's place in the list; never the file's name.
+    expect([...files.element().querySelectorAll("li")].map((li) => li.textContent)).toEqual([
+      "صورة 1",
+      "صورة ليلية",
+    ]);
     await expect.element(page.getByText(/رُدمت الحفرة/)).toBeVisible();
     await expectNoSeriousA11y();
   });

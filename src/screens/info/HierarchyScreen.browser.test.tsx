@@ -6,6 +6,7 @@ import { putInfo } from "../../test-support/info";
 import { freshApp, mount } from "../../test-support/mount";
 import { HierarchyScreen } from "./HierarchyScreen";
 import "../../ui/theme.css";
+import { standsOutFromPage } from "../../test-support/edges";
 
 const unit = (
   id: number | string,
@@ -57,6 +58,7 @@ describe("HierarchyScreen", () => {
     await expect.element(page.getByText("مسار لا يظهر")).not.toBeInTheDocument();
     await expect.element(page.getByText("محافظة برنيك", { exact: true }).first()).toBeVisible();
     expect(document.querySelector(".tree-path")!.textContent).toBe("محافظة برنيك");
+    expect(standsOutFromPage(document.querySelector(".tree-path")!)).toBe(true);
     expect(lines()).toEqual([
       { name: "محافظة برنيك", bold: true, level: "محافظة", count: "1 تتبع لها", indent: 16 },
       { name: "منطقة السهل", bold: true, level: "منطقة", count: "1 تتبع لها", indent: 32 },

@@ -59,11 +59,12 @@ export function readDevice(value: unknown): Device {
 /** The devices in the platform's order; a reply without a list of items is no reply. */
 export function readDevices(data: unknown): Device[] {
   const items = isObject(data) ? data.items : undefined;
-  if (!Array.isArray(items)) throw new TypeError("devices: no items");
+  if (!Array.isArray(items)) throw new ApiError(MSG_BAD_DATA);
   return listOf(items).map(readDevice);
 }
 
+/** A request that is no object names no sign-in to approve: a bad reply. */
 export function readWebLogin(data: unknown): WebLoginRequest {
-  const record = objectOf(data);
-  return { device: textOf(record.device), code: textOf(record.code) };
+  if (!isObject(data)) throw new ApiError(MSG_BAD_DATA);
+  return { device: textOf(data.device), code: textOf(data.code) };
 }
