@@ -5,6 +5,7 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { refuseWhileClosing } from "./closing";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
+import type { HashQueueOptions } from "./hash-queue";
 import { LIMITS, TIME_OUTS } from "./limits";
 import { Passwords } from "./passwords";
 import { accountRoutes } from "./routes/account";
@@ -36,6 +37,8 @@ export interface AppOptions {
   timeOuts?: Partial<typeof TIME_OUTS>;
   /** log2 of scrypt's N for new password hashes; tests lower it to stay quick. */
   passwordCost?: number;
+  /** How many password hashes run at once and how long one may wait; tests narrow it. */
+  hashing?: HashQueueOptions;
   /** Allow cross-origin calls from a local dev or test page. */
   cors?: boolean;
   logger?: boolean;
@@ -119,7 +122,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return503OnClosing: false,
   });
   app.decorate("state", freshState());
-  app.decorate("passwords", new Passwords(options.passwordCost));
+  app.decorate(
+    "passwords",
+    new Passwords({
+      cost: options.passwordCost,
+      queue: options.hashing,
+      now: () => app.state.now(),
+    }),
+  );
   securityHeaders(app);
   refuseWhileClosing(app);
   capUploads(app);
