@@ -1,5 +1,5 @@
 // What the Android services do with their plugins beyond what every service set shares.
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   FakeBrenikNative,
   FakeCamera,
@@ -123,10 +123,12 @@ test("taps: on a notification the open app posted, or one the worker posted", ()
   expect(opened).toEqual(["/account/complaints/A-1/", "/account/complaints/B-2/", null]);
 });
 
+// The history is shared with every other test file's frame: it is read and stepped through
+// stand-ins here, never moved.
 describe("Back", () => {
-  afterEach(() => history.replaceState(null, ""));
+  afterEach(() => vi.restoreAllMocks());
 
-  test("steps back while a screen is open, and sends the app to the background at the root", async () => {
+  test("steps back while a screen is open, and sends the app to the background at the root", () => {
     let back: (() => void) | undefined;
     let minimized = 0;
     followBackButton({
@@ -138,14 +140,16 @@ describe("Back", () => {
         minimized++;
       },
     } as never);
-    history.replaceState({ brenikDepth: 0 }, "");
-    history.pushState({ brenikDepth: 1 }, "");
-    const popped = new Promise((resolve) => addEventListener("popstate", resolve, { once: true }));
+    let depth = 1;
+    vi.spyOn(history, "state", "get").mockImplementation(() => ({ brenikDepth: depth }));
+    const steps = vi.spyOn(history, "back").mockImplementation(() => {
+      depth--;
+    });
     back!();
-    await popped;
-    expect(history.state).toEqual({ brenikDepth: 0 });
+    expect(steps).toHaveBeenCalledTimes(1);
     expect(minimized).toBe(0);
     back!();
+    expect(steps).toHaveBeenCalledTimes(1);
     expect(minimized).toBe(1);
   });
 });
