@@ -137,7 +137,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   capUploads(app);
   if (options.origin) redirectToOrigin(app, options.origin);
 
-  await allowOrigins(app, { localDev: options.cors, appOrigins: options.appOrigins });
+  const origins = { localDev: options.cors, appOrigins: options.appOrigins };
+  await allowOrigins(app, origins, "root");
   await app.register(multipart, {
     limits: {
       fileSize: LIMITS.fileSize,
@@ -155,6 +156,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(
     async (api) => {
+      await allowOrigins(api, origins, "api");
       // The lists to come reach megabytes; replies under a kilobyte go as they are.
       await api.register(compress, { encodings: ["br", "gzip"] });
       if (options.test) oddReplies(api, "/api/v1/");

@@ -36,8 +36,18 @@ export function originAllowed(origin: string | undefined, options: CorsOptions):
   return options.localDev === true && /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin);
 }
 
-export async function allowOrigins(app: FastifyInstance, options: CorsOptions): Promise<void> {
-  if (!options.localDev && !options.appOrigins?.length) return;
+/**
+ * Registers the allowed origins on the whole platform (`scope` "root") while developing, or on the
+ * API alone (`scope` "api") for the app's pages: a reply to an allowed origin varies by Origin,
+ * and the website's pages and files must not, or the service worker's cache would miss them.
+ */
+export async function allowOrigins(
+  app: FastifyInstance,
+  options: CorsOptions,
+  scope: "root" | "api",
+): Promise<void> {
+  const wanted = options.localDev ? "root" : options.appOrigins?.length ? "api" : null;
+  if (wanted !== scope) return;
   await app.register(cors, {
     origin: (origin, done) => done(null, originAllowed(origin, options)),
     methods: ["GET", "POST", "DELETE"],
