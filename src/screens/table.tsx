@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Api } from "../api";
 import { MSG_LOAD_FAILED, pushLazy } from "../ui/lazy";
 import { nav } from "../ui/nav";
 import { toast } from "../ui/toast";
@@ -77,8 +78,14 @@ const SCREENS: Makers = {
     import("./info/ProcedureScreen").then(({ ProcedureScreen }) => (
       <ProcedureScreen slug={slug} title={title} />
     )),
-  hierarchy: () =>
-    import("./info/HierarchyScreen").then(({ HierarchyScreen }) => <HierarchyScreen />),
+  hierarchy: () => {
+    // The long list is asked for beside the screen's code, not after it.
+    const early = Api.instance.get("hierarchy/");
+    early.catch(() => {});
+    return import("./info/HierarchyScreen").then(({ HierarchyScreen }) => (
+      <HierarchyScreen early={early} />
+    ));
+  },
 };
 
 export function isScreenName(name: string): name is ScreenName {
