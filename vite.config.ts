@@ -10,7 +10,11 @@ import { serviceWorker } from "./build/service-worker.ts";
 
 // The platform's origin is baked in at build time; `npm run dev` proxies it to the demo platform.
 const origin = webOrigin();
-const devApi = process.env.BRENIK_DEV_API ?? "http://127.0.0.1:8081";
+const devPort = Number(process.env.PORT || 8080);
+const devApi = process.env.BRENIK_DEV_API ?? `http://127.0.0.1:${devPort + 1}`;
+// The platform sends a page asked for on another host to its own origin, this one: the browser's
+// host name must reach it unchanged.
+const proxied = { target: devApi, changeOrigin: false };
 const define = { __WEB_ORIGIN__: JSON.stringify(origin) };
 
 export default defineConfig({
@@ -25,8 +29,10 @@ export default defineConfig({
   define,
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 2048 },
   server: {
-    port: 8080,
+    port: devPort,
     strictPort: true,
-    proxy: Object.fromEntries(["/api", "/check", "/account", "/static"].map((p) => [p, devApi])),
+    proxy: Object.fromEntries(
+      ["/api", "/account", "/check", "/forms", "/static"].map((p) => [p, proxied]),
+    ),
   },
 });

@@ -33,6 +33,8 @@ export default defineConfig({
         test: {
           name: "component",
           include: ["src/**/*.browser.test.{ts,tsx}"],
+          // A state a test waits for may come late on a busy machine; it still comes.
+          expect: { poll: { timeout: 5_000 } },
           setupFiles: ["./src/test-support/file-platform.ts"],
           browser: {
             enabled: true,

@@ -75,6 +75,9 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+// The version that ran, as its own report names it.
+let lighthouseVersion = "";
+
 async function measure(url: string, port: number): Promise<Result> {
   const runs: Result[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -87,6 +90,7 @@ async function measure(url: string, port: number): Promise<Result> {
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
+    lighthouseVersion = lhr.lighthouseVersion;
     runs.push({
       score: lhr.categories.performance?.score ?? 0,
       lcp: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
@@ -193,7 +197,7 @@ async function main(): Promise<void> {
     console.log(
       `\nFirst screen, gzip: JS ${kb(bytes.js)} (budget ${kb(BUDGET_JS)}), CSS ${kb(bytes.css)}, HTML ${kb(bytes.html)}`,
     );
-    console.log(`Lighthouse 12.2.3, mobile preset, median of ${RUNS} runs\n`);
+    console.log(`Lighthouse ${lighthouseVersion}, mobile preset, median of ${RUNS} runs\n`);
     for (const row of rows) console.log(line(row));
 
     const checks = [
@@ -234,3 +238,4 @@ async function main(): Promise<void> {
 
 await main();
 if (!(await (await import("./info")).benchInfo(DIST))) process.exitCode = 1;
+if (!(await (await import("./lists")).benchLists(DIST))) process.exitCode = 1;

@@ -91,3 +91,19 @@ test("an account from sign-up to sign-out: photo, review, edit, new password", a
   await page.getByRole("button", { name: "دخول", exact: true }).click();
   await expect(page.getByRole("heading", { name: "لينا سمير العلي" })).toBeVisible();
 });
+
+test("a demo number typed after the field's +963 as the README shows it signs in", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("tab", { name: "حسابي" }).click();
+  await page.getByRole("button", { name: "تسجيل الدخول" }).click();
+  const phone = page.getByLabel("رقم الجوال", { exact: true });
+  await phone.click();
+  await phone.press("End");
+  await phone.pressSequentially("944 123 456");
+  await expect(phone).toHaveValue("+963 944 123 456");
+  await page.getByLabel("كلمة المرور", { exact: true }).fill("brenik-demo-1");
+  await page.getByRole("button", { name: "دخول", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "سامر خليل الأحمد" })).toBeVisible();
+});

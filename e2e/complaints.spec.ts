@@ -46,8 +46,8 @@ test("a complaint from the services tab: sign-in, filing with photos, the list a
   await expect(page.getByText("عولج", { exact: true })).toBeVisible();
   await expect(page.getByText(/عاين فريق الصيانة الموقع/)).toBeVisible();
   await expect(page.getByRole("list", { name: "المرفقات" }).getByRole("listitem")).toHaveText([
-    /^صورة: .+\.jpg$/,
-    /^صورة: .+\.jpg$/,
+    "صورة 1",
+    "صورة 2",
   ]);
   await page.screenshot({ path: "test-results/complaint-detail.png" });
 

@@ -87,9 +87,13 @@ test.describe("before the app's script arrives", () => {
       (card as HTMLElement).dataset.seen = "before";
     });
     release();
-    // Once the app runs, a tap works, on the very element drawn before.
-    await cards.nth(5).click();
-    await expect(page.getByRole("status")).toHaveText("هذه الخدمة تحتاج تحديث التطبيق.");
+    // Once the app runs, a tap works, on the very element drawn before. A tap before the
+    // script has run reaches nothing, so it is tried until the app answers.
+    const toast = page.getByRole("status");
+    await expect(async () => {
+      await cards.nth(5).click();
+      await expect(toast).toHaveText("هذه الخدمة تحتاج تحديث التطبيق.", { timeout: 1000 });
+    }).toPass();
     await expect(cards.first()).toHaveAttribute("data-seen", "before");
     await expect(cards).toHaveCount(7);
   });

@@ -2,3 +2,5 @@
 export const E2E_PORT = Number(process.env.BRENIK_E2E_PORT ?? 8791);
 export const E2E_ORIGIN = `http://localhost:${E2E_PORT}`;
 export const E2E_DIST = `dist-e2e-${E2E_PORT}`;
+/** `npm run dev` in its test: the app here, the platform on the next port, away from other runs. */
+export const E2E_DEV_PORT = E2E_PORT + 1000;

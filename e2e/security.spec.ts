@@ -48,9 +48,12 @@ test("the app key's code is the platform's, counts down 30 → 1 and starts agai
   platform,
 }) => {
   const start = Date.parse("2031-03-01T08:00:00Z");
-  await page.clock.install({ time: start });
+  // The fake clock runs while the resident signs in; it is held at the step's start after,
+  // however long a busy machine took to get there.
+  await page.clock.install({ time: start - 120_000 });
   await signInOnPhone(page);
   await turnKeyOn(page);
+  await page.clock.pauseAt(start);
   const step = Math.floor(start / 30_000);
   await page.clock.runFor(500);
   const secret = secretOf(platform);
@@ -110,7 +113,7 @@ test("a website sign-in approved by its typed code, and another refused", async 
   await page.getByLabel("رمز الدخول").fill(code.toLowerCase());
   await page.getByRole("button", { name: "متابعة" }).click();
   const dialog = page.getByRole("dialog", { name: "الدخول إلى الموقع؟" });
-  await expect(dialog).toContainText(`الرمز: ${code.replace(" ", "")}`);
+  await expect(dialog).toContainText(`الرمز: ${code}`);
   await dialog.getByRole("button", { name: "موافقة" }).click();
   await expect(page.getByRole("status")).toHaveText("تمت الموافقة. سيدخل الحاسوب إلى حسابك الآن.");
   // The website's page looks again by itself.
@@ -162,7 +165,7 @@ test("a website sign-in approved by scanning its QR code with the camera", async
     await signInOnPhone(page);
     await page.getByRole("button", { name: /^الدخول إلى الموقع/ }).click();
     const dialog = page.getByRole("dialog", { name: "الدخول إلى الموقع؟" });
-    await expect(dialog).toContainText((await typedCodeOf(site)).replace(" ", ""), {
+    await expect(dialog).toContainText(await typedCodeOf(site), {
       timeout: 15_000,
     });
     await dialog.getByRole("button", { name: "موافقة" }).click();
@@ -207,4 +210,32 @@ test("devices: only this phone has no «إخراج»; signing another out ends i
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(reply.status).toBe(401);
+});
+
+test("with the key on, a second phone signs in only with the code the first one shows", async ({
+  page,
+  browser,
+}) => {
+  await signInOnPhone(page);
+  await turnKeyOn(page);
+  const second = await browser.newContext({
+    baseURL: E2E_ORIGIN,
+    viewport: { width: 390, height: 844 },
+    locale: "ar",
+    serviceWorkers: "block",
+  });
+  const phone = await second.newPage();
+  await phone.goto("/");
+  await phone.getByRole("tab", { name: "حسابي" }).click();
+  await phone.getByRole("button", { name: "تسجيل الدخول" }).click();
+  await phone.getByLabel("رقم الجوال", { exact: true }).fill(RESIDENT.phone);
+  await phone.getByLabel("كلمة المرور", { exact: true }).fill(RESIDENT.password);
+  await phone.getByRole("button", { name: "دخول", exact: true }).click();
+  const code = phone.getByLabel("رمز مفتاح الدخول", { exact: true });
+  await expect(code).toBeVisible();
+  await expect(phone.getByRole("heading", { name: "الأمان" })).toHaveCount(0);
+  await code.fill((await shownCode(page)).replace(" ", ""));
+  await phone.getByRole("button", { name: "دخول", exact: true }).click();
+  await expect(phone.getByRole("heading", { name: "الأمان" })).toBeVisible();
+  await second.close();
 });

@@ -46,7 +46,8 @@ export function shown(page: Page): Promise<Shown[]> {
       title: n.title,
       body: n.body,
       link: (n.data as { link?: unknown } | null)?.link,
-      badge: n.badge,
+      // Only Chromium has it, so the DOM types no longer name it.
+      badge: (n as Notification & { badge: string }).badge,
     }));
   });
 }

@@ -1,20 +1,13 @@
 // Builds the app for the origin it is served on, then starts the demo platform serving it.
 import { spawn, spawnSync } from "node:child_process";
+import { PLATFORM_ARGS, platformEnv } from "./platform.mjs";
 
-const port = process.env.PORT ?? "8080";
-const env = {
-  ...process.env,
-  PORT: port,
-  WEB_ORIGIN: process.env.WEB_ORIGIN || `http://localhost:${port}`,
-};
+const env = platformEnv();
 
 const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // One process, so that a stop signal reaches the platform itself and leaves nothing behind.
-const server = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], {
-  stdio: "inherit",
-  env,
-});
+const server = spawn(process.execPath, PLATFORM_ARGS, { stdio: "inherit", env });
 server.on("exit", (code) => process.exit(code ?? 0));
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));

@@ -39,9 +39,14 @@ export function startPlatform(options: AppOptions = {}) {
     async request(
       method: string,
       path: string,
-      options: { json?: unknown; form?: FormData; token?: string } = {},
+      options: {
+        json?: unknown;
+        form?: FormData;
+        token?: string;
+        headers?: Record<string, string>;
+      } = {},
     ): Promise<Reply> {
-      const headers: Record<string, string> = { Accept: "application/json" };
+      const headers: Record<string, string> = { Accept: "application/json", ...options.headers };
       if (options.token) headers.Authorization = `Bearer ${options.token}`;
       let body: string | FormData | undefined;
       if (options.json !== undefined) {
@@ -53,7 +58,15 @@ export function startPlatform(options: AppOptions = {}) {
       const response = await fetch(`${platform.base}/api/v1/${path}`, { method, headers, body });
       return { status: response.status, headers: response.headers, body: await response.json() };
     },
-    post(path: string, options: { json?: unknown; form?: FormData; token?: string } = {}) {
+    post(
+      path: string,
+      options: {
+        json?: unknown;
+        form?: FormData;
+        token?: string;
+        headers?: Record<string, string>;
+      } = {},
+    ) {
       return platform.request("POST", path, options);
     },
     get(path: string, token?: string) {

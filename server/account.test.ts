@@ -5,6 +5,10 @@ const platform = startPlatform();
 const { post, get } = platform;
 
 const WRONG = "رقم الجوال أو كلمة المرور غير صحيحة.";
+const signInWith = (phone: string) =>
+  post("auth/login/", {
+    json: { phone, password: VERIFIED.password, device_name: "Brenik app" },
+  });
 
 describe("sign-in", () => {
   test.each([
@@ -30,7 +34,8 @@ describe("sign-in", () => {
     expect(data.token).toMatch(/^[\w-]{40,}$/);
     expect(platform.app.state.tokens.get(data.token)).toEqual({
       userId: 1,
-      deviceName: "Brenik app",
+      // The app's fixed name tells nothing: the platform names the client from what it sends.
+      deviceName: "تطبيق برنيك في متصفح",
       createdAt: "2026-12-19T10:00:00.000Z",
       lastSeenAt: "2026-12-19T10:00:00.000Z",
     });
@@ -45,11 +50,50 @@ describe("sign-in", () => {
     expect(platform.app.state.tokens.get(second)?.deviceName).toBe("هاتف آخر");
   });
 
+  // The field starts with "+963 "; residents type their number after it as they know it.
+  test.each([
+    ["the number as the README shows it", "+963 944 123 456"],
+    ["the stored form after the prefix", "+963 +963944123456"],
+    ["the country code again, spaced", "+963 +963 944 123 456"],
+    ["00963 after the prefix", "+963 00963944123456"],
+    ["963 without a plus after the prefix", "+963 963944123456"],
+    ["the local form after the prefix", "+963 0944 123 456"],
+    ["the local form with dashes and brackets", "+963 (0944) 123-456"],
+    ["the prefix and the local form, each twice", "+963 +963 0944123456"],
+    ["00963 in place of the prefix", "00963 944 123 456"],
+    ["00963 and the trunk zero", "00963 0944 123 456"],
+    ["the prefix deleted, nine digits", "944123456"],
+    ["Arabic-Indic digits after the prefix", "+963 ٩٤٤ ١٢٣ ٤٥٦"],
+    ["direction marks from a pasted number", "\u202a+963 944 123 456\u202c"],
+  ])("reads %s as the same account", async (_, phone) => {
+    const reply = await signInWith(phone);
+    expect(reply.status).toBe(200);
+    const { token } = reply.body.data as { token: string };
+    expect(platform.app.state.tokens.get(token)?.userId).toBe(1);
+  });
+
+  test.each([
+    ["a digit too many", "+963 944 123 4567"],
+    ["a digit too many after the trunk zero", "+963 0944 123 4567"],
+    ["a digit too many after 00963", "00963 944 123 4567"],
+    ["a digit too few", "00963 944 123 45"],
+    ["a landline", "+963 11 223 4455"],
+    ["another country's code", "+961 944 123 456"],
+    ["a plus inside the number", "+963 944 +123 456"],
+    ["letters", "+963 944 abc 456"],
+    ["no mobile number at all", "12345"],
+  ])("tells a phone with %s that it is no Syrian mobile number", async (_, phone) => {
+    const reply = await signInWith(phone);
+    expect([reply.status, reply.body.error?.fields]).toEqual([
+      400,
+      { phone: ["أدخل رقم جوال سوري صحيحاً، مثل 0944123456."] },
+    ]);
+  });
+
   test.each([
     ["a wrong password", VERIFIED.phone, "brenik-demo-2"],
     ["the password with a trailing space", VERIFIED.phone, "brenik-demo-1 "],
     ["an unknown phone", "+963999000111", VERIFIED.password],
-    ["a phone that is no mobile number", "12345", VERIFIED.password],
   ])("refuses %s with one general message", async (_, phone, password) => {
     const reply = await post("auth/login/", { json: { phone, password, device_name: "x" } });
     expect(reply.status).toBe(400);
@@ -62,6 +106,7 @@ describe("sign-in", () => {
   test.each([
     ["nothing", {}, ["phone", "password"]],
     ["the untouched phone field", { phone: "+963", password: "x" }, ["phone"]],
+    ["the country code typed twice", { phone: "+963 00963", password: "x" }, ["phone"]],
     ["no password", { phone: VERIFIED.phone, password: "" }, ["password"]],
     ["values of the wrong type", { phone: 944123456, password: ["a"] }, ["phone", "password"]],
   ])("asks for the missing fields when given %s", async (_, json, keys) => {

@@ -3,6 +3,7 @@ import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { refuseWhileClosing } from "./closing";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
 import { LIMITS } from "./limits";
 import { Passwords } from "./passwords";
@@ -12,6 +13,7 @@ import { coreRoutes } from "./routes/core";
 import { directoryRoutes } from "./routes/directory";
 import { formRoutes, infoRoutes } from "./routes/info";
 import { notificationRoutes } from "./routes/notifications";
+import { oddReplies } from "./routes/odd-replies";
 import { securityRoutes } from "./routes/security";
 import { webSignInRoutes } from "./routes/web-signin";
 import { websiteRoutes } from "./routes/website";
@@ -98,10 +100,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       return sendFailure(reply, refuse(400, "bad_request", MSG_BAD_REQUEST));
     },
     clientErrorHandler: refuseBrokenRequest,
+    // Answered by refuseWhileClosing, in the envelope.
+    return503OnClosing: false,
   });
   app.decorate("state", freshState());
   app.decorate("passwords", new Passwords(options.passwordCost));
   securityHeaders(app);
+  refuseWhileClosing(app);
   if (options.origin) redirectToOrigin(app, options.origin);
 
   if (options.cors) {
@@ -132,6 +137,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     async (api) => {
       // The lists to come reach megabytes; replies under a kilobyte go as they are.
       await api.register(compress, { encodings: ["br", "gzip"] });
+      if (options.test) oddReplies(api, "/api/v1/");
       await api.register(coreRoutes, { origin: options.origin });
       await api.register(accountRoutes);
       await api.register(securityRoutes);

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { dropToken } from "./account/tokens";
 import { refuse } from "./envelope";
 import type { State, User } from "./state";
 
@@ -9,6 +10,14 @@ const DAY = 24 * 3600_000;
 /** A sign-in lapses after this long unused, and after this long in all. */
 export const TOKEN_IDLE_MS = 30 * DAY;
 export const TOKEN_LIFETIME_MS = 180 * DAY;
+
+/** A sign-in, of the app or the website, unused too long or too old. */
+export function lapsed(signIn: { createdAt: string; lastSeenAt: string }, now: number): boolean {
+  return (
+    now - Date.parse(signIn.lastSeenAt) > TOKEN_IDLE_MS ||
+    now - Date.parse(signIn.createdAt) > TOKEN_LIFETIME_MS
+  );
+}
 
 export function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -24,13 +33,8 @@ export function optionalUser(state: State, request: FastifyRequest): User | null
   const info = state.tokens.get(token);
   const user = info && state.users.get(info.userId);
   const now = state.now();
-  if (
-    !info ||
-    !user ||
-    now - Date.parse(info.lastSeenAt) > TOKEN_IDLE_MS ||
-    now - Date.parse(info.createdAt) > TOKEN_LIFETIME_MS
-  ) {
-    if (info) state.tokens.delete(token);
+  if (!info || !user || lapsed(info, now)) {
+    dropToken(state, token);
     throw refuse(401, "token_invalid", MSG_TOKEN);
   }
   info.lastSeenAt = new Date(now).toISOString();

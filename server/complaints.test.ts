@@ -197,6 +197,15 @@ describe("one request key", () => {
     expect((await slow).status).toBe(200);
   });
 
+  test("an empty key names no request: two different forms without one are two complaints", async () => {
+    const token = await platform.signIn(VERIFIED);
+    const first = await file(token, { ...VALID, client_key: "" });
+    const second = await file(token, { ...VALID, subject: "حفرة في الرصيف", client_key: "" });
+    expect([first.status, second.status]).toEqual([200, 200]);
+    const refs = [first, second].map((r) => (r.body.data as { ref_no: string }).ref_no);
+    expect(new Set(refs).size).toBe(2);
+  });
+
   test("keys are the user's own", async () => {
     const mine = await platform.signIn(VERIFIED);
     const theirs = await platform.signIn(PENDING);
@@ -220,6 +229,21 @@ describe("one request key", () => {
 });
 
 describe("reading complaints", () => {
+  test("each resident's list holds their own complaints and no one else's", async () => {
+    const owner = await platform.signIn(VERIFIED);
+    const other = await platform.signIn(PENDING);
+    const filed = (await file(other, { ...VALID, client_key: "theirs" })).body.data as {
+      ref_no: string;
+    };
+    for (const [token, refs] of [
+      [owner, ["BRN-2026-01204", "BRN-2026-00871"]],
+      [other, [filed.ref_no]],
+    ] as const) {
+      const list = (await platform.get("complaints/", token)).body.data as { ref_no: string }[];
+      expect(list.map((c) => c.ref_no)).toEqual(refs);
+    }
+  });
+
   test("another user's or an unknown reference is not found", async () => {
     const owner = await platform.signIn(VERIFIED);
     const other = await platform.signIn(PENDING);

@@ -10,8 +10,14 @@ const app = await buildApp({
   dist: process.env.DIST ?? "dist",
   logger: process.env.BRENIK_LOG === "1",
 });
-await app.listen({ port, host });
-console.log(`Demo platform at ${origin}`);
+const address = await app.listen({ port, host });
+// Under `npm run dev` the pages and links are on Vite's origin, which passes them on to here.
+const served = new URL(origin);
+console.log(
+  Number(served.port || (served.protocol === "https:" ? 443 : 80)) === port
+    ? `Demo platform at ${origin}`
+    : `Demo platform listening on ${address}, for pages and links at ${origin}`,
+);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

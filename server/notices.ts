@@ -1,13 +1,5 @@
 import type { NotificationRecord } from "./complaints/book";
-import type { State, User } from "./state";
-
-/** What a resident chose for announcements beyond the app, and for the phone's own alerts. */
-export interface Choices {
-  sms: boolean;
-  whatsapp: boolean;
-  /** Phone notifications from the background poll. */
-  phone: boolean;
-}
+import type { Choices, State, User } from "./state";
 
 const DEFAULT_CHOICES: Choices = { sms: false, whatsapp: false, phone: true };
 

@@ -42,6 +42,15 @@ describe("notifications/", () => {
     expect((await list(token, "?since=48")).items).toEqual([]);
   });
 
+  test("stored out of order, the poll still gets them oldest first and the tab newest first", async () => {
+    const token = await signIn(VERIFIED);
+    await add(VERIFIED.phone, [{ id: 60 }, { id: 52 }, { id: 57 }, { id: 50 }]);
+    expect((await list(token, "?since=50")).items.map((n) => n.id)).toEqual([52, 57, 60]);
+    expect((await list(token)).items.map((n) => n.id)).toEqual([60, 57, 52, 50]);
+    // A notice made afterwards still comes after the newest.
+    expect(await add(VERIFIED.phone, [{}])).toEqual([61]);
+  });
+
   test.each(["abc", "-1", "1.5", ""])("since %j is refused in Arabic", async (since) => {
     const token = await signIn(VERIFIED);
     const reply = await get(`notifications/?since=${since}`, token);

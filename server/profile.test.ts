@@ -6,6 +6,7 @@ import {
   formOf,
   JPEG_HEAD,
   PNG_HEAD,
+  REJECTED,
   SEEDED_USERS,
   signUpFields,
   startPlatform,
@@ -253,6 +254,72 @@ describe("face photo", () => {
   });
 });
 
+describe("the me/ record", () => {
+  test.each([
+    [
+      "every field filled",
+      VERIFIED,
+      {
+        id: 1,
+        full_name: "سامر خليل الأحمد",
+        first_name: "سامر",
+        middle_name: "خليل",
+        last_name: "الأحمد",
+        status: "verified",
+        status_ar: "موثّق",
+        verified: true,
+        has_photo: true,
+        national_id_masked: "03••••••789",
+        phone_masked: "+963••••••456",
+        home_locality_id: 1101,
+        home_label: "منطقة برنيك › ناحية المركز › برنيك",
+        residence_locality_id: null,
+        residence_label: null,
+        residence_abroad: null,
+        profession: "مهندس مدني",
+        job_title: "رئيس قسم الصيانة",
+        birth_date: "1988-04-12",
+        birth_place: "برنيك",
+        email: "samer.ahmad@example.org",
+        gender: "male",
+        unread: 0,
+      },
+    ],
+    [
+      "living abroad, without job title or e-mail",
+      REJECTED,
+      {
+        id: 3,
+        full_name: "ماهر سليم العلي",
+        first_name: "ماهر",
+        middle_name: "سليم",
+        last_name: "العلي",
+        status: "rejected",
+        status_ar: "مرفوض",
+        verified: false,
+        has_photo: true,
+        national_id_masked: "06••••••810",
+        phone_masked: "+963••••••233",
+        home_locality_id: 1102,
+        home_label: "منطقة برنيك › ناحية المركز › عين الزيتون",
+        residence_locality_id: null,
+        residence_label: null,
+        residence_abroad: "لبنان، بيروت",
+        profession: "تاجر",
+        job_title: null,
+        birth_date: "1979-03-05",
+        birth_place: "عين الزيتون",
+        email: null,
+        gender: "male",
+        unread: 0,
+      },
+    ],
+  ])("of an account with %s gives each value as stored", async (_, account, record) => {
+    const token = await platform.signIn(account);
+    expect((await get("me/", token)).body.data).toEqual(record);
+  });
+});
+
 describe("profile edit", () => {
   const edit = async (fields: Record<string, string>, photo?: Parameters<typeof formOf>[1]) => {
     const token = await platform.signIn(VERIFIED);
@@ -282,6 +349,8 @@ describe("profile edit", () => {
 
   test.each([
     ["the first name", editFields({ first_name: "سمير" }), undefined],
+    ["the middle name", editFields({ middle_name: "خالد" }), undefined],
+    ["the surname", editFields({ last_name: "الأحمدي" }), undefined],
     ["the gender", editFields({ gender: "female" }), undefined],
     ["the birth date", editFields({ birth_date: "1988-04-13" }), undefined],
     ["the birth place", editFields({ birth_place: "تل الورد" }), undefined],

@@ -5,18 +5,29 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 export const STRICT_POLICY =
   "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
-// The public lists: the same for everyone, so they may be cached on the way.
-const PUBLIC_API = /^\/api\/v1\/(?:config|places\/[\w-]+)\/(?:\?|$)/;
+/** The public lists' policy: kept by the phone, asked again with their ETag every time. */
+export const REVALIDATE = "private, no-cache";
+
+// Only a public list's answer may be kept; anything else of the API, a refusal of a list
+// included, is never stored and carries no validator.
+function isKeptList(reply: FastifyReply): boolean {
+  return (
+    reply.getHeader("Cache-Control") === REVALIDATE &&
+    (reply.statusCode === 200 || reply.statusCode === 304)
+  );
+}
 
 /** The headers a real platform sends on every reply: the app, the website pages and the API. */
 export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
   reply.header("X-Content-Type-Options", "nosniff");
-  reply.header("Referrer-Policy", "no-referrer");
+  if (!reply.getHeader("Referrer-Policy")) reply.header("Referrer-Policy", "no-referrer");
   reply.header("X-Frame-Options", "DENY");
   if (!reply.getHeader("Content-Security-Policy"))
     reply.header("Content-Security-Policy", STRICT_POLICY);
-  if (request.url.startsWith("/api/") && !PUBLIC_API.test(request.url))
+  if (request.url.startsWith("/api/") && !isKeptList(reply)) {
     reply.header("Cache-Control", "no-store");
+    reply.removeHeader("ETag");
+  }
 }
 
 /** Every reply passes here on its way out, whichever route or handler made it. */

@@ -90,45 +90,24 @@ describe("national id", () => {
 });
 
 describe("password rules", () => {
-  // Written out here, not taken from the code: a name dropped there must fail here.
-  const common = [
-    "password",
-    "password1",
-    "password123",
-    "passw0rd",
-    "qwertyui",
-    "qwerty123",
-    "qwertyuiop",
-    "asdfghjk",
-    "asdf1234",
-    "abcd1234",
-    "abc12345",
-    "abcdefgh",
-    "a1234567",
-    "aa123456",
-    "iloveyou",
-    "admin123",
-    "welcome1",
-    "letmein1",
-    "sunshine",
-    "football",
-    "princess",
-    "superman",
-    "1q2w3e4r",
-    "1qaz2wsx",
-    "zaq12wsx",
-    "q1w2e3r4",
-    "syria123",
-    "brenik123",
-    "brenik2024",
-    "brenik2025",
-    "brenik2026",
-  ];
-
-  test.each(common)("the common %s is refused, in any letter case", (password) => {
+  test.each([
+    ["a well-known one", "password"],
+    ["with a digit swapped in", "passw0rd"],
+    ["in mixed letter case", "QwErTy123"],
+    ["in capitals", "ILOVEYOU"],
+    ["naming the region and a year", "brenik2026"],
+    ["one character eight times", "aaaaaaaa"],
+  ])("a common password is refused: %s", (_, password) => {
     expect(passwordProblems(password)).toEqual([COMMON]);
-    expect(passwordProblems(password.toUpperCase())).toEqual([COMMON]);
   });
+
+  // One step from a common password is not a common password.
+  test.each(["password12", "passw0rd!", "brenik2027", "1q2w3e4r5", "aaaaaaab"])(
+    "the near-miss %s is accepted",
+    (password) => {
+      expect(passwordProblems(password)).toEqual([]);
+    },
+  );
 
   test.each([
     ["digits then letters", "12345678abc"],

@@ -1,46 +1,21 @@
 import { describe, expect, test } from "vitest";
 import { PENDING, startPlatform, VERIFIED } from "./account.fixtures";
 import { stepCode } from "./signins/book";
+import { onWebsite } from "./signins.fixtures";
 
 const platform = startPlatform();
+const browser = () => onWebsite(platform);
 const AT = Date.parse("2031-03-01T08:00:10Z");
 
-async function enableKey(token: string, password = VERIFIED.password) {
-  return platform.post("me/app-key/", { json: { password }, token });
+async function enableKey(token: string, password = VERIFIED.password, code?: string) {
+  return platform.post("me/app-key/", { json: { password, code }, token });
 }
-
-/** A browser on the website: a cookie jar over plain fetch, redirects not followed. */
-function browser() {
-  const jar = new Map<string, string>();
-  async function go(path: string, form?: Record<string, string>) {
-    const response = await fetch(`${platform.base}${path}`, {
-      method: form ? "POST" : "GET",
-      redirect: "manual",
-      headers: {
-        Cookie: [...jar].map(([k, v]) => `${k}=${v}`).join("; "),
-        "User-Agent": "Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0 Safari/537.36",
-        ...(form ? { "Content-Type": "application/x-www-form-urlencoded" } : {}),
-      },
-      body: form ? new URLSearchParams(form).toString() : undefined,
-    });
-    for (const cookie of response.headers.getSetCookie()) {
-      const [pair] = cookie.split(";");
-      const [name, value] = pair!.split("=");
-      if (value) jar.set(name!, value);
-      else jar.delete(name!);
-    }
-    return {
-      status: response.status,
-      location: response.headers.get("location"),
-      html: await response.text(),
-      headers: response.headers,
-    };
-  }
-  return { go, jar };
-}
+// What the app names itself: the platform names the phone instead, here from fetch's "node".
+const UNNAMED = "تطبيق برنيك في متصفح";
 
 describe("the app key on the platform", () => {
   test("turned on gives a 32-character base32 secret of 20 bytes, on this phone only", async () => {
+    platform.setNow(AT);
     const phone = await platform.signIn(VERIFIED);
     const other = await platform.signIn(VERIFIED, "Other phone");
     expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
@@ -58,8 +33,9 @@ describe("the app key on the platform", () => {
       enabled: true,
       on_this_device: false,
     });
-    // Turned on elsewhere, it moves there with a new secret.
-    const moved = (await enableKey(other)).body.data as { secret: string };
+    // Turned on elsewhere with the key's code, it moves there with a new secret.
+    const code = stepCode(secret, Math.floor(AT / 30_000));
+    const moved = (await enableKey(other, VERIFIED.password, code)).body.data as { secret: string };
     expect(moved.secret).not.toBe(secret);
     expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
       enabled: true,
@@ -95,13 +71,22 @@ describe("the app key on the platform", () => {
     });
   });
 
-  test("wrong passwords here count toward the sign-in's limit", async () => {
-    const phone = await platform.signIn(VERIFIED);
-    for (let i = 0; i < 5; i++) await enableKey(phone, "wrong-wrong");
-    const locked = await enableKey(phone);
-    expect(locked.status).toBe(429);
-    expect((await platform.post("auth/login/", { json: VERIFIED })).status).toBe(429);
-  });
+  test.each([
+    ["on", "POST"],
+    ["off", "DELETE"],
+  ])(
+    "wrong passwords turning the key %s count toward the sign-in's limit",
+    async (_case, method) => {
+      const phone = await platform.signIn(VERIFIED);
+      if (method === "DELETE") await enableKey(phone);
+      const change = (password: string) =>
+        platform.request(method, "me/app-key/", { json: { password }, token: phone });
+      for (let i = 0; i < 5; i++) await change("wrong-wrong");
+      const locked = await change(VERIFIED.password);
+      expect(locked.status).toBe(429);
+      expect((await platform.post("auth/login/", { json: VERIFIED })).status).toBe(429);
+    },
+  );
 
   test("turned off with the password", async () => {
     const phone = await platform.signIn(VERIFIED);
@@ -126,15 +111,15 @@ describe("the devices", () => {
   test("lists this phone first, marks the key's holder, and never shows a token", async () => {
     platform.setNow(AT);
     const old = await platform.signIn(VERIFIED, "Old phone");
-    await enableKey(old);
     platform.setNow(AT + 60_000);
     const phone = await platform.signIn(VERIFIED, "Brenik app");
+    await enableKey(old);
     await platform.signIn(PENDING, "Someone else");
     const items = (await platform.get("me/devices/", phone)).body.data as {
       items: Record<string, unknown>[];
     };
     expect(items.items.map((d) => [d.name, d.kind, d.current, d.key])).toEqual([
-      ["Brenik app", "app", true, false],
+      [UNNAMED, "app", true, false],
       ["Old phone", "app", false, true],
     ]);
     expect(JSON.stringify(items)).not.toContain(old);
@@ -167,7 +152,7 @@ describe("the devices", () => {
     ]);
     await platform.post("me/devices/", { json: { others: true }, token: phone });
     expect((await platform.get("me/", third)).status).toBe(401);
-    expect((await list()).map((d) => d.name)).toEqual(["Brenik app"]);
+    expect((await list()).map((d) => d.name)).toEqual([UNNAMED]);
   });
 
   test("a website sign-in is listed and can be signed out", async () => {
@@ -183,6 +168,72 @@ describe("the devices", () => {
     expect(web.name).toBe("Chrome على Linux");
     await platform.post("me/devices/", { json: { kind: "web", id: web.id }, token: phone });
     expect((await site.go("/account/")).location).toBe("/account/login/");
+  });
+});
+
+describe("another account's devices", () => {
+  type Item = { id: string; kind: string; name: string };
+  const devices = async (token: string) =>
+    ((await platform.get("me/devices/", token)).body.data as { items: Item[] }).items;
+
+  /** Each account on a phone and on the website; the second one acts on the first's. */
+  async function twoAccounts() {
+    // A still clock: what the owner's list shows can be compared whole.
+    platform.setNow(AT);
+    const owner = { phone: await platform.signIn(VERIFIED, "Owner phone"), site: browser() };
+    await owner.site.go("/account/login/", VERIFIED);
+    const other = { phone: await platform.signIn(PENDING, "Other phone"), site: browser() };
+    await other.site.go("/account/login/", PENDING);
+    const owned = await devices(owner.phone);
+    expect(owned.map((d) => d.kind).sort()).toEqual(["app", "web"]);
+    return { owner, other, owned };
+  }
+
+  test.each([
+    [
+      "are not in its list",
+      async ({ other, owned }: Awaited<ReturnType<typeof twoAccounts>>) => {
+        const listed = await devices(other.phone);
+        expect(listed.map((d) => [d.kind, d.name])).toEqual([
+          ["app", "Other phone"],
+          ["web", "Chrome على Linux"],
+        ]);
+        expect(listed.map((d) => d.id)).not.toContain(owned[1]!.id);
+      },
+    ],
+    [
+      "stay signed in when it signs out its other devices",
+      async ({ other }: Awaited<ReturnType<typeof twoAccounts>>) => {
+        const reply = await platform.post("me/devices/", {
+          json: { others: true },
+          token: other.phone,
+        });
+        expect(reply.body.ok).toBe(true);
+        expect((await other.site.go("/account/")).location).toBe("/account/login/");
+      },
+    ],
+    [
+      "cannot be signed out one by one, by their ids",
+      async ({ other, owned }: Awaited<ReturnType<typeof twoAccounts>>) => {
+        for (const { kind, id } of owned) {
+          const reply = await platform.post("me/devices/", {
+            json: { kind, id },
+            token: other.phone,
+          });
+          expect([reply.status, reply.body.error?.message]).toEqual([
+            404,
+            "الجهاز غير موجود، أو خرج من قبل.",
+          ]);
+        }
+      },
+    ],
+  ])("%s", async (_case, act) => {
+    const accounts = await twoAccounts();
+    await act(accounts);
+    const { owner, owned } = accounts;
+    expect((await platform.get("me/", owner.phone)).status).toBe(200);
+    expect((await owner.site.go("/account/")).location).toBeNull();
+    expect(await devices(owner.phone)).toEqual(owned);
   });
 });
 
@@ -208,6 +259,15 @@ describe("website sign-in", () => {
     expect(reply.html).toContain("رقم الجوال أو كلمة المرور غير صحيحة.");
     expect(reply.html).toContain(`value="${VERIFIED.phone}"`);
     expect(reply.headers.get("content-security-policy")).toContain("default-src 'none'");
+  });
+
+  test("reads the phone as the app's sign-in does, and tells a number that is no mobile one", async () => {
+    const typed = { phone: "00963 0944-123-456", password: VERIFIED.password };
+    expect((await browser().go("/account/login/", typed)).location).toBe("/account/");
+    const wrong = await browser().go("/account/login/", { ...typed, phone: "+963 944 123 4567" });
+    expect(wrong.status).toBe(400);
+    expect(wrong.html).toContain("أدخل رقم جوال سوري صحيحاً");
+    expect(wrong.html).toContain('value="+963 944 123 4567"');
   });
 
   test("with the app key: the code is asked, one step of tolerance, and good once", async () => {

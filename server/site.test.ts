@@ -95,8 +95,8 @@ describe("caching", () => {
     ["/api/v1/me/", "no-store"],
     ["/api/v1/nothing/", "no-store"],
     ["/api/v1/config/%ZZ", "no-store"],
-    ["/api/v1/places/home/", "public, max-age=3600"],
-    ["/api/v1/places/residence/", "public, max-age=3600"],
+    ["/api/v1/places/home/", "private, no-cache"],
+    ["/api/v1/config/", "private, no-cache"],
     ["/", "no-cache"],
     ["/index.html", "no-cache"],
     ["/sw.js", "no-cache"],
@@ -104,10 +104,6 @@ describe("caching", () => {
     [ASSET, "public, max-age=31536000, immutable"],
   ])("%s: %s", async (path, expected) => {
     expect((await get(path)).headers["cache-control"]).toBe(expected);
-  });
-
-  test("the catalogue is a public list: it is not kept from caches", async () => {
-    expect((await get("/api/v1/config/")).headers["cache-control"] ?? "").not.toMatch(/no-store/);
   });
 
   test.each(["POST /api/v1/auth/login/", "POST /api/v1/__test__/reset"])(

@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { AttemptRecords } from "./attempts";
 import { type ComplaintBook, freshComplaints } from "./complaints/book";
-import type { Choices } from "./notices";
 import seedConfig from "./seed/config.json" with { type: "json" };
 import seedUsers from "./seed/users.json" with { type: "json" };
 import { freshSignIns, type SignInBook } from "./signins/book";
@@ -21,6 +20,14 @@ export interface TokenInfo {
 }
 
 /** Everything the demo platform knows; rebuilt from the seed at start and on a test reset. */
+/** What a resident chose for announcements beyond the app, and for the phone's own alerts. */
+export interface Choices {
+  sms: boolean;
+  whatsapp: boolean;
+  /** Phone notifications from the background poll. */
+  phone: boolean;
+}
+
 export interface State {
   config: typeof seedConfig;
   users: Map<number, User>;

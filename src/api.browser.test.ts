@@ -25,7 +25,7 @@ describe("against the demo platform in the browser", () => {
     const before = configFetches();
     page.__brenikConfig = fetch(`${API_BASE}/config/`, {
       headers: { Accept: "application/json", "Accept-Language": "ar" },
-      cache: "no-store",
+      cache: "no-cache",
     });
     const data = (await api.get("config/")) as { services: unknown[] };
     expect(data.services.length).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { cacheModeOf } from "./api";
 import { API_BASE } from "./config";
 import { api, file, sent, server, withScriptedPlatform } from "./test-support/api-harness";
 import { parseMultipart } from "./test-support/scripted-platform";
@@ -132,5 +133,29 @@ describe("multipart", () => {
     );
     await expect(call).rejects.toBe(lost);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe("cache modes", () => {
+  // The public lists are kept and revalidated; nothing a signed-in reply holds is ever stored.
+  test.each([
+    ["config/", "no-cache"],
+    ["gov-places/", "no-cache"],
+    ["directory/health/", "no-cache"],
+    [`directory/${encodeURIComponent("صحة")}/`, "no-cache"],
+    ["procedures/civil-extract-family/", "no-cache"],
+    ["places/home/", "no-cache"],
+    ["complaint-types/", "no-cache"],
+    ["me/", "no-store"],
+    ["me/app-key/", "no-store"],
+    ["me/devices/", "no-store"],
+    ["complaints/", "no-store"],
+    ["complaints/BRN-2026-01204/", "no-store"],
+    ["notifications/", "no-store"],
+    ["web-login/AB12CD34/", "no-store"],
+    ["directory/health/people/", "no-store"],
+    ["config/me/", "no-store"],
+  ])("GET %s: %s", (path, mode) => {
+    expect(cacheModeOf(path)).toBe(mode);
   });
 });

@@ -49,6 +49,8 @@ interface Request {
   onProgress?: UploadProgress;
   /** Given the reply's Date header: the platform's clock. */
   onDate?: (date: string | null) => void;
+  /** How the browser's cache may take part; nothing is stored unless this says so. */
+  cache?: RequestCache;
 }
 
 export type UploadProgress = (sent: number, total: number) => void;
@@ -112,6 +114,16 @@ function isTimeout(failure: unknown): boolean {
 }
 
 const CONFIG_PATH = "config/";
+
+// The platform's public lists, the same for everyone: the browser keeps them and asks again with
+// their ETag, so a repeat visit costs a 304. Nothing else is ever stored.
+const PUBLIC_LIST =
+  /^(?:config|directory(?:\/[^/]+)?|gov-places|hierarchy|procedures(?:\/[^/]+)?|places\/[^/]+|complaint-types)\/$/;
+
+/** The cache mode of a GET of `path`. */
+export function cacheModeOf(path: string): RequestCache {
+  return PUBLIC_LIST.test(path) ? "no-cache" : "no-store";
+}
 const TIME_UP = Symbol("time up");
 
 function hasEntries(query: Record<string, string> | undefined): boolean {
@@ -168,7 +180,12 @@ export class Api {
   get(path: string, query?: Record<string, string>): Promise<Json> {
     const early = path === CONFIG_PATH && !hasEntries(query) ? takeEarlyConfig() : undefined;
     return this._send(
-      { method: "GET", url: this._uri(path, query), headers: this._headers() },
+      {
+        method: "GET",
+        url: this._uri(path, query),
+        headers: this._headers(),
+        cache: cacheModeOf(path),
+      },
       early,
     );
   }
@@ -260,7 +277,7 @@ export class Api {
             headers: request.headers,
             body: request.body,
             signal: controller.signal,
-            cache: "no-store",
+            cache: request.cache ?? "no-store",
           });
 
     let status: number;

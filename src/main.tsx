@@ -2,10 +2,10 @@ import "./ui/theme.css";
 import { StrictMode } from "react";
 import { hydrateRoot } from "react-dom/client";
 import type { Json } from "./api";
-import { reopenDraft } from "./drafts/reopen";
 import { installPlatform } from "./platform";
 import { webPlatform } from "./platform/web";
 import { followNotificationTaps } from "./push/follow";
+import { reopenDraft } from "./screens/reopen";
 import { Session } from "./session";
 import { BrenikApp } from "./shell";
 

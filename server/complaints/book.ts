@@ -19,8 +19,11 @@ export type KeyUse =
 export interface NotificationRecord {
   id: number;
   userId: number;
-  /** "account": about the verification of the resident's account. */
-  kind: "complaint" | "general" | "account";
+  /**
+   * "account": about the verification of the resident's account; "security": a sign-in or a
+   * change of the app key.
+   */
+  kind: "complaint" | "general" | "account" | "security";
   title_ar: string;
   body_ar: string | null;
   link: string | null;

@@ -26,7 +26,3 @@ export function infoData(state: State): InfoData {
 export function replaceInfo(state: State, data: Partial<InfoData>): void {
   replaced.set(state, { ...replaced.get(state), ...data });
 }
-
-export function isGenerated(state: State): boolean {
-  return !replaced.has(state);
-}

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { dropToken } from "../account/tokens";
 import { bearer } from "../auth";
 import { ok } from "../envelope";
 import { loginRoutes } from "./login";
@@ -14,7 +15,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
 
   api.post("/auth/logout/", async (request) => {
     const token = bearer(request);
-    if (token) api.state.tokens.delete(token);
+    if (token) dropToken(api.state, token);
     return ok();
   });
 }

@@ -11,6 +11,7 @@ import {
   type StoredComplaint,
 } from "../complaints/book";
 import { invalid, ok, refuse } from "../envelope";
+import { publicList } from "../lists";
 import { placeLabel } from "../places";
 import type { User } from "../state";
 
@@ -71,7 +72,9 @@ async function readComplaintForm(
           sent.files.set(Number(index[1]), { filename: part.filename ?? "", bytes });
       } else if (TEXT_FIELD.test(part.fieldname) && !(part.fieldname in sent.fields)) {
         sent.fields[part.fieldname] = String(part.value ?? "");
-        if (part.fieldname === "client_key") onKey(sent.fields.client_key!);
+        // An empty key names no request: such a form is sent without the second-send guard.
+        if (part.fieldname === "client_key" && sent.fields.client_key !== "")
+          onKey(sent.fields.client_key!);
       }
     }
   } catch (error) {
@@ -96,7 +99,10 @@ export async function complaintRoutes(
   api: FastifyInstance,
   options: { test?: boolean },
 ): Promise<void> {
-  api.get("/complaint-types/", async () => ok(COMPLAINT_TYPES));
+  publicList(api, "/complaint-types/", () => ({
+    source: COMPLAINT_TYPES,
+    data: () => COMPLAINT_TYPES,
+  }));
 
   api.get("/complaints/", async (request) => {
     const user = requireUser(api.state, request);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth";
 import { ok } from "../envelope";
+import { publicList } from "../lists";
 import { meRecord } from "../me";
 import { unreadOf } from "../notices";
 import { placeLabel } from "../places";
@@ -10,15 +11,20 @@ export async function coreRoutes(
   { origin }: { origin?: string },
 ): Promise<void> {
   // The catalogue is public; a token, valid or not, changes nothing here.
-  api.get("/config/", async () => {
+  publicList(api, "/config/", () => {
     const config = api.state.config;
-    const logo = config.platform.logo_url;
-    // Links are made from the configured origin: a Host header is the caller's to forge.
-    const platform = {
-      ...config.platform,
-      logo_url: origin && logo?.startsWith("/") ? origin + logo : logo,
+    return {
+      source: config,
+      data: () => {
+        const logo = config.platform.logo_url;
+        // Links are made from the configured origin: a Host header is the caller's to forge.
+        const platform = {
+          ...config.platform,
+          logo_url: origin && logo?.startsWith("/") ? origin + logo : logo,
+        };
+        return { ...config, platform };
+      },
     };
-    return ok({ ...config, platform });
   });
 
   api.get("/me/", async (request) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Json } from "../../src/json";
 import type { DomainContent, Person } from "../../src/screens/directory/records";
 import { ok, refuse } from "../envelope";
+import { publicList } from "../lists";
 import { DIRECTORY, DOMAIN_CONTENT } from "../seed/directory";
 import type { State } from "../state";
 
@@ -40,11 +41,15 @@ export async function directoryRoutes(
     return entry;
   };
 
-  api.get("/directory/", async () => ok(testing()?.directory ?? DIRECTORY));
+  publicList(api, "/directory/", () => {
+    const directory = testing()?.directory ?? DIRECTORY;
+    return { source: directory, data: () => directory };
+  });
 
-  api.get<{ Params: { code: string }; Querystring: { q?: string | string[] } }>(
+  publicList<{ Params: { code: string }; Querystring: { q?: string | string[] } }>(
+    api,
     "/directory/:code/",
-    async (request) => {
+    (request) => {
       const test = testing();
       test?.asked.push(request.url);
       const code = request.params.code;
@@ -55,7 +60,12 @@ export async function directoryRoutes(
       const query = typeof q === "string" ? q : "";
       // A test's lists may hold anything the app must cope with; only the search reads them.
       const { places, people } = content as unknown as DomainContent;
-      return ok({ places, people: peopleMatching(people, query) });
+      return {
+        source: content,
+        key: code,
+        search: query,
+        data: () => ({ places, people: peopleMatching(people, query) }),
+      };
     },
   );
 

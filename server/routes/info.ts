@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { ok, refuse } from "../envelope";
-import { infoData, isGenerated, replaceInfo } from "../info/data";
+import { infoData, replaceInfo } from "../info/data";
 import { formPdf } from "../info/pdf";
 import { searchForm } from "../info/search";
+import { publicList } from "../lists";
 import { FORM_FILES, procedureSummary, type SeedProcedure } from "../seed/info/procedures";
 
 const MSG_NO_PROCEDURE = "لم نجد هذه المعاملة.";
@@ -12,51 +13,49 @@ export async function infoRoutes(
   api: FastifyInstance,
   options: { test?: boolean; origin?: string },
 ): Promise<void> {
-  // The generated lists are large and never change: serialised once, on first use.
-  const cached = new Map<string, string>();
-  const listReply = (name: "govPlaces" | "hierarchy") => {
-    const data = infoData(api.state)[name];
-    if (!isGenerated(api.state)) return JSON.stringify(ok(data));
-    let body = cached.get(name);
-    if (body === undefined) {
-      body = JSON.stringify(ok(data));
-      cached.set(name, body);
-    }
-    return body;
-  };
+  for (const [path, name] of [
+    ["/gov-places/", "govPlaces"],
+    ["/hierarchy/", "hierarchy"],
+  ] as const) {
+    publicList(api, path, () => {
+      const list = infoData(api.state)[name];
+      return { source: list, data: () => list };
+    });
+  }
 
-  api.get("/gov-places/", async (_request, reply) =>
-    reply.type("application/json; charset=utf-8").send(listReply("govPlaces")),
-  );
-
-  api.get("/hierarchy/", async (_request, reply) =>
-    reply.type("application/json; charset=utf-8").send(listReply("hierarchy")),
-  );
-
-  api.get<{ Querystring: { q?: unknown } }>("/procedures/", async (request) => {
+  publicList<{ Querystring: { q?: unknown } }>(api, "/procedures/", (request) => {
     const q = typeof request.query.q === "string" ? searchForm(request.query.q.trim()) : "";
+    const procedures = infoData(api.state).procedures;
     const matches = (procedure: SeedProcedure) =>
       q === "" ||
       searchForm(procedure.title_ar).includes(q) ||
       searchForm(procedure.category_ar ?? "").includes(q);
-    return ok(infoData(api.state).procedures.filter(matches).map(procedureSummary));
+    return {
+      source: procedures,
+      search: q,
+      data: () => procedures.filter(matches).map(procedureSummary),
+    };
   });
 
-  api.get<{ Params: { slug: string } }>("/procedures/:slug/", async (request) => {
+  publicList<{ Params: { slug: string } }>(api, "/procedures/:slug/", (request) => {
     const procedure = infoData(api.state).procedures.find(
       (entry) => entry.slug === request.params.slug,
     );
     if (!procedure) throw refuse(404, "not_found", MSG_NO_PROCEDURE);
-    const { slug: _slug, title_ar: _title, category_ar: _category, forms, ...detail } = procedure;
-    return ok({
-      ...detail,
-      forms: forms.map(({ title_ar, version_label, file, absolute }) => ({
-        title_ar,
-        version_label,
-        // Full addresses come from the configured origin: a Host header is the caller's to forge.
-        url: absolute && options.origin ? options.origin + file : file,
-      })),
-    });
+    const { slug, title_ar: _title, category_ar: _category, forms, ...detail } = procedure;
+    return {
+      source: procedure,
+      key: slug,
+      data: () => ({
+        ...detail,
+        forms: forms.map(({ title_ar, version_label, file, absolute }) => ({
+          title_ar,
+          version_label,
+          // Full addresses come from the configured origin: a Host header is the caller's to forge.
+          url: absolute && options.origin ? options.origin + file : file,
+        })),
+      }),
+    };
   });
 
   if (options.test) {

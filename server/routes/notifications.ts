@@ -93,21 +93,25 @@ export async function notificationRoutes(
   });
 
   if (options.test) {
-    // Notifications for a resident, with ids of the test's choosing where given.
+    // Notifications for a resident, with ids of the test's choosing where given. An id below
+    // the last one stands for a notice stored late, as rows committed out of order are.
     api.post<{ Body: { phone: string; items: (Partial<NewNotice> & { id?: number })[] } }>(
       "/__test__/notifications",
       async (request) => {
         const user = userByPhone(api.state, request.body.phone);
         const book = api.state.complaints;
         const ids = request.body.items.map(({ id, ...notice }) => {
-          if (id !== undefined && id >= book.nextNotificationId) book.nextNotificationId = id;
-          return addNotice(api.state, user.id, {
+          const next = book.nextNotificationId;
+          if (id !== undefined) book.nextNotificationId = id;
+          const added = addNotice(api.state, user.id, {
             kind: "general",
             title_ar: "إعلان",
             body_ar: null,
             link: null,
             ...notice,
           }).id;
+          book.nextNotificationId = Math.max(next, book.nextNotificationId);
+          return added;
         });
         return ok({ ids });
       },

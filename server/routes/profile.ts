@@ -13,7 +13,7 @@ import { passwordProblems } from "../account/password";
 import { takePhoto } from "../account/photo";
 import { checkProfile, PHOTO_MAX, PROFILE_FIELDS, type Profile } from "../account/profile";
 import { deviceName, issueToken, revokeTokens } from "../account/tokens";
-import { requireUser } from "../auth";
+import { bearer, requireUser } from "../auth";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
 import { unreadOf } from "../notices";
@@ -91,8 +91,12 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     if (!errors.empty) throw invalid(errors.fields);
 
     user.passwordHash = await api.passwords.hash(fresh);
-    revokeTokens(state, user.id);
-    const token = issueToken(state, user.id, deviceName(body.device_name));
+    const current = bearer(request)!;
+    const device =
+      state.tokens.get(current)?.deviceName ??
+      deviceName(body.device_name, request.headers["user-agent"]);
+    const token = issueToken(state, user.id, device);
+    revokeTokens(state, user.id, current, token);
     return ok({ token });
   });
 }

@@ -9,7 +9,7 @@ import {
 import { Errors } from "../account/errors";
 import { readForm } from "../account/form";
 import { passwordProblems } from "../account/password";
-import { asciiDigits, isBlankPhone, normalisePhone } from "../account/phone";
+import { asciiDigits, isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { takePhoto } from "../account/photo";
 import { checkProfile, PHOTO_MAX, PROFILE_FIELDS } from "../account/profile";
 import { deviceName, issueToken } from "../account/tokens";
@@ -56,7 +56,7 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
     const rawPhone = fields.phone ?? "";
     const phone = normalisePhone(rawPhone);
     if (isBlankPhone(rawPhone)) errors.add("phone", "أدخل رقم الجوال.");
-    else if (!phone) errors.add("phone", "أدخل رقم جوال سوري صحيحاً، مثل 0944123456.");
+    else if (!phone) errors.add("phone", MSG_PHONE_FORM);
 
     // Passwords are taken exactly as typed: never trimmed.
     const password = fields.password ?? "";
@@ -114,7 +114,11 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
     };
     state.users.set(id, user);
     noteSignUp(state, user);
-    const token = issueToken(state, id, deviceName(fields.device_name));
+    const token = issueToken(
+      state,
+      id,
+      deviceName(fields.device_name, request.headers["user-agent"]),
+    );
     return ok({ token, me: meRecord(user, placeLabel) });
   });
 }

@@ -7,9 +7,13 @@ import type {
 } from "../../src/screens/security/records";
 import { passwordAttempt, phoneKey } from "../account/attempt";
 import { jsonFields, textOf } from "../account/json";
+import { dropToken } from "../account/tokens";
 import { bearer, requireUser } from "../auth";
 import { ok, refuse } from "../envelope";
 import { deviceId, findWebLogin, newSecret } from "../signins/book";
+import { refuseWithoutKey } from "../signins/gate";
+import { appKeyOf, turnKeyOff } from "../signins/key";
+import { noteKeyOn } from "../signins/notices";
 import type { User } from "../state";
 import { lockedSignIn } from "./login";
 
@@ -20,27 +24,38 @@ const MSG_DECIDED = "قُرّر هذا الطلب من قبل.";
 const MSG_DECISION = "القرار غير صالح.";
 const MSG_NO_DEVICE = "الجهاز غير موجود، أو خرج من قبل.";
 const MSG_DEVICE_BODY = "حدّد الجهاز الذي يخرج.";
+const MSG_MOVE_CODE =
+  "المفتاح على هاتف آخر: اكتب الرمز الظاهر عليه الآن. إن فقدت ذلك الهاتف، اخرج من التطبيق وادخل من جديد لتطلب إيقاف المفتاح.";
+const MSG_APPROVE_ON_KEY =
+  "مفتاح الدخول مفعّل على هاتف آخر، فالموافقة على الدخول إلى الموقع تكون من ذلك الهاتف.";
 
-/** A password typed to change the app key is a guess like a sign-in: it counts the same. */
+/**
+ * A password typed to change the app key is a guess like a sign-in: it counts the same. While the
+ * key is on another sign-in, the password is not enough: the key's current code must come too.
+ */
 async function checkPassword(
   api: FastifyInstance,
   request: FastifyRequest,
   reply: FastifyReply,
   user: User,
 ): Promise<void> {
-  const password = textOf(jsonFields(request.body).password);
+  const body = jsonFields(request.body);
+  const password = textOf(body.password);
   if (password === "") throw refuse(400, "invalid", MSG_PASSWORD, { password: [MSG_PASSWORD] });
   const attempt = passwordAttempt(api.state, request, reply, user.phone, lockedSignIn);
   if (!(await api.passwords.check(password, user.passwordHash))) {
     attempt.count();
     throw refuse(400, "invalid_credentials", MSG_WRONG_PASSWORD);
   }
+  const key = appKeyOf(api.state, user.id);
+  if (key && key.token !== bearer(request))
+    refuseWithoutKey(api.state, user.id, body.code, attempt, MSG_MOVE_CODE);
   attempt.release([phoneKey(user.phone)]);
 }
 
 function devicesOf(api: FastifyInstance, user: User, current: string | null): Device[] {
   const { tokens, signIns } = api.state;
-  const holder = signIns.appKeys.get(user.id)?.token;
+  const holder = appKeyOf(api.state, user.id)?.token;
   const devices: Device[] = [];
   for (const [token, info] of tokens) {
     if (info.userId !== user.id) continue;
@@ -73,7 +88,7 @@ function devicesOf(api: FastifyInstance, user: User, current: string | null): De
 export async function securityRoutes(api: FastifyInstance): Promise<void> {
   api.get("/me/app-key/", async (request) => {
     const user = requireUser(api.state, request);
-    const key = api.state.signIns.appKeys.get(user.id);
+    const key = appKeyOf(api.state, user.id);
     const record: AppKeyRecord = {
       enabled: key !== undefined,
       on_this_device: key !== undefined && key.token === bearer(request),
@@ -85,8 +100,14 @@ export async function securityRoutes(api: FastifyInstance): Promise<void> {
   api.post("/me/app-key/", async (request, reply) => {
     const user = requireUser(api.state, request);
     await checkPassword(api, request, reply, user);
+    const token = bearer(request)!;
+    const { appKeys, keyRecoveries } = api.state.signIns;
+    const moved = appKeys.has(user.id) && appKeys.get(user.id)!.token !== token;
     const secret = newSecret();
-    api.state.signIns.appKeys.set(user.id, { secret, token: bearer(request)!, lastStep: -1 });
+    appKeys.set(user.id, { secret, token, lastStep: -1 });
+    // Whoever asked to recover the key without its phone has it now, or lost the race to its code.
+    keyRecoveries.delete(user.id);
+    noteKeyOn(api.state, user.id, api.state.tokens.get(token)?.deviceName ?? "", moved);
     const data: AppKeyEnabled = { secret };
     return ok(data);
   });
@@ -94,7 +115,7 @@ export async function securityRoutes(api: FastifyInstance): Promise<void> {
   api.delete("/me/app-key/", async (request, reply) => {
     const user = requireUser(api.state, request);
     await checkPassword(api, request, reply, user);
-    api.state.signIns.appKeys.delete(user.id);
+    turnKeyOff(api.state, user.id);
     return ok();
   });
 
@@ -110,7 +131,7 @@ export async function securityRoutes(api: FastifyInstance): Promise<void> {
     const { tokens, signIns } = api.state;
     if (body.others === true) {
       for (const [token, info] of tokens)
-        if (info.userId === user.id && token !== current) tokens.delete(token);
+        if (info.userId === user.id && token !== current) dropToken(api.state, token);
       for (const [session, info] of signIns.webSessions)
         if (info.userId === user.id) signIns.webSessions.delete(session);
       return ok();
@@ -120,7 +141,8 @@ export async function securityRoutes(api: FastifyInstance): Promise<void> {
     const owned = body.kind === "app" ? tokens : signIns.webSessions;
     for (const [secret, info] of owned) {
       if (info.userId === user.id && deviceId(secret) === body.id) {
-        owned.delete(secret);
+        if (body.kind === "app") dropToken(api.state, secret);
+        else owned.delete(secret);
         return ok();
       }
     }
@@ -143,6 +165,10 @@ export async function securityRoutes(api: FastifyInstance): Promise<void> {
     const login = findWebLogin(api.state.signIns, request.params.key, api.state.now());
     if (!login) throw refuse(404, "not_found", MSG_NO_LOGIN);
     if (login.decision !== "pending") throw refuse(409, "decided", MSG_DECIDED);
+    // With the key on, only the phone that holds it speaks for the account.
+    const key = appKeyOf(api.state, user.id);
+    if (key && key.token !== bearer(request))
+      throw refuse(403, "key_elsewhere", MSG_APPROVE_ON_KEY);
     login.decision = decision;
     login.userId = user.id;
     return ok();

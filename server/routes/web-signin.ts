@@ -4,7 +4,8 @@ import QRCode from "qrcode";
 import { complaintState } from "../../src/screens/complaints/complaint";
 import { passwordAttempt, phoneKey } from "../account/attempt";
 import { textOf } from "../account/json";
-import { normalisePhone } from "../account/phone";
+import { MSG_PHONE_FORM, normalisePhone } from "../account/phone";
+import { lapsed, TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "../auth";
 import { Refusal } from "../envelope";
 import {
   acceptCode,
@@ -13,11 +14,15 @@ import {
   SECOND_STEP_MS,
   type WebLogin,
 } from "../signins/book";
+import { MSG_WRONG_CODE } from "../signins/gate";
+import { appKeyOf } from "../signins/key";
+import { noteSignIn } from "../signins/notices";
 import {
   accountPanel,
   codeForm,
   complaintMissing,
   complaintPanel,
+  crossSitePanel,
   passwordForm,
   QR_LINK_PAGE,
   qrPanel,
@@ -25,6 +30,7 @@ import {
   SIGN_IN_POLICY,
   signInPage,
 } from "../signins/pages";
+import { fromAnotherSite } from "../signins/same-site";
 import type { User } from "../state";
 import { lockedSignIn } from "./login";
 
@@ -32,7 +38,6 @@ const SESSION = "brenik_session";
 const STEP = "brenik_step";
 const ASKING = "brenik_qr";
 const MSG_WRONG = "رقم الجوال أو كلمة المرور غير صحيحة.";
-const MSG_WRONG_CODE = "الرمز غير صحيح أو استُخدم من قبل. اكتب الرمز الظاهر الآن على هاتفك.";
 const MSG_STEP_GONE = "انتهت مهلة الدخول. أدخل كلمة المرور من جديد.";
 const TITLE = "الدخول إلى حساب برنيك";
 
@@ -68,28 +73,42 @@ export async function webSignInRoutes(
       .type("text/html; charset=utf-8")
       .header("Content-Security-Policy", SIGN_IN_POLICY)
       .header("Cache-Control", "no-store")
+      // Under "no-referrer" a browser sends its forms with "Origin: null": the origin check needs it.
+      .header("Referrer-Policy", "same-origin")
       .send(signInPage(TITLE, body, refresh));
 
   const now = () => app.state.now();
 
-  function sessionUser(request: FastifyRequest): User | null {
+  app.addHook("preHandler", async (request, reply) => {
+    if (request.method === "POST" && fromAnotherSite(request, options.origin))
+      return html(reply, crossSitePanel(), 403);
+  });
+
+  // A website session lapses as an app sign-in does: unused for a month, or half a year old.
+  function sessionUser(request: FastifyRequest, reply: FastifyReply): User | null {
+    const sessions = app.state.signIns.webSessions;
     const id = cookies(request).get(SESSION);
-    const session = id ? app.state.signIns.webSessions.get(id) : undefined;
-    if (!session) return null;
+    const session = id ? sessions.get(id) : undefined;
+    if (!id || !session) return null;
+    if (lapsed(session, now())) {
+      sessions.delete(id);
+      setCookie(reply, SESSION, "", "/", 0);
+      return null;
+    }
     session.lastSeenAt = new Date(now()).toISOString();
+    // The cookie lives as long as the session may: a month from now, within the half year.
+    const left = Date.parse(session.createdAt) + TOKEN_LIFETIME_MS - now();
+    setCookie(reply, SESSION, id, "/", Math.floor(Math.min(TOKEN_IDLE_MS, left) / 1000));
     return app.state.users.get(session.userId) ?? null;
   }
 
   function signIn(request: FastifyRequest, reply: FastifyReply, userId: number) {
     const id = randomBytes(32).toString("base64url");
     const at = new Date(now()).toISOString();
-    app.state.signIns.webSessions.set(id, {
-      userId,
-      device: describeBrowser(request.headers["user-agent"]),
-      createdAt: at,
-      lastSeenAt: at,
-    });
-    setCookie(reply, SESSION, id, "/", 30 * 24 * 3600);
+    const device = describeBrowser(request.headers["user-agent"]);
+    noteSignIn(app.state, userId, device, true);
+    app.state.signIns.webSessions.set(id, { userId, device, createdAt: at, lastSeenAt: at });
+    setCookie(reply, SESSION, id, "/", TOKEN_IDLE_MS / 1000);
     return reply.code(303).header("Location", "/account/").send();
   }
 
@@ -104,14 +123,14 @@ export async function webSignInRoutes(
   });
 
   app.get("/account/", async (request, reply) => {
-    const user = sessionUser(request);
+    const user = sessionUser(request, reply);
     if (!user) return reply.code(303).header("Location", "/account/login/").send();
     return html(reply, accountPanel(String(user.record.first_name ?? "")));
   });
 
   // A complaint's page, as a notification links to it: for its owner only.
   app.get<{ Params: { ref: string } }>("/account/complaints/:ref/", async (request, reply) => {
-    const user = sessionUser(request);
+    const user = sessionUser(request, reply);
     if (!user) return reply.code(303).header("Location", "/account/login/").send();
     const complaint = app.state.complaints.byRef.get(request.params.ref);
     if (!complaint || complaint.userId !== user.id) return html(reply, complaintMissing(), 404);
@@ -129,7 +148,7 @@ export async function webSignInRoutes(
   });
 
   app.get("/account/login/", async (request, reply) => {
-    if (sessionUser(request)) return reply.code(303).header("Location", "/account/").send();
+    if (sessionUser(request, reply)) return reply.code(303).header("Location", "/account/").send();
     return html(reply, passwordForm("", null));
   });
 
@@ -138,7 +157,8 @@ export async function webSignInRoutes(
     const typed = textOf(body.phone).trim();
     const phone = normalisePhone(typed);
     const password = textOf(body.password);
-    if (!phone || password === "") return html(reply, passwordForm(typed, MSG_WRONG), 400);
+    if (!phone) return html(reply, passwordForm(typed, MSG_PHONE_FORM), 400);
+    if (password === "") return html(reply, passwordForm(typed, MSG_WRONG), 400);
     const attempt = attemptFor(request, reply, phone);
     const user = [...app.state.users.values()].find((u) => u.phone === phone);
     const matches = user
@@ -149,7 +169,7 @@ export async function webSignInRoutes(
       return html(reply, passwordForm(typed, MSG_WRONG), 400);
     }
     attempt.release([phoneKey(phone)]);
-    if (!app.state.signIns.appKeys.has(user.id)) return signIn(request, reply, user.id);
+    if (!appKeyOf(app.state, user.id)) return signIn(request, reply, user.id);
     const step = randomBytes(32).toString("base64url");
     app.state.signIns.secondSteps.set(step, {
       userId: user.id,
@@ -169,7 +189,7 @@ export async function webSignInRoutes(
       steps.delete(id);
       return html(reply, passwordForm("", MSG_STEP_GONE), 400);
     }
-    const key = app.state.signIns.appKeys.get(user.id);
+    const key = appKeyOf(app.state, user.id);
     // A wrong code is a guess as much as a wrong password.
     const attempt = attemptFor(request, reply, user.phone);
     const code = textOf(((request.body ?? {}) as Record<string, unknown>).code);

@@ -42,6 +42,8 @@ export interface SecondStep {
 
 export interface SignInBook {
   appKeys: Map<number, AppKey>;
+  /** Accounts whose key holder is said to be lost: the moment the key turns off by itself. */
+  keyRecoveries: Map<number, number>;
   webLogins: Map<string, WebLogin>;
   webSessions: Map<string, WebSession>;
   secondSteps: Map<string, SecondStep>;
@@ -50,6 +52,7 @@ export interface SignInBook {
 export function freshSignIns(): SignInBook {
   return {
     appKeys: new Map(),
+    keyRecoveries: new Map(),
     webLogins: new Map(),
     webSessions: new Map(),
     secondSteps: new Map(),
@@ -178,4 +181,19 @@ export function describeBrowser(userAgent: string | undefined): string {
             ? "Linux"
             : null;
   return system ? `${browser} على ${system}` : browser;
+}
+
+/**
+ * "هاتف Pixel 7 بنظام Android 14": the app sends one fixed name for every phone, so the phone is named
+ * from its WebView's User-Agent. The app in a browser is named by the browser.
+ */
+export function describePhone(userAgent: string | undefined): string {
+  const ua = userAgent ?? "";
+  const android = /Android (\d+(?:\.\d+)?)(?:; ([^;)]+?))?(?: Build\/[^;)]*)?[;)]/.exec(ua);
+  if (!android) return `تطبيق برنيك في ${describeBrowser(ua)}`;
+  // A reduced User-Agent gives "K" for every model.
+  const model = android[2]?.trim();
+  return model && model !== "K" && model !== "wv"
+    ? `هاتف ${model} بنظام Android ${android[1]}`
+    : `هاتف بنظام Android ${android[1]}`;
 }

@@ -33,6 +33,10 @@ export function refusedPanel(): string {
   return `<h1>رُفض طلب الدخول</h1><p role="alert">رُفض الدخول من تطبيق برنيك على هاتفك.</p><p><a href="/account/login/qr/?new=1">طلب دخول جديد</a></p>`;
 }
 
+export function crossSitePanel(): string {
+  return `<h1>رُفض الطلب</h1><p role="alert">وصل هذا الطلب من موقع آخر غير موقع برنيك، فلم يُنفَّذ.</p><p><a href="/account/login/">افتح صفحة الدخول</a></p>`;
+}
+
 export function accountPanel(name: string): string {
   return `<h1>أنت داخل حسابك</h1><p>مرحباً ${escapeHtml(name)}.</p><form method="post" action="/account/logout/"><button type="submit">تسجيل الخروج</button></form>`;
 }

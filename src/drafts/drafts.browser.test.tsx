@@ -3,6 +3,7 @@ import { page } from "vitest/browser";
 import { installPlatform, platform } from "../platform";
 import { MemoryFiles, MemoryStore } from "../platform/fake/memory-store";
 import { webFiles, webStore } from "../platform/web/store";
+import { reopenDraft } from "../screens/reopen";
 import { openScreen } from "../screens/table";
 import { Session } from "../session";
 import { draftRecords as draftRecordsIn, restart as restartIn } from "../test-support/drafts";
@@ -10,7 +11,6 @@ import { rawPut, rawRecords } from "../test-support/idb";
 import { fakePickers, freshApp, mount, sampleJpeg, signedInAs } from "../test-support/mount";
 import { PENDING_USER } from "../test-support/platform";
 import { nav } from "../ui/nav";
-import { reopenDraft } from "./reopen";
 import { DRAFT_KEY, DraftWriter, draftSettled } from "./store";
 
 const field = (label: string) => page.getByLabelText(label, { exact: true });

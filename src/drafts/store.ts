@@ -2,7 +2,7 @@ import type { Json } from "../api";
 import { platform } from "../platform";
 import type { LocalFile, PickedImage } from "../platform/types";
 import { isObject } from "../read";
-import type { ScreenRef } from "../screens/table";
+import type { ScreenRef } from "../screenRef";
 
 // The open form's content lives in the encrypted store while the form is open, so that a reload,
 // or Android ending the process while the camera is open, gives it back. One form at a time: the

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import type { Json } from "../api";
 import type { PickedImage } from "../platform/types";
-import type { ScreenRef } from "../screens/table";
+import type { ScreenRef } from "../screenRef";
 import { clearDraft, DraftWriter, peekDraft, takeDraft } from "./store";
 
 const closing = new WeakMap<DraftWriter, ReturnType<typeof setTimeout>>();

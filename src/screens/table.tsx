@@ -1,38 +1,13 @@
 import type { ReactNode } from "react";
 import { Api } from "../api";
-import { MSG_LOAD_FAILED, pushLazy } from "../ui/lazy";
-import { nav } from "../ui/nav";
-import { toast } from "../ui/toast";
+import type { ScreenArgs, ScreenName, ScreenRef } from "../screenRef";
+import { makeScreen, openScreen, provideScreens } from "../ui/open";
 
-// Every screen that can be opened by name. A name with its arguments is plain data, so the
-// catalogue, a notification's link, a scanned code or a kept form can name a screen, and the
-// screen's code loads only when it is opened.
-export interface ScreenArgs {
-  login: { next?: ScreenRef };
-  register: { next?: ScreenRef };
-  "profile-edit": Record<string, never>;
-  password: Record<string, never>;
-  complaints: Record<string, never>;
-  /** The complaints list with the new-complaint form open over it. */
-  "new-complaint": Record<string, never>;
-  complaint: { ref: string };
-  "web-login": Record<string, never>;
-  "app-key": Record<string, never>;
-  devices: Record<string, never>;
-  messaging: Record<string, never>;
-  directory: Record<string, never>;
-  domain: { code: string; title: string };
-  "gov-places": Record<string, never>;
-  procedures: Record<string, never>;
-  procedure: { slug: string; title: string };
-  hierarchy: Record<string, never>;
-}
+export type { ScreenArgs, ScreenName, ScreenRef };
+export { makeScreen, openScreen };
 
-export type ScreenName = keyof ScreenArgs;
-
-/** A screen by name and arguments. */
-export type ScreenRef = { [N in ScreenName]: { name: N; args?: ScreenArgs[N] } }[ScreenName];
-
+// Every screen that can be opened by name, and where its code lies: the screen's code loads only
+// when it is opened.
 type Makers = { [N in ScreenName]: (args: Partial<ScreenArgs[N]>) => Promise<ReactNode> };
 
 const SCREENS: Makers = {
@@ -92,27 +67,7 @@ export function isScreenName(name: string): name is ScreenName {
   return Object.hasOwn(SCREENS, name);
 }
 
-/** Loads a screen's code and makes the screen. */
-export function makeScreen(ref: ScreenRef): Promise<ReactNode> {
+provideScreens((ref) => {
   const make = SCREENS[ref.name] as (args: object) => Promise<ReactNode>;
   return make(ref.args ?? {});
-}
-
-/** Pushes a screen; when its code cannot load, says so and stays put. */
-export function openScreen(ref: ScreenRef): Promise<void> {
-  return pushLazy(() => makeScreen(ref));
-}
-
-/** After a sign-in or sign-up: the screen the user wanted takes this one's place, or it closes. */
-export async function closeInto(next: ScreenRef | undefined, close: () => void): Promise<void> {
-  if (next === undefined) {
-    close();
-    return;
-  }
-  try {
-    nav.replace(await makeScreen(next));
-  } catch {
-    toast(MSG_LOAD_FAILED);
-    close();
-  }
-}
+});

@@ -1,7 +1,7 @@
 // For tests of forms that survive: the process ends with the form open and starts again.
 import { expect } from "vitest";
-import { reopenDraft } from "../drafts/reopen";
 import { DRAFT_KEY, draftSettled } from "../drafts/store";
+import { reopenDraft } from "../screens/reopen";
 import { nav } from "../ui/nav";
 import { rawPut, rawRecords } from "./idb";
 

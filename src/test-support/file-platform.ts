@@ -3,6 +3,9 @@
 import { afterAll } from "vitest";
 import { commands } from "vitest/browser";
 import { pointAtPlatform } from "../config";
+// In the app the screen table is loaded before any screen opens another by name; a screen drawn
+// alone here opens others the same way.
+import "../screens/table";
 
 declare module "vitest/browser" {
   interface BrowserCommands {

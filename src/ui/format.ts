@@ -91,3 +91,15 @@ export function shortPlace(value: unknown): string {
   const parts = text.split(PLACE_SEPARATOR);
   return (parts.length > 2 ? parts.slice(-2) : parts).join(PLACE_SEPARATOR);
 }
+
+/** A date-time as "5 آذار 2024، 14:05" in the phone's time zone; anything else as `dateAr` shows it. */
+export function dateTimeAr(value: unknown): string {
+  const shown = dateAr(value);
+  const text = typeof value === "string" ? value.trim() : "";
+  const m = ISO.exec(text);
+  if (!m || m[4] === undefined || shown === text) return shown;
+  const moment = new Date(text);
+  if (Number.isNaN(moment.getTime())) return shown;
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${shown}، ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+}

@@ -43,14 +43,33 @@ export function LazyView({ load }: { load: () => Promise<ComponentType> }) {
   );
 }
 
-/** Pushes a screen whose code loads on demand; when it cannot load, says so and stays put. */
-export async function pushLazy(make: () => Promise<ReactNode>): Promise<void> {
-  let screen: ReactNode;
+// Tap targets whose screen is on its way: a second tap before it lands (a fast double tap, or
+// a tap again while the code loads on a slow line) would push the same screen twice.
+const landing = new Set<string>();
+
+/**
+ * Makes and pushes a screen, one push per tap target until it lands; null when the target's push
+ * is already under way. Otherwise gives the promise of what the screen closes with.
+ */
+export async function pushOnce<T = unknown>(
+  target: string,
+  make: () => Promise<ReactNode>,
+): Promise<{ closed: Promise<T | undefined> } | null> {
+  if (landing.has(target)) return null;
+  landing.add(target);
   try {
-    screen = await make();
+    const screen = await make();
+    return { closed: nav.push<T>(screen) };
+  } finally {
+    landing.delete(target);
+  }
+}
+
+/** Pushes a screen whose code loads on demand; when it cannot load, says so and stays put. */
+export async function pushLazy(target: string, make: () => Promise<ReactNode>): Promise<void> {
+  try {
+    await pushOnce(target, make);
   } catch {
     toast(MSG_LOAD_FAILED);
-    return;
   }
-  void nav.push(screen);
 }

@@ -25,20 +25,25 @@ function subscribe(listener: () => void): () => void {
 
 const current = () => shown;
 
-/** Shows a short message at the bottom for 4 seconds; a newer one replaces it at once. */
-export function toast(text: string): void {
+/**
+ * Shows a short message at the bottom for 4 seconds; a newer one replaces it at once. Gives the
+ * message's id, for taking it away early.
+ */
+export function toast(text: string): number {
   clearTimeout(timer);
   const id = nextId++;
   set({ id, text });
   timer = setTimeout(() => {
     if (shown?.id === id) set(null);
   }, TOAST_MS);
+  return id;
 }
 
-/** Takes the current message away at once. */
-export function dismissToast(): void {
+/** Takes the current message away at once; with an id, only while that message is the one shown. */
+export function dismissToast(id?: number): void {
+  if (!shown || (id !== undefined && shown.id !== id)) return;
   clearTimeout(timer);
-  if (shown) set(null);
+  set(null);
 }
 
 /**

@@ -1,4 +1,5 @@
-import { MSG_NOT_AN_IMAGE, toJpeg } from "./images";
+import { MSG_NOT_AN_IMAGE } from "..";
+import { toJpeg } from "./jpeg";
 
 type Reply = { id: number; blob: Blob } | { id: number; error: string };
 

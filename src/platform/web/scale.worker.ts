@@ -1,6 +1,7 @@
 // Scales and re-encodes a picked photo away from the interface thread: a 12-megapixel photo
 // takes long enough to freeze the screen on a low-end phone.
-import { MSG_NOT_AN_IMAGE, toJpeg } from "./images";
+import { MSG_NOT_AN_IMAGE } from "..";
+import { toJpeg } from "./jpeg";
 
 interface Job {
   id: number;

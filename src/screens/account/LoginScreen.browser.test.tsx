@@ -5,9 +5,10 @@ import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { holdApi } from "../../test-support/hold";
 import { fakePickers, freshApp, mount } from "../../test-support/mount";
-import { VERIFIED_USER } from "../../test-support/platform";
+import { PLATFORM, signInOnPlatform, VERIFIED_USER } from "../../test-support/platform";
 import { Button } from "../../ui/Button";
 import { nav } from "../../ui/nav";
+import { totpCode } from "../security/totp";
 import { AccountScreen } from "./AccountScreen";
 import { DEVICE_NAME } from "./device";
 import { LoginScreen } from "./LoginScreen";
@@ -227,5 +228,64 @@ describe("LoginScreen", () => {
     await signIn().click();
     await expect.poll(() => lineUnder("phone")).not.toBeNull();
     await expectNoSeriousA11y();
+  });
+
+  describe("with the app key on another phone", () => {
+    const codeField = () => page.getByLabelText("رمز مفتاح الدخول", { exact: true });
+
+    async function keyElsewhere(): Promise<string> {
+      const holder = await signInOnPlatform(VERIFIED_USER.phone, VERIFIED_USER.password);
+      const reply = await fetch(`${PLATFORM}/api/v1/me/app-key/`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${holder.token}`, "Content-Type": "application/json" },
+        body: JSON.stringify({ password: VERIFIED_USER.password }),
+      });
+      return (await reply.json()).data.secret;
+    }
+
+    test("the platform asks for the code as a second step; a wrong one is told, the right signs in", async () => {
+      const secret = await keyElsewhere();
+      await mount(<Opener />);
+      await page.getByRole("button", { name: "افتح" }).click();
+      expect(codeField().query()).toBeNull();
+      await phoneField().fill(VERIFIED_USER.phone);
+      await passwordField().fill(VERIFIED_USER.password);
+      await signIn().click();
+      await expect.element(codeField()).toBeVisible();
+      await expect.element(codeField()).toHaveAccessibleDescription(/مفتاح الدخول مفعّل لحسابك/);
+      expect(page.getByRole("alert").query()).toBeNull();
+      expect(Session.instance.signedIn).toBe(false);
+      await expectNoSeriousA11y();
+
+      await codeField().fill("000000");
+      await userEvent.keyboard("{Enter}");
+      await expect.element(codeField()).toHaveAccessibleDescription(/الرمز غير صحيح/);
+      await expect.element(phoneField()).toHaveValue(VERIFIED_USER.phone);
+      await codeField().fill(totpCode(secret, new Date()));
+      await signIn().click();
+      await expect.element(nextHeading()).toBeVisible();
+      expect(Session.instance.signedIn).toBe(true);
+    });
+
+    test("a lost key phone: asking to turn the key off tells when, and signs nobody in", async () => {
+      await keyElsewhere();
+      await mount(<Opener />);
+      await page.getByRole("button", { name: "افتح" }).click();
+      await phoneField().fill(VERIFIED_USER.phone);
+      await passwordField().fill(VERIFIED_USER.password);
+      await signIn().click();
+      const lost = page.getByRole("button", { name: "فقدت الهاتف الذي عليه المفتاح؟" });
+      await lost.click();
+      const dialog = page.getByRole("dialog", { name: "إيقاف مفتاح الدخول دون رمزه؟" });
+      await dialog.getByRole("button", { name: "إلغاء" }).click();
+      await expect.poll(() => page.getByRole("dialog").query()).toBeNull();
+      expect(page.getByText(/^سُجّل طلبك/).query()).toBeNull();
+      await lost.click();
+      await dialog.getByRole("button", { name: "اطلب الإيقاف" }).click();
+      await expect
+        .element(page.getByRole("status"))
+        .toHaveTextContent(/^سُجّل طلبك. يتوقّف مفتاح الدخول في .+، \d\d:\d\d/);
+      expect(Session.instance.signedIn).toBe(false);
+    });
   });
 });

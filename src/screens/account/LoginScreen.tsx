@@ -1,23 +1,52 @@
 import { useState } from "react";
-import { Api } from "../../api";
+import { Api, ApiError } from "../../api";
+import { objectOf, textOf } from "../../read";
+import type { ScreenRef } from "../../screenRef";
 import { Session } from "../../session";
 import { Button } from "../../ui/Button";
+import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
+import { _ErrorBox } from "../../ui/ErrorBox";
+import { dateTimeAr } from "../../ui/format";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { nav, useScreen } from "../../ui/nav";
+import { closeInto, makeScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
-import { closeInto, makeScreen, type ScreenRef } from "../table";
+import { useSend } from "../../ui/useSend";
 import { DEVICE_NAME } from "./device";
-import { _ErrorBox } from "./pieces";
-import { useSend } from "./useSend";
+import "./account.css";
+
+function askRecovery(): Promise<boolean | undefined> {
+  return openDialog<boolean>((close) => (
+    <>
+      <DialogTitle>إيقاف مفتاح الدخول دون رمزه؟</DialogTitle>
+      <p className="dialog-text">
+        يتوقّف المفتاح بعد يوم من الآن، ويصل إشعار بذلك إلى حسابك. إن كان الهاتف الذي عليه المفتاح
+        معك، فاكتب رمزه بدلاً من ذلك.
+      </p>
+      <DialogActions>
+        <Button kind="text" onClick={() => close(false)}>
+          إلغاء
+        </Button>
+        <Button kind="filled" onClick={() => close(true)}>
+          اطلب الإيقاف
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
 
 export function LoginScreen({ next }: { next?: ScreenRef }) {
   const { close } = useScreen();
   const [phone, setPhone] = useState("+963 ");
   const [password, setPassword] = useState("");
   const [hidden, setHidden] = useState(true);
-  const { alive, busy, error, send, isSending } = useSend();
+  // The platform asks for the app key's code, with a field error under "code", when the key is on.
+  const [code, setCode] = useState("");
+  const [codeAsked, setCodeAsked] = useState(false);
+  const { alive, busy, error, send, isSending, form } = useSend();
+  const asking = codeAsked || error?.field("code") != null;
 
   // The sign-up form is loaded only when asked for: a sign-in opened from a service stays small.
   async function openSignUp(): Promise<void> {
@@ -34,19 +63,46 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
 
   function submit(): Promise<void> {
     return send(async () => {
-      const data = await Api.instance.post("auth/login/", {
+      const body: Record<string, string> = {
         phone: phone.trim(),
         password,
         device_name: DEVICE_NAME,
-      });
-      await Session.instance.signedInWith(data);
+      };
+      if (asking) body.code = code.trim();
+      try {
+        const data = await Api.instance.post("auth/login/", body);
+        await Session.instance.signedInWith(data);
+      } catch (failure) {
+        if (failure instanceof ApiError && failure.field("code") !== null && alive())
+          setCodeAsked(true);
+        throw failure;
+      }
       if (alive()) await closeInto(next, close);
     });
   }
 
+  // The key's phone is lost: the platform turns the key off after a delay, and tells its holder.
+  async function recover(): Promise<void> {
+    if (isSending()) return;
+    if (!(await askRecovery()) || !alive()) return;
+    try {
+      const data = await Api.instance.post("auth/key-recovery/", {
+        phone: phone.trim(),
+        password,
+      });
+      const due = textOf(objectOf(data).ready_at);
+      if (alive())
+        toast(
+          `سُجّل طلبك. يتوقّف مفتاح الدخول في ${dateTimeAr(due)}، ويمكنك بعدها الدخول بكلمة المرور وحدها.`,
+        );
+    } catch (failure) {
+      if (failure instanceof ApiError && alive()) toast(failure.message);
+    }
+  }
+
   return (
     <Screen title="تسجيل الدخول">
-      <div className="acc-form">
+      <div className="acc-form" ref={form}>
         {error && error.fields.size === 0 && <_ErrorBox text={error.message} />}
         <TextField
           label="رقم الجوال"
@@ -66,15 +122,41 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
           onChange={setPassword}
           obscured={hidden}
           onToggleObscured={() => setHidden((h) => !h)}
-          onEnter={() => void submit()}
+          onEnter={() => void (asking ? undefined : submit())}
           error={error?.field("password") ?? undefined}
         />
+        {asking && (
+          <>
+            <p className="acc-lead">
+              تجد الرمز في تطبيق برنيك على الهاتف الذي عليه المفتاح: «حسابي» ← «مفتاح الدخول».
+            </p>
+            <TextField
+              label="رمز مفتاح الدخول"
+              name="code"
+              kind="numeric"
+              ltr
+              autoComplete="one-time-code"
+              autoFocus
+              maxLength={7}
+              value={code}
+              onChange={setCode}
+              onEnter={() => void submit()}
+              error={error?.field("code") ?? undefined}
+            />
+          </>
+        )}
         <Button kind="filled" busy={busy} onClick={() => void submit()}>
           دخول
         </Button>
-        <Button kind="text" onClick={() => void openSignUp()}>
-          ليس لديك حساب؟ أنشئ حساباً
-        </Button>
+        {asking ? (
+          <Button kind="text" onClick={() => void recover()}>
+            فقدت الهاتف الذي عليه المفتاح؟
+          </Button>
+        ) : (
+          <Button kind="text" onClick={() => void openSignUp()}>
+            ليس لديك حساب؟ أنشئ حساباً
+          </Button>
+        )}
         <p className="acc-hint">
           نسيت كلمة المرور؟ تواصل مع إدارة المنصة لإعادة تعيينها بعد التحقق من هويتك.
         </p>

@@ -2,13 +2,14 @@ import { useState } from "react";
 import { Api } from "../../api";
 import { objectOf } from "../../read";
 import { Button } from "../../ui/Button";
+import { _ErrorBox } from "../../ui/ErrorBox";
 import { useScreen } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
+import { useSend } from "../../ui/useSend";
 import { DEVICE_NAME } from "./device";
-import { _ErrorBox } from "./pieces";
-import { useSend } from "./useSend";
+import "./account.css";
 
 type Key = "old" | "new" | "new2";
 
@@ -21,7 +22,7 @@ const FIELDS: readonly { key: Key; label: string; autoComplete: string }[] = [
 export function PasswordScreen() {
   const { close } = useScreen();
   const [texts, setTexts] = useState<Record<Key, string>>({ old: "", new: "", new2: "" });
-  const { alive, busy, error, send } = useSend();
+  const { alive, busy, error, send, form } = useSend();
 
   function submit(): Promise<void> {
     return send(async () => {
@@ -43,7 +44,7 @@ export function PasswordScreen() {
 
   return (
     <Screen title="تغيير كلمة المرور">
-      <div className="acc-form">
+      <div className="acc-form" ref={form}>
         {error && error.fields.size === 0 && <_ErrorBox text={error.message} />}
         {FIELDS.map(({ key, label, autoComplete }) => (
           <TextField

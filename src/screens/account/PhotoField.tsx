@@ -33,7 +33,9 @@ export function PhotoField({
         </div>
       </div>
       {error !== null ? (
-        <p className="acc-photo-line acc-photo-error">{error}</p>
+        <p className="acc-photo-line acc-photo-error" data-problem>
+          {error}
+        </p>
       ) : (
         <p className="acc-photo-line">
           صورة واضحة للوجه، لتوثيق الحساب فقط، ولا يراها إلا موظف التوثيق.

@@ -3,13 +3,16 @@ import { Api, ApiError, type Json } from "../../api";
 import { useDraft } from "../../drafts/useDraft";
 import { platform } from "../../platform";
 import type { LocalFile, PickedImage } from "../../platform/types";
+import type { ScreenRef } from "../../screenRef";
 import { Session } from "../../session";
 import { openSheet } from "../../ui/BottomSheet";
 import { Button } from "../../ui/Button";
 import { Checkbox } from "../../ui/Checkbox";
+import { _ErrorBox } from "../../ui/ErrorBox";
 import { dateOnlyAr } from "../../ui/format";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { useScreen } from "../../ui/nav";
+import { closeInto } from "../../ui/open";
 import { PickerField } from "../../ui/PickerField";
 import { RadioGroup } from "../../ui/RadioGroup";
 import { Screen } from "../../ui/Screen";
@@ -17,12 +20,12 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { Select } from "../../ui/Select";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
+import { useSend } from "../../ui/useSend";
 import { useSession } from "../../ui/useSession";
 import { photoPickFailure } from "../pickFailure";
-import { closeInto, type ScreenRef } from "../table";
 import { PhotoField } from "./PhotoField";
 import { _PlaceSheet } from "./PlacePicker";
-import { _ErrorBox, _NoteBox } from "./pieces";
+import { _NoteBox } from "./pieces";
 import { type PlaceSource, usePlaceSource } from "./placeLists";
 import type { Place } from "./places";
 import { PHOTO_SLOT, profileDraftContent, readProfileDraft } from "./profileDraft";
@@ -36,7 +39,6 @@ import {
   type Residence,
   requestFields,
 } from "./profileValues";
-import { useSend } from "./useSend";
 
 export const MSG_CONSENT = "يجب الإقرار بصحة البيانات والموافقة على شروط التوثيق.";
 
@@ -71,12 +73,11 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Sc
   );
   const [photo, setPhoto] = useState<PickedImage | null>(initial?.photo ?? null);
   const [consent, setConsent] = useState(initial?.consent ?? false);
-  const { alive, busy, error, setError, send, isSending } = useSend();
+  const { alive, busy, error, setError, send, isSending, form } = useSend();
   const homePlaces = usePlaceSource("places/home/");
   const residencePlaces = usePlaceSource("places/residence/");
   // Called off when a send begins: a picker whose code arrives later does not open.
   const pickers = useRef(new AbortController());
-  const form = useRef<HTMLDivElement>(null);
 
   // Kept while the form is open: texts after a pause in typing, a new photo at once.
   const keptPhoto = useRef(photo);
@@ -90,13 +91,6 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Sc
     keptPhoto.current = photo;
     draft.save(profileDraftContent({ values, consent, photo: photo !== null }), photoChanged);
   }, [draft, values, consent, photo]);
-
-  // The form is long: after a refusal, bring the first thing to fix into view.
-  useEffect(() => {
-    if (!error) return;
-    const first = form.current?.querySelector(".acc-error-box, [data-invalid], .acc-photo-error");
-    first?.scrollIntoView({ block: "center", behavior: "smooth" });
-  }, [error]);
 
   // The preview's object address is released when the photo is replaced or the form closes.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import type { ScreenRef } from "../table";
+import type { ScreenRef } from "../../screenRef";
 import { ProfileFormScreen } from "./ProfileFormScreen";
 
 export function RegisterScreen({ next }: { next?: ScreenRef }) {

@@ -1,15 +1,6 @@
 import { Spinner } from "../../ui/Spinner";
 import "./account.css";
 
-/** The message of the form's last failure. */
-export function _ErrorBox({ text }: { text: string }) {
-  return (
-    <div className="acc-error-box" role="alert">
-      {text}
-    </div>
-  );
-}
-
 export function _NoteBox({ text }: { text: string }) {
   return <div className="acc-note-box">{text}</div>;
 }

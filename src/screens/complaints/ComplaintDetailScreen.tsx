@@ -5,7 +5,13 @@ import { dateAr, shortPlace } from "../../ui/format";
 import { Loader } from "../../ui/Loader";
 import { Screen } from "../../ui/Screen";
 import { StatusChip } from "../../ui/StatusChip";
-import { type Complaint, complaintPath, complaintState, readComplaint } from "./records";
+import {
+  attachmentName,
+  type Complaint,
+  complaintPath,
+  complaintState,
+  readComplaint,
+} from "./records";
 
 export function _StateChip({ status }: { status: string }) {
   const { label, tone } = complaintState(status);
@@ -35,7 +41,7 @@ function _Content({ complaint }: { complaint: Complaint }) {
               // biome-ignore lint/suspicious/noArrayIndexKey: files may repeat; the order is the identity
               <li key={index} className="cmp-file">
                 <IconClip className="cmp-file-icon" aria-hidden="true" />
-                {file.label_ar}: {file.original_name}
+                {attachmentName(file, index)}
               </li>
             ))}
           </ul>

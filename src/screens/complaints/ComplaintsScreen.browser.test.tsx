@@ -9,6 +9,7 @@ import { nav } from "../../ui/nav";
 import { _metaLine, _StateChip, ComplaintDetailScreen } from "./ComplaintDetailScreen";
 import { ComplaintsScreen } from "./ComplaintsScreen";
 import { type Complaint, readComplaint } from "./records";
+import { COMPLAINT_STATES } from "./states.fixtures";
 
 const BASE: Complaint = readComplaint({
   ref_no: "X",
@@ -25,16 +26,7 @@ beforeEach(async () => {
 });
 
 describe("the state chip", () => {
-  test.each([
-    ["new", "استُلم", "neutral"],
-    ["received", "قيد الدراسة", "neutral"],
-    ["in_progress", "قيد المعالجة", "neutral"],
-    ["resolved", "عولج", "success"],
-    ["rejected", "لم يُقبل", "refused"],
-    ["closed", "مغلق", "neutral"],
-    ["Resolved", "Resolved", "neutral"],
-    ["escalated", "escalated", "neutral"],
-  ])("%s shows «%s» in the %s form", async (status, label, tone) => {
+  test.each(COMPLAINT_STATES)("%s shows «%s» in the %s form", async (status, label, tone) => {
     await render(<_StateChip status={status} />);
     const chip = page.getByText(label, { exact: true }).element();
     expect(chip.getAttribute("data-tone")).toBe(tone);
@@ -108,8 +100,11 @@ describe("ComplaintDetailScreen", () => {
       .element(page.getByText("طرق وأرصفة · 2 تشرين الثاني 2026 · مدينة برنيك › حي الشهداء"))
       .toBeVisible();
     const files = page.getByRole("list", { name: "المرفقات" });
-    await expect.element(files).toHaveTextContent("صورة: pothole-1.jpg");
-    await expect.element(files).toHaveTextContent("صورة ليلية: pothole-night.jpg");
+    // The resident's own label, or the photo's place in the list; never the file's name.
+    expect([...files.element().querySelectorAll("li")].map((li) => li.textContent)).toEqual([
+      "صورة 1",
+      "صورة ليلية",
+    ]);
     await expect.element(page.getByText(/رُدمت الحفرة/)).toBeVisible();
     await expectNoSeriousA11y();
   });

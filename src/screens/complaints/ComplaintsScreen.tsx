@@ -9,10 +9,11 @@ import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
 import { Fab } from "../../ui/Fab";
 import { dateAr } from "../../ui/format";
 import { Loader } from "../../ui/Loader";
+import { pushOnce } from "../../ui/lazy";
 import { Message } from "../../ui/Message";
-import { nav, useAlive } from "../../ui/nav";
+import { useAlive } from "../../ui/nav";
+import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
-import { openScreen } from "../table";
 import { _StateChip } from "./ComplaintDetailScreen";
 import { type Complaint, readComplaints } from "./records";
 
@@ -72,8 +73,11 @@ export function ComplaintsScreen({ resume = false }: { resume?: boolean }) {
   });
 
   async function _newComplaint(): Promise<void> {
-    const screen = await import("./NewComplaintScreen").then((m) => <m.NewComplaintScreen />);
-    const reference = await nav.push<string>(screen);
+    const pushed = await pushOnce<string>("new-complaint", () =>
+      import("./NewComplaintScreen").then((m) => <m.NewComplaintScreen />),
+    );
+    if (pushed === null) return;
+    const reference = await pushed.closed;
     if (reference === undefined || !alive()) return;
     setIdentity(crypto.randomUUID());
     await openDialog<void>((close) => (

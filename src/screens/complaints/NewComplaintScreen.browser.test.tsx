@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { Api } from "../../api";
+import { MSG_NOT_AN_IMAGE } from "../../platform";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { fakePickers, freshApp, mount, sampleJpeg, signedInAs } from "../../test-support/mount";
 import { PLATFORM, VERIFIED_USER } from "../../test-support/platform";
 import { nav } from "../../ui/nav";
+import { toast } from "../../ui/toast";
 import { NewComplaintScreen } from "./NewComplaintScreen";
 
 let sent: MockInstance<Api["postMultipart"]>;
@@ -92,6 +94,19 @@ describe("NewComplaintScreen", () => {
     expect(Object.keys(files ?? {})).toEqual(["att_file_0", "att_file_1"]);
   });
 
+  test("the type menu starts on its prompt, which picks no type", async () => {
+    await openForm();
+    await expect.element(sendButton()).toBeEnabled();
+    const menu = typeMenu().element() as HTMLSelectElement;
+    expect([menu.value, menu.selectedOptions[0]?.text]).toEqual(["", "اختر نوع البلاغ"]);
+    await typeMenu().selectOptions("مياه الشرب");
+    const note = page.getByText("انقطاع المياه أو تلوثها أو تسرّب في الشبكة.");
+    await expect.element(note).toBeVisible();
+    await typeMenu().selectOptions("اختر نوع البلاغ");
+    expect(menu.value).toBe("");
+    await expect.element(note).not.toBeInTheDocument();
+  });
+
   test("field errors show under their fields, with every value and photo kept; the key stays", async () => {
     await openForm();
     await expect.element(sendButton()).toBeEnabled();
@@ -149,6 +164,25 @@ describe("NewComplaintScreen", () => {
       .element(page.getByRole("status"))
       .toHaveTextContent("تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.");
     expect(page.getByRole("img", { name: "المرفق 1" }).query()).toBeNull();
+  });
+
+  test("a photo's failure goes with the form; the list's own message stays", async () => {
+    await openForm();
+    fakePickers.image = new Error("no photo");
+    await page.getByRole("button", { name: "المعرض" }).click();
+    const status = page.getByRole("status");
+    await expect.element(status).toHaveTextContent(MSG_NOT_AN_IMAGE);
+    nav.pop();
+    await expect.poll(() => nav.entries.length).toBe(0);
+    expect(status.element().textContent).toBe("");
+
+    void nav.push(<NewComplaintScreen />);
+    await page.getByRole("button", { name: "المعرض" }).click();
+    await expect.element(status).toHaveTextContent(MSG_NOT_AN_IMAGE);
+    toast("رسالة القائمة");
+    nav.pop();
+    await expect.poll(() => nav.entries.length).toBe(0);
+    expect(status.element().textContent).toBe("رسالة القائمة");
   });
 
   test("the button waits for the types, and stays off when they cannot load", async () => {

@@ -3,20 +3,20 @@ import { useEffect, useRef, useState } from "react";
 import IconClose from "~icons/material-symbols/close";
 import IconCamera from "~icons/material-symbols/photo-camera-outline";
 import IconGallery from "~icons/material-symbols/photo-library-outline";
-import { Api, ApiError, newRequestKey } from "../../api";
+import { Api, ApiError, MSG_BAD_DATA, newRequestKey } from "../../api";
 import { useDraft } from "../../drafts/useDraft";
 import { platform } from "../../platform";
 import type { PickedImage } from "../../platform/types";
 import { objectOf } from "../../read";
 import { Button } from "../../ui/Button";
+import { _ErrorBox } from "../../ui/ErrorBox";
 import { useScreen } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { Select } from "../../ui/Select";
 import { TextField } from "../../ui/TextField";
-import { toast } from "../../ui/toast";
-import { _ErrorBox } from "../account/pieces";
-import { useSend } from "../account/useSend";
+import { dismissToast, toast } from "../../ui/toast";
+import { useSend } from "../../ui/useSend";
 import { photoPickFailure } from "../pickFailure";
 import { complaintDraftContent, readComplaintDraft } from "./complaintDraft";
 import { type Attachment, complaintRequest, MAX_ATTACHMENTS } from "./complaintFields";
@@ -58,7 +58,7 @@ export function NewComplaintScreen() {
       })) ?? [],
   );
   const [sent, setSent] = useState<number | null>(null);
-  const { alive, busy, error, setError, send, isSending } = useSend();
+  const { alive, busy, error, setError, send, isSending, form } = useSend();
 
   // Kept while the form is open, so a reload or the end of the process loses nothing.
   const opened = useRef(true);
@@ -86,7 +86,7 @@ export function NewComplaintScreen() {
         try {
           setTypes(readComplaintTypes(data));
         } catch (failure) {
-          setError(failure instanceof ApiError ? failure : new ApiError(String(failure)));
+          setError(failure instanceof ApiError ? failure : new ApiError(MSG_BAD_DATA));
         }
       },
       (failure: unknown) => {
@@ -97,6 +97,15 @@ export function NewComplaintScreen() {
       shown = false;
     };
   }, [setError]);
+
+  // A photo's failure is about this form: it goes with the form, not over the list under it.
+  const photoToast = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (photoToast.current !== null) dismissToast(photoToast.current);
+    },
+    [],
+  );
 
   // Thumbnails' object addresses are released with the form.
   const shownUrls = useRef(new Set<string>());
@@ -128,7 +137,7 @@ export function NewComplaintScreen() {
       });
     } catch (failure) {
       if (!alive()) return;
-      toast(photoPickFailure(failure));
+      photoToast.current = toast(photoPickFailure(failure));
     }
   }
 
@@ -164,13 +173,13 @@ export function NewComplaintScreen() {
   const fieldError = (key: string) => error?.field(key) ?? undefined;
   const selected = types?.find((t) => t.id === typeId);
   const options = [
-    { value: "", label: "" },
+    { value: "", label: "اختر نوع البلاغ" },
     ...(types ?? []).map((t) => ({ value: String(t.id), label: t.name_ar })),
   ];
 
   return (
     <Screen title="بلاغ جديد">
-      <div className="cmp-form">
+      <div className="cmp-form" ref={form}>
         <p className="cmp-intro">
           يصل بلاغك إلى الجهة المختصة بنوعه مباشرة، ويُرفق باسمك وبياناتك من حسابك.
         </p>

@@ -5,7 +5,7 @@ import { intOrNull, isObject, listOf, objectOf, textOf, textOrNull } from "../..
 import type { Complaint, ComplaintType } from "./complaint";
 
 export type { Complaint, ComplaintFile, ComplaintType } from "./complaint";
-export { type ChipTone, complaintState } from "./complaint";
+export { attachmentName, type ChipTone, complaintState } from "./complaint";
 
 export function readComplaint(raw: Json): Complaint {
   if (!isObject(raw)) throw new ApiError(MSG_BAD_DATA);

@@ -6,9 +6,9 @@ import { serviceIcon } from "../../ui/icons";
 import { Loader } from "../../ui/Loader";
 import { call } from "../../ui/launch";
 import { useAlive } from "../../ui/nav";
+import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
-import { openScreen } from "../table";
 import { chipLabel } from "./lines";
 import { type Directory, type Domain, type EmergencyNumber, readDirectory } from "./records";
 

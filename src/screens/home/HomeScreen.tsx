@@ -35,7 +35,7 @@ export async function _open(service: Service): Promise<void> {
     return;
   }
   // The service's code loads beside the sign-in's, so it shows at once after signing in.
-  await pushLazy(async () => {
+  await pushLazy(`sign-in for ${service.code}`, async () => {
     const [login] = await Promise.all([
       makeScreen({ name: "login", args: { next: screen } }),
       makeScreen(screen),

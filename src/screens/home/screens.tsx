@@ -1,4 +1,4 @@
-import type { ScreenRef } from "../table";
+import type { ScreenRef } from "../../screenRef";
 
 // Service code → screen. A code missing here is a service this version of the app does not know.
 const SERVICE_SCREENS: Record<string, ScreenRef> = {

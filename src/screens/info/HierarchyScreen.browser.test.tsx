@@ -7,6 +7,7 @@ import { freshApp, mount } from "../../test-support/mount";
 import { makeScreen } from "../table";
 import { HierarchyScreen } from "./HierarchyScreen";
 import "../../ui/theme.css";
+import { standsOutFromPage } from "../../test-support/edges";
 
 const unit = (
   id: number | string,
@@ -58,6 +59,7 @@ describe("HierarchyScreen", () => {
     await expect.element(page.getByText("مسار لا يظهر")).not.toBeInTheDocument();
     await expect.element(page.getByText("محافظة برنيك", { exact: true }).first()).toBeVisible();
     expect(document.querySelector(".tree-path")!.textContent).toBe("محافظة برنيك");
+    expect(standsOutFromPage(document.querySelector(".tree-path")!)).toBe(true);
     expect(lines()).toEqual([
       { name: "محافظة برنيك", bold: true, level: "محافظة", count: "1 تتبع لها", indent: 16 },
       { name: "منطقة السهل", bold: true, level: "منطقة", count: "1 تتبع لها", indent: 32 },

@@ -7,7 +7,7 @@ import { recordLinks } from "../../test-support/directory";
 import { putInfo } from "../../test-support/info";
 import { freshApp, mount } from "../../test-support/mount";
 import { nav } from "../../ui/nav";
-import { ProcedureScreen } from "./ProcedureScreen";
+import { MSG_NOTHING_FILLED, ProcedureScreen } from "./ProcedureScreen";
 import { PROCEDURES_SEARCH_LABEL, ProceduresScreen } from "./ProceduresScreen";
 import "../../ui/theme.css";
 
@@ -139,6 +139,18 @@ describe("ProcedureScreen", () => {
   test.each([
     ["nothing but a summary and an empty facts group", { summary_ar: "شرح" }, ["شرح"], []],
     ["an empty summary and only fees", { summary_ar: "", fees_ar: "مجاناً" }, [], ["الرسوم: مجاناً"]],
+    [
+      "empty fees and a blank duration: no bare chips",
+      { summary_ar: "شرح", fees_ar: "", duration_ar: " " },
+      ["شرح"],
+      [],
+    ],
+    [
+      "nothing filled in: a line says so",
+      { summary_ar: "", fees_ar: "" },
+      [MSG_NOTHING_FILLED],
+      [],
+    ],
   ])("%s", async (_, detail, paragraphs, chips) => {
     await putInfo({ procedures: [{ ...bare, slug: "x", title_ar: "س", ...detail }] });
     await mount(<ProcedureScreen slug="x" title="س" />);

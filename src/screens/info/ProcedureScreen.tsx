@@ -30,18 +30,34 @@ export function ProcedureScreen({ slug, title }: { slug: string; title: string }
   );
 }
 
+/** Shown when the platform has filled in nothing of a procedure. */
+export const MSG_NOTHING_FILLED =
+  "لم تُنشر تفاصيل هذه المعاملة بعد: لا مدة ولا رسوم ولا أوراق ولا خطوات ولا مكان مراجعة.";
+
+// A fact given as empty text says nothing: a bare "الرسوم:" chip would look like a fault.
+const filled = (text: string | null): text is string => text !== null && text.trim() !== "";
+
 function ProcedureBody({ procedure }: { procedure: Procedure }) {
   const alive = useAlive();
   const { summary_ar, duration_ar, fees_ar, documents, steps, office_ar, office_phone, forms } =
     procedure;
+  const empty =
+    !filled(summary_ar) &&
+    !filled(duration_ar) &&
+    !filled(fees_ar) &&
+    documents.length === 0 &&
+    steps.length === 0 &&
+    office_ar === null &&
+    forms.length === 0;
   return (
     <div className="info-column">
-      {summary_ar !== null && summary_ar !== "" && <p className="info-summary">{summary_ar}</p>}
+      {filled(summary_ar) && <p className="info-summary">{summary_ar}</p>}
       {/* The facts group stands even when it is empty. */}
       <div className="info-facts">
-        {duration_ar !== null && <StatusChip text={`المدة: ${duration_ar}`} />}
-        {fees_ar !== null && <StatusChip text={`الرسوم: ${fees_ar}`} />}
+        {filled(duration_ar) && <StatusChip text={`المدة: ${duration_ar}`} />}
+        {filled(fees_ar) && <StatusChip text={`الرسوم: ${fees_ar}`} />}
       </div>
+      {empty && <p className="info-summary info-missing">{MSG_NOTHING_FILLED}</p>}
       {documents.length > 0 && (
         <section aria-labelledby="procedure-documents">
           <SectionTitle id="procedure-documents">الأوراق المطلوبة</SectionTitle>

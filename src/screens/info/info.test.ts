@@ -44,12 +44,14 @@ describe("the offices filter", () => {
   test.each([
     ["an empty filter shows all, the kind that returns gets a second heading", "", EVERY],
     ["only spaces are no filter", "   ", EVERY],
-    [
-      "a locality of the place path finds an office whose name lacks it; title and address are not searched",
-      " الحمراء ",
-      ["# البلديات", "بلدية الحمراء"],
-    ],
+    ["a name is searched; title and address are not", " الحمراء ", ["# البلديات", "بلدية الحمراء"]],
+    ["the place path is searched", "السهل", ["# البلديات", "بلدية الحمراء"]],
     ["the person is searched", "سامر", ["# البلديات", "بلدية الطيبة"]],
+    [
+      "a list that starts with the second kind opens with its heading",
+      "تل الورد",
+      ["# المخاتير", "مختار تل الورد"],
+    ],
     [
       "a kind whose offices all fail loses its heading, the runs either side join",
       "بلدية",
@@ -81,6 +83,64 @@ describe("the offices filter", () => {
   test("a record without a kind opens no heading, and the next named kind gets one", () => {
     const list = [office({ name_ar: "أ" }), office({ kind_ar: "ب", name_ar: "ج" })];
     expect(shown(list, "")).toEqual(["أ", "# ب", "ج"]);
+  });
+});
+
+describe("the offices filter on a list of the real size", () => {
+  // 300 offices in runs of 50 by kind, as the platform orders them; every person is one office's.
+  const KINDS = [
+    ["البلديات", "بلدية"],
+    ["المخاتير", "مختار"],
+    ["المراكز الصحية", "مركز صحي"],
+  ] as const;
+  const VILLAGES = ["الحمراء", "الطيبة", "تل الورد", "كفر عامر", "عين الزيتون"];
+  const AREAS = ["الشرق", "الغرب", "السهل", "الجبل"];
+  const FIRST = ["سامر", "ليلى", "هدى", "مازن", "رنا", "وسيم", "دعاء", "كنان", "سلمى", "فراس"];
+  const FAMILIES = (
+    "الخطيب الحسن العلي الأحمد اليوسف الشامي الحلبي النجار الحداد الصباغ الموسى الخوري الزين " +
+    "الرفاعي القاسم الدباغ المصري العطار السقا الحكيم البيطار الجابر الصالح الراشد الفارس " +
+    "الكردي الطحان البزري المالح الشهابي"
+  ).split(" ");
+  const N = 300;
+  const kindOf = (i: number) => KINDS[Math.floor(i / 50) % KINDS.length]!;
+  const personOf = (i: number) => `${FIRST[i % 10]} ${FAMILIES[Math.floor(i / 10) % 30]}`;
+  const offices = Array.from({ length: N }, (_, i) =>
+    office({
+      kind_ar: kindOf(i)[0],
+      name_ar: `${kindOf(i)[1]} ${VILLAGES[i % VILLAGES.length]} ${i}`,
+      place: `منطقة برنيك › ناحية ${AREAS[i % AREAS.length]} › ${VILLAGES[i % VILLAGES.length]}`,
+      person_name: personOf(i),
+      person_title: "المسؤول",
+    }),
+  );
+
+  /** The lines as offices by index, and headings by their kind. */
+  const lines = (search: OfficeSearch, typed: string) =>
+    search
+      .lines(filterOf(typed))
+      .map((line) => (line < 0 ? `# ${offices[officeOf(line)]!.kind_ar}` : officeOf(line)));
+
+  test("each person finds their own office, under its kind's heading, wherever it stands", () => {
+    const search = new OfficeSearch(offices);
+    for (const i of [0, 1, 49, 50, 137, 201, 250, 298, 299]) {
+      expect(lines(search, personOf(i)), personOf(i)).toEqual([`# ${kindOf(i)[0]}`, i]);
+    }
+  });
+
+  test("a word only in the place path finds its area's offices in every run", () => {
+    const search = new OfficeSearch(offices);
+    const expected: (string | number)[] = [];
+    for (let i = 0; i < N; i++) {
+      if (i % 50 === 0) expected.push(`# ${kindOf(i)[0]}`);
+      if (i % AREAS.length === 2) expected.push(i);
+    }
+    expect(lines(search, "ناحية السهل")).toEqual(expected);
+  });
+
+  test("a list that starts with the second kind opens with its heading; its two runs join", () => {
+    const search = new OfficeSearch(offices);
+    const mukhtars = [...Array(N).keys()].filter((i) => kindOf(i)[0] === "المخاتير");
+    expect(lines(search, "مختار")).toEqual(["# المخاتير", ...mukhtars]);
   });
 });
 
@@ -173,6 +233,15 @@ describe("reading the records", () => {
       longitude: null,
       kind_ar: null,
     });
+  });
+
+  test("papers and steps are read in order as their texts", () => {
+    const detail = readProcedure({
+      documents: ["صورة الهوية", "سند الملكية", 2],
+      steps: ["تقديم الطلب", "دفع الرسوم"],
+    });
+    expect(detail.documents).toEqual(["صورة الهوية", "سند الملكية", "2"]);
+    expect(detail.steps).toEqual(["تقديم الطلب", "دفع الرسوم"]);
   });
 
   test("missing lists read as empty; forms keep their links as given", () => {

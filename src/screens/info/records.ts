@@ -1,5 +1,6 @@
 // The records of the government offices, the procedures and the administrative hierarchy, read
 // once from the platform's JSON.
+import { ApiError, MSG_BAD_DATA } from "../../api";
 import type { Json } from "../../json";
 import { isObject, listOf, objectOf, textOf, textOrNull } from "../../read";
 import { type PlaceRecord, readPlace } from "../directory/records";
@@ -62,12 +63,18 @@ export function readGovPlace(raw: Json): GovPlace {
   };
 }
 
+// A list reply that is no list is a bad reply, not an empty list: "no offices" would mislead.
+function listReply(raw: Json): Json[] {
+  if (!Array.isArray(raw)) throw new ApiError(MSG_BAD_DATA);
+  return raw;
+}
+
 export function readGovPlaces(raw: Json): GovPlace[] {
-  return listOf(raw).map(readGovPlace);
+  return listReply(raw).map(readGovPlace);
 }
 
 export function readProcedureSummaries(raw: Json): ProcedureSummary[] {
-  return listOf(raw).map((entry) => {
+  return listReply(raw).map((entry) => {
     const item = objectOf(entry);
     return {
       slug: textOf(item.slug),
@@ -82,7 +89,8 @@ export function readProcedureSummaries(raw: Json): ProcedureSummary[] {
 const textsOf = (value: unknown): string[] => listOf(value).map((entry) => textOf(entry));
 
 export function readProcedure(raw: Json): Procedure {
-  const item = objectOf(raw);
+  if (!isObject(raw)) throw new ApiError(MSG_BAD_DATA);
+  const item = raw;
   return {
     summary_ar: textOrNull(item.summary_ar),
     duration_ar: textOrNull(item.duration_ar),
@@ -122,7 +130,7 @@ function isUnit(entry: Json): entry is Json & Unit {
  */
 export function readUnits(raw: Json): Unit[] {
   const units: Unit[] = [];
-  for (const entry of listOf(raw)) {
+  for (const entry of listReply(raw)) {
     if (isUnit(entry)) {
       units.push(entry);
       continue;

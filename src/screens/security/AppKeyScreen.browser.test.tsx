@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { Api } from "../../api";
+import { Api, MSG_BAD_DATA } from "../../api";
 import type { MemoryStore } from "../../platform/fake/memory-store";
 import { APP_KEY } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
@@ -35,6 +35,12 @@ async function typePassword(password: string, confirm = "متابعة") {
   const dialog = page.getByRole("dialog");
   await dialog.getByLabelText("كلمة المرور", { exact: true }).fill(password);
   await dialog.getByRole("button", { name: confirm }).click();
+}
+
+async function typeCode(code: string) {
+  const dialog = page.getByRole("dialog");
+  await dialog.getByLabelText("رمز مفتاح الدخول", { exact: true }).fill(code);
+  await dialog.getByRole("button", { name: "متابعة" }).click();
 }
 
 const shownCode = () => document.querySelector(".sec-code")?.textContent ?? null;
@@ -120,7 +126,7 @@ describe("AppKeyScreen", () => {
   test("on another phone: the move texts, and a secret left here is deleted", async () => {
     store.data.set(APP_KEY, "JBSWY3DPEHPK3PXP");
     const other = await signInOnPlatform(VERIFIED_USER.phone, VERIFIED_USER.password);
-    await enableOn(other.token);
+    const secret = await enableOn(other.token);
     await mount(<AppKeyScreen />);
     await expect.element(page.getByText(ELSEWHERE_TEXT)).toBeVisible();
     await expect
@@ -131,6 +137,11 @@ describe("AppKeyScreen", () => {
     await page.getByRole("button", { name: "نقل المفتاح إلى هذا الهاتف" }).click();
     await expect.element(page.getByRole("dialog", { name: "تفعيل مفتاح الدخول" })).toBeVisible();
     await typePassword(VERIFIED_USER.password);
+    // The password alone does not move it: the platform asks for the other phone's code.
+    await typeCode("000000");
+    await expect.element(page.getByRole("dialog")).toHaveTextContent("الرمز غير صحيح");
+    expect(await keyState(other.token)).toEqual({ enabled: true, on_this_device: true });
+    await typeCode(totpCode(secret, new Date()));
     await expect.element(page.getByRole("button", { name: "إيقاف مفتاح الدخول" })).toBeVisible();
     expect(await keyState(other.token)).toEqual({ enabled: true, on_this_device: false });
   });
@@ -168,6 +179,27 @@ describe("AppKeyScreen", () => {
     await mount(<AppKeyScreen />);
     await expect.element(page.getByRole("button", { name: "إيقاف مفتاح الدخول" })).toBeVisible();
     expect(page.getByText(MSG_CLOCK).query()).toBeNull();
+  });
+
+  test.each([
+    ["no secret", {}],
+    ["an empty secret", { secret: "" }],
+    ["a secret that is a number", { secret: 42 }],
+    ["a secret of no base32 letters", { secret: "== 0189 ==" }],
+    ["no object", null],
+  ])("a reply to turning it on with %s says so and keeps nothing", async (_case, data) => {
+    const post = vi.spyOn(Api.instance, "post").mockResolvedValueOnce(data);
+    try {
+      await mount(<AppKeyScreen />);
+      await page.getByRole("button", { name: "تفعيل مفتاح الدخول" }).click();
+      await typePassword(VERIFIED_USER.password);
+      await expect.element(page.getByRole("status")).toHaveTextContent(MSG_BAD_DATA);
+      expect(store.data.has(APP_KEY)).toBe(false);
+      expect(shownCode()).toBeNull();
+      await expect.element(page.getByText(OFF_TEXT)).toBeVisible();
+    } finally {
+      post.mockRestore();
+    }
   });
 
   test("a failed first load offers a retry", async () => {

@@ -10,7 +10,7 @@ import { useAlive } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { Spinner } from "../../ui/Spinner";
 import { toast } from "../../ui/toast";
-import { _askPassword } from "./PasswordDialog";
+import { _askCode, _askPassword } from "./PasswordDialog";
 import { type AppKeyRecord, readAppKey, readAppKeyEnabled } from "./records";
 import { forgetAppKey, saveAppKey, secondsLeft, storedAppKey, totpCode } from "./totp";
 import "./security.css";
@@ -64,18 +64,36 @@ export function AppKeyScreen() {
     return () => clearInterval(ticker);
   }, [_load]);
 
-  async function change(title: string, send: (password: string) => Promise<string>) {
+  /**
+   * Asks the password, sends, and when the platform asks for the key's code too (the key is on
+   * another phone), asks for it and sends again; a wrong code asks again with the platform's word.
+   */
+  async function change(
+    title: string,
+    send: (password: string, code: string | undefined) => Promise<string>,
+  ) {
     if (changing.current) return;
     changing.current = true;
     try {
       const password = await _askPassword(title);
       if (password === null) return;
+      let code: string | undefined;
       let done: string;
-      try {
-        done = await send(password);
-      } catch (failure) {
-        if (failure instanceof ApiError && alive()) toast(failure.message);
-        return;
+      for (;;) {
+        try {
+          done = await send(password, code);
+          break;
+        } catch (failure) {
+          if (!(failure instanceof ApiError) || !alive()) return;
+          const asked = failure.field("code");
+          if (asked === null) {
+            toast(failure.message);
+            return;
+          }
+          const typed = await _askCode(title, asked);
+          if (typed === null) return;
+          code = typed;
+        }
       }
       if (alive()) toast(done);
       await _load();
@@ -87,15 +105,16 @@ export function AppKeyScreen() {
   }
 
   const _enable = () =>
-    change("تفعيل مفتاح الدخول", async (password) => {
-      const data = await Api.instance.post("me/app-key/", { password });
+    change("تفعيل مفتاح الدخول", async (password, code) => {
+      const data = await Api.instance.post("me/app-key/", code ? { password, code } : { password });
+      // Read before anything is kept: a reply without a secret keeps nothing and says so.
       await saveAppKey(readAppKeyEnabled(data).secret);
       return "فُعِّل مفتاح الدخول على هذا الهاتف.";
     });
 
   const _disable = () =>
-    change("إيقاف مفتاح الدخول", async (password) => {
-      await Api.instance.deleteJson("me/app-key/", { password });
+    change("إيقاف مفتاح الدخول", async (password, code) => {
+      await Api.instance.deleteJson("me/app-key/", code ? { password, code } : { password });
       await forgetAppKey();
       return "أُوقف مفتاح الدخول.";
     });

@@ -28,10 +28,13 @@ beforeEach(async () => {
 describe("DevicesScreen", () => {
   test("only this phone: its row without a sign-out, and no button for the others", async () => {
     await mount(<DevicesScreen />);
-    await expect.element(page.getByText("Brenik app · هذا الجهاز")).toBeVisible();
+    // The platform names the phone in Arabic from what it knows, never the app's fixed name.
+    await expect
+      .element(page.getByText(/^تطبيق برنيك في Chrome على \S+ · هذا الجهاز$/))
+      .toBeVisible();
     expect(page.getByRole("button", { name: "إخراج" }).query()).toBeNull();
     expect(page.getByRole("button", { name: "إخراج كل الأجهزة الأخرى" }).query()).toBeNull();
-    expect(rows()[0]).toMatch(/تطبيق الهاتف · آخر نشاط \d+ \S+( \S+)? \d{4}$/);
+    expect(rows()[0]).toMatch(/تطبيق الهاتف · آخر نشاط \d+ \S+( \S+)? \d{4}، \d\d:\d\d$/);
     await expectNoSeriousA11y();
   });
 
@@ -72,7 +75,9 @@ describe("DevicesScreen", () => {
       body: JSON.stringify({ password: VERIFIED_USER.password }),
     });
     await mount(<DevicesScreen />);
-    await expect.element(page.getByText("Brenik app · هذا الجهاز · مفتاح الدخول")).toBeVisible();
+    await expect
+      .element(page.getByText(/^تطبيق برنيك في .+ · هذا الجهاز · مفتاح الدخول$/))
+      .toBeVisible();
   });
 
   test("a device already gone: the platform's word, and the list stays", async () => {

@@ -2,7 +2,7 @@ import IconLaptop from "~icons/material-symbols/laptop-chromebook-outline";
 import IconPhone from "~icons/material-symbols/smartphone-outline";
 import { Api, ApiError, type JsonObject } from "../../api";
 import { Button } from "../../ui/Button";
-import { dateAr } from "../../ui/format";
+import { dateTimeAr } from "../../ui/format";
 import { Loader } from "../../ui/Loader";
 import { useAlive } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
@@ -37,7 +37,7 @@ function _Device({ device, onSignOut }: { device: Device; onSignOut: () => void 
       <div className="sec-device-text">
         <p className="sec-device-name">{`${device.name}${marks}`}</p>
         <p className="sec-device-seen">
-          {`${app ? "تطبيق الهاتف" : "الموقع"} · آخر نشاط ${dateAr(device.seen)}`}
+          {`${app ? "تطبيق الهاتف" : "الموقع"} · آخر نشاط ${dateTimeAr(device.seen)}`}
         </p>
       </div>
       {!device.current && (

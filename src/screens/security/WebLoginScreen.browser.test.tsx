@@ -3,10 +3,12 @@ import { page } from "vitest/browser";
 import type { FakeQr } from "../../platform/fake/fake-platform";
 import { qrDetector } from "../../platform/web/qr";
 import { expectNoSeriousA11y } from "../../test-support/axe";
+import { standsOutFromPage } from "../../test-support/edges";
 import { fakePlatform, freshApp, mount, signedInAs } from "../../test-support/mount";
 import { PLATFORM, VERIFIED_USER } from "../../test-support/platform";
 import { nav } from "../../ui/nav";
 import { MSG_NOT_A_CODE, WebLoginScreen } from "./WebLoginScreen";
+import "../../ui/theme.css";
 
 /** A website browser asking to sign in: its QR link and its typed code. */
 async function websiteAsks(): Promise<{ link: string; code: string }> {
@@ -51,7 +53,7 @@ describe("WebLoginScreen", () => {
     await page.getByLabelText("رمز الدخول").fill(code.toLowerCase());
     await page.getByRole("button", { name: "متابعة" }).click();
     const dialog = page.getByRole("dialog", { name: "الدخول إلى الموقع؟" });
-    await expect.element(dialog).toHaveTextContent(`الرمز: ${code.replace(" ", "")}`);
+    await expect.element(dialog).toHaveTextContent(`الرمز: ${code}`);
     await expect.element(dialog).toHaveTextContent("طلب دخول إلى حسابك من Chrome");
     await expectNoSeriousA11y();
     await dialog.getByRole("button", { name: "موافقة" }).click();
@@ -78,7 +80,7 @@ describe("WebLoginScreen", () => {
     await openScreen();
     await expect.poll(() => camera.showing).toBe(true);
     for (let i = 0; i < 5; i++) camera.report(link);
-    await expect.element(page.getByRole("dialog")).toHaveTextContent(code.replace(" ", ""));
+    await expect.element(page.getByRole("dialog")).toHaveTextContent(code);
     expect(page.getByRole("dialog").elements()).toHaveLength(1);
     await expect.element(page.getByRole("button", { name: "متابعة" })).toBeDisabled();
   });
@@ -137,11 +139,11 @@ describe("WebLoginScreen", () => {
     phone();
     const { code } = await websiteAsks();
     await openScreen();
-    await expect
-      .element(
-        page.getByText("لا يمكن تشغيل الكاميرا. اسمح للتطبيق باستخدامها، أو اكتب الرمز أدناه."),
-      )
-      .toBeVisible();
+    const panel = page.getByText(
+      "لا يمكن تشغيل الكاميرا. اسمح للتطبيق باستخدامها، أو اكتب الرمز أدناه.",
+    );
+    await expect.element(panel).toBeVisible();
+    expect(standsOutFromPage(panel.element())).toBe(true);
     await expectNoSeriousA11y();
     await page.getByLabelText("رمز الدخول").fill(code);
     await page.getByRole("button", { name: "متابعة" }).click();

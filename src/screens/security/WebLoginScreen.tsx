@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import { Api, ApiError } from "../../api";
 import { WEB_ORIGIN } from "../../config";
 import { platform } from "../../platform";
-import { isObject } from "../../read";
 import { Button } from "../../ui/Button";
 import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
 import { useAlive, useScreen } from "../../ui/nav";
@@ -10,7 +9,7 @@ import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
 import { readWebLogin, type WebLoginRequest } from "./records";
-import { _value } from "./webLoginKey";
+import { _value, shownCode } from "./webLoginKey";
 import "./security.css";
 
 export const MSG_NOT_A_CODE = "هذا ليس رمز دخول إلى موقع برنيك.";
@@ -24,7 +23,7 @@ function askDecision(request: WebLoginRequest): Promise<boolean | undefined> {
       <div className="dialog-text sec-decision">
         {`طلب دخول إلى حسابك من ${request.device}.`}
         <br />
-        الرمز: <bdi>{request.code}</bdi>
+        الرمز: <bdi dir="ltr">{shownCode(request.code)}</bdi>
         <br />
         <br />
         وافق فقط إن كنت أنت أمام هذا الحاسوب الآن.
@@ -62,7 +61,7 @@ export function WebLoginScreen() {
     setBusy(true);
     try {
       const data = await Api.instance.get(`web-login/${key}/`);
-      if (!isObject(data) || !alive()) return;
+      if (!alive()) return;
       const yes = await askDecision(readWebLogin(data));
       if (yes === undefined) return;
       await Api.instance.post(`web-login/${key}/`, { decision: yes ? "approve" : "deny" });

@@ -1,4 +1,5 @@
 // The security endpoints' records, read once into typed values.
+import { ApiError, MSG_BAD_DATA } from "../../api";
 import type { Json } from "../../json";
 import { isObject, isTrue, listOf, objectOf, textOf, textOrNull } from "../../read";
 
@@ -36,8 +37,11 @@ export function readAppKey(data: unknown): AppKeyRecord {
   return { enabled: isTrue(record.enabled), on_this_device: isTrue(record.on_this_device) };
 }
 
+/** A secret that is no base32 text would give codes the website refuses: that is no reply. */
 export function readAppKeyEnabled(data: unknown): AppKeyEnabled {
-  return { secret: textOf(objectOf(data).secret) };
+  const secret = isObject(data) ? data.secret : undefined;
+  if (typeof secret !== "string" || !/[A-Z2-7]/i.test(secret)) throw new ApiError(MSG_BAD_DATA);
+  return { secret };
 }
 
 export function readDevice(value: unknown): Device {
@@ -55,11 +59,12 @@ export function readDevice(value: unknown): Device {
 /** The devices in the platform's order; a reply without a list of items is no reply. */
 export function readDevices(data: unknown): Device[] {
   const items = isObject(data) ? data.items : undefined;
-  if (!Array.isArray(items)) throw new TypeError("devices: no items");
+  if (!Array.isArray(items)) throw new ApiError(MSG_BAD_DATA);
   return listOf(items).map(readDevice);
 }
 
+/** A request that is no object names no sign-in to approve: a bad reply. */
 export function readWebLogin(data: unknown): WebLoginRequest {
-  const record = objectOf(data);
-  return { device: textOf(record.device), code: textOf(record.code) };
+  if (!isObject(data)) throw new ApiError(MSG_BAD_DATA);
+  return { device: textOf(data.device), code: textOf(data.code) };
 }

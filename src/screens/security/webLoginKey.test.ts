@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { _value } from "./webLoginKey";
+import { _value, shownCode } from "./webLoginKey";
 
 const TOKEN20 = "abcDEF123_-xyzXYZ789";
 
@@ -22,4 +22,12 @@ describe("the request key of a scanned or typed text", () => {
   ])("%s", (_case, text, key) => {
     expect(_value(text)).toBe(key);
   });
+});
+
+test.each([
+  ["eight characters in two groups of four", "8DTEYZYS", "8DTE YZYS"],
+  ["already grouped, as it stays", "8DTE YZYS", "8DTE YZYS"],
+  ["another length, as given", "8DTEYZ", "8DTEYZ"],
+])("the approval shows a code of %s", (_case, code, shown) => {
+  expect(shownCode(code)).toBe(shown);
 });

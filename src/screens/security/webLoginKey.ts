@@ -7,3 +7,9 @@ export function _value(text: string): string | null {
   const code = text.toUpperCase().replace(/[^A-Z2-9]/g, "");
   return code.length === 8 ? code : null;
 }
+
+/** A request's short code as the website shows it: two groups of four ("8DTE YZYS"). */
+export function shownCode(code: string): string {
+  const plain = code.replace(/\s/g, "");
+  return plain.length === 8 ? `${plain.slice(0, 4)} ${plain.slice(4)}` : code;
+}

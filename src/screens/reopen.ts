@@ -1,7 +1,7 @@
-import type { ScreenName } from "../screens/table";
-import { openScreen } from "../screens/table";
+import { clearDraft, offerDraft, readDraft } from "../drafts/store";
+import type { ScreenName } from "../screenRef";
 import { nav } from "../ui/nav";
-import { clearDraft, offerDraft, readDraft } from "./store";
+import { openScreen } from "./table";
 
 /** The screens whose forms keep a draft; only these are reopened at start. */
 const FORMS: ReadonlySet<string> = new Set<ScreenName>([

@@ -1,0 +1,31 @@
+// The second step of a sign-in and of every change to the key, while an app key is on.
+import { refuse } from "../envelope";
+import type { State } from "../state";
+import { proveKey } from "./key";
+
+export const MSG_CODE_NEEDED =
+  "مفتاح الدخول مفعّل لحسابك. اكتب الرمز الظاهر الآن على الهاتف الذي عليه المفتاح.";
+export const MSG_WRONG_CODE = "الرمز غير صحيح أو استُخدم من قبل. اكتب الرمز الظاهر الآن على هاتفك.";
+
+/**
+ * Refuses the request unless the account has no key or "code" is its current code. A missing
+ * code is no guess; a wrong one counts as a wrong password. The refusal names the field "code",
+ * which is how the app knows to ask for it.
+ */
+export function refuseWithoutKey(
+  state: State,
+  userId: number,
+  code: unknown,
+  attempt: { count(): void; release(): void },
+  needed = MSG_CODE_NEEDED,
+): void {
+  const proof = proveKey(state, userId, code);
+  if (proof === "missing") {
+    attempt.release();
+    throw refuse(400, "code_required", needed, { code: [needed] });
+  }
+  if (proof === "wrong") {
+    attempt.count();
+    throw refuse(400, "invalid_code", MSG_WRONG_CODE, { code: [MSG_WRONG_CODE] });
+  }
+}
