@@ -244,8 +244,8 @@ export class Api {
       url: this._uri(path),
       headers: this._headers(),
       body: form,
-      // Sent with progress even when nobody shows it: a slow line's upload that keeps moving
-      // is not one that hangs.
+      // Sent with progress (where the platform can tell it) even when nobody shows it: a slow
+      // line's upload that keeps moving is not one that hangs.
       onProgress: onProgress ?? ignoreProgress,
     });
   }
@@ -270,7 +270,7 @@ export class Api {
     };
     restart();
     const fresh = (): Promise<Reply> =>
-      request.onProgress
+      request.onProgress && typeof XMLHttpRequest === "function"
         ? sendWithProgress(request, controller.signal, restart)
         : fetch(request.url, {
             method: request.method,
