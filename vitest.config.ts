@@ -20,6 +20,8 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
+          // Full-cost password hashes share the machine's cores with every other suite.
+          testTimeout: 20_000,
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
           exclude: [...configDefaults.exclude, "**/*.browser.test.*"],
         },
@@ -35,6 +37,7 @@ export default defineConfig({
           include: ["src/**/*.browser.test.{ts,tsx}"],
           // A state a test waits for may come late on a busy machine; it still comes.
           expect: { poll: { timeout: 5_000 } },
+          testTimeout: 30_000,
           setupFiles: ["./src/test-support/file-platform.ts"],
           browser: {
             enabled: true,

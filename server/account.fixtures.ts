@@ -1,4 +1,5 @@
 // Shared by the account tests: a platform on a free port, requests, and forms.
+import { request as httpRequest } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { type AppOptions, buildApp } from "./app";
@@ -71,6 +72,41 @@ export function startPlatform(options: AppOptions = {}) {
     },
     get(path: string, token?: string) {
       return platform.request("GET", path, { token });
+    },
+    /** A POST sent from another address of this machine (127.0.0.x): another client. */
+    sendFrom(address: string, path: string, type: string, body: string) {
+      const { port } = new URL(platform.base);
+      return new Promise<{ status: number; headers: Headers; text: string }>((resolve, reject) => {
+        const sent = httpRequest(
+          {
+            host: "127.0.0.1",
+            port,
+            localAddress: address,
+            method: "POST",
+            path,
+            headers: { "Content-Type": type, "Content-Length": Buffer.byteLength(body) },
+          },
+          (reply) => {
+            const chunks: Buffer[] = [];
+            reply.on("data", (chunk: Buffer) => chunks.push(chunk));
+            reply.on("end", () => {
+              const headers = new Headers();
+              for (const [name, value] of Object.entries(reply.headers))
+                if (typeof value === "string") headers.set(name, value);
+              const text = Buffer.concat(chunks).toString("utf8");
+              resolve({ status: reply.statusCode ?? 0, headers, text });
+            });
+          },
+        );
+        sent.on("error", reject);
+        sent.end(body);
+      });
+    },
+    /** A JSON POST to the API from another address of this machine. */
+    async postFrom(address: string, path: string, json: unknown): Promise<Reply> {
+      const sent = JSON.stringify(json);
+      const reply = await platform.sendFrom(address, `/api/v1/${path}`, "application/json", sent);
+      return { status: reply.status, headers: reply.headers, body: JSON.parse(reply.text) };
     },
     async signIn(user: { phone: string; password: string }, device = "Brenik app") {
       const reply = await platform.post("auth/login/", {

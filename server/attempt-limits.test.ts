@@ -1,4 +1,3 @@
-import { request as httpRequest } from "node:http";
 import { describe, expect, test } from "vitest";
 import { formOf, PENDING, signUpFields, startPlatform, VERIFIED } from "./account.fixtures";
 import { buildApp } from "./app";
@@ -33,28 +32,8 @@ function waitOf(reply: Pick<Awaited<ReturnType<typeof post>>, "status" | "header
 }
 
 /** A sign-in sent from another address of this machine: another client. */
-function signInFrom(address: string, user: { phone: string; password: string }) {
-  const body = JSON.stringify({ ...user, device_name: "Brenik app" });
-  const { port } = new URL(platform.base);
-  return new Promise<number>((resolve, reject) => {
-    const sent = httpRequest(
-      {
-        host: "127.0.0.1",
-        port,
-        localAddress: address,
-        method: "POST",
-        path: "/api/v1/auth/login/",
-        headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) },
-      },
-      (reply) => {
-        reply.resume();
-        reply.on("end", () => resolve(reply.statusCode ?? 0));
-      },
-    );
-    sent.on("error", reject);
-    sent.end(body);
-  });
-}
+const signInFrom = async (address: string, user: { phone: string; password: string }) =>
+  (await platform.postFrom(address, "auth/login/", { ...user, device_name: "Brenik app" })).status;
 
 describe("failed sign-ins for one phone", () => {
   test("make waits that double from a minute up to fifteen, each announced", async () => {
@@ -138,6 +117,14 @@ describe("one client address", () => {
     expect((await right()).status).toBe(200);
   });
 
+  test("keeps its failures through a sign-in to an account of its own", async () => {
+    platform.setNow(start);
+    for (let i = 0; i < 19; i++) await failTimes(1, `+96393300${String(i).padStart(4, "0")}`);
+    expect((await signIn(PENDING.phone, PENDING.password)).status).toBe(200);
+    await failTimes(1);
+    expect(waitOf(await right())).toBe(60);
+  });
+
   test("a successful sign-in does not count against it", async () => {
     platform.setNow(start);
     for (let i = 0; i < 30; i++) expect((await right()).status).toBe(200);
@@ -214,6 +201,25 @@ describe("sign-ups", () => {
     expect((await register(nth(0))).status).toBe(200);
   });
 
+  test("asking whether a national id is registered wait before they are told", async () => {
+    platform.setNow(start);
+    const taken = { national_id: "03210456789" };
+    // A number no account can have stops the form before anything is told.
+    const early = await register({ ...taken, phone: "12" });
+    expect(early.body.error?.fields?.national_id).toBeUndefined();
+    for (let i = 0; i < 5; i++) {
+      const told = await register({ ...nth(i), ...taken });
+      expect(told.body.error?.fields?.national_id).toEqual([
+        "الرقم الوطني مسجّل لحساب آخر. تواصل مع إدارة المنصة.",
+      ]);
+    }
+    expect(waitOf(await register({ ...nth(5), ...taken }))).toBe(60);
+    // Other ids from the same address: ten answers in all, then the address waits.
+    for (let i = 6; i < 11; i++)
+      expect((await register({ ...nth(i), national_id: "05120987654" })).status).not.toBe(429);
+    expect(waitOf(await register({ ...nth(11), national_id: "06130246810" }))).toBe(60);
+  });
+
   test("asking again and again whether a phone is registered wait after five", async () => {
     platform.setNow(start);
     for (let i = 0; i < 5; i++)
@@ -224,35 +230,51 @@ describe("sign-ups", () => {
 
 describe("attempt records", () => {
   const rule = { free: 2, firstLockMs: MINUTE, maxLockMs: 15 * MINUTE };
+  const failOnce = (records: AttemptRecords, key: string, at = start) => {
+    expect(records.wait(key, rule, at)).toBe(0);
+    records.admit(key, at);
+    records.fail(key, rule, at);
+  };
 
-  test("hold at most their capacity, the oldest going first", () => {
+  test("never let a full store push out a failure, and keep nothing for a success", () => {
     const records = new AttemptRecords(3);
-    for (const key of ["a", "b", "c", "d"]) {
-      expect(records.admit(key, rule, start)).toBe(0);
-      records.fail(key, rule, start);
-    }
+    for (const key of ["a", "b", "c"]) failOnce(records, key);
+    expect(records.hasRoomFor(1, start)).toBe(false);
+    failOnce(records, "a");
+    expect(records.wait("a", rule, start)).toBe(MINUTE);
     expect(records.size).toBe(3);
-    // "a" was dropped: it starts afresh; "d" still has one failure.
-    records.fail("d", rule, start);
-    expect(records.admit("d", rule, start)).toBe(MINUTE);
+
+    const roomy = new AttemptRecords(3);
+    for (const key of ["a", "b", "c", "d"]) {
+      roomy.admit(key, start);
+      roomy.pass(key);
+    }
+    expect(roomy.size).toBe(0);
   });
 
-  test("expire a day after their last attempt", () => {
+  test("expire a day after their last attempt, a wait still running kept", () => {
     const records = new AttemptRecords();
-    records.admit("a", rule, start);
-    records.fail("a", rule, start);
-    records.admit("b", rule, start + 23 * 3600_000);
+    failOnce(records, "a");
+    failOnce(records, "b", start + 23 * 3600_000);
     expect(records.size).toBe(2);
-    records.admit("c", rule, start + 24 * 3600_000);
-    expect(records.size).toBe(2);
+    expect(records.hasRoomFor(0, start + 24 * 3600_000)).toBe(true);
+    expect(records.size).toBe(1);
   });
 
   test("count attempts in flight, so a burst cannot pass together", () => {
     const records = new AttemptRecords();
-    expect(records.admit("a", rule, start)).toBe(0);
-    expect(records.admit("a", rule, start)).toBe(0);
-    expect(records.admit("a", rule, start)).toBeGreaterThan(0);
+    for (let i = 0; i < 2; i++) {
+      expect(records.wait("a", rule, start)).toBe(0);
+      records.admit("a", start);
+    }
+    expect(records.wait("a", rule, start)).toBeGreaterThan(0);
     records.pass("a");
-    expect(records.admit("a", rule, start)).toBe(0);
+    expect(records.wait("a", rule, start)).toBe(0);
+    // A key may be held to fewer at once than it has failures left.
+    const one = { ...rule, free: 20, inFlight: 1 };
+    records.admit("b", start);
+    expect(records.wait("b", one, start)).toBe(1000);
+    records.pass("b");
+    expect(records.wait("b", one, start)).toBe(0);
   });
 });

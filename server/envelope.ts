@@ -4,6 +4,9 @@ export type FieldErrors = Record<string, string[]>;
 
 /** A refusal that the error handler turns into the platform's envelope. */
 export class Refusal extends Error {
+  /** Seconds after which the same request may be tried again, sent as Retry-After. */
+  retryAfter?: number;
+
   constructor(
     readonly status: number,
     readonly code: string,
@@ -28,5 +31,6 @@ export function ok(data: unknown = null) {
 export function sendFailure(reply: FastifyReply, failure: Refusal): FastifyReply {
   const error: Record<string, unknown> = { code: failure.code, message: failure.message };
   if (failure.fields) error.fields = failure.fields;
+  if (failure.retryAfter) reply.header("Retry-After", String(failure.retryAfter));
   return reply.code(failure.status).send({ ok: false, error });
 }

@@ -2,7 +2,7 @@ import { scryptSync } from "node:crypto";
 import { describe, expect, test } from "vitest";
 import { Passwords } from "./passwords";
 
-const quick = new Passwords(10);
+const quick = new Passwords({ cost: 10 });
 
 /** A hash written by hand with the given parameters, as another platform version might have. */
 function handMade(password: string, cost: number, r: number, p: number): string {

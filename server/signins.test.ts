@@ -300,6 +300,28 @@ describe("website sign-in", () => {
     ).toBe("/account/");
   });
 
+  test("with the app key: wrong codes wait, and the right password does not clear them", async () => {
+    platform.setNow(AT);
+    const phone = await platform.signIn(VERIFIED);
+    const { secret } = (await enableKey(phone)).body.data as { secret: string };
+    const site = browser();
+    const password = () =>
+      site.go("/account/login/", { phone: VERIFIED.phone, password: VERIFIED.password });
+    const code = (typed: string) => site.go("/account/login/code/", { code: typed });
+    await password();
+    for (let i = 0; i < 5; i++) expect((await code(`00000${i}`)).status).toBe(400);
+    expect((await password()).html).toContain("الرمز من هاتفك");
+    const held = await code(stepCode(secret, Math.floor(AT / 30_000)));
+    expect([held.status, held.headers.get("retry-after")]).toEqual([429, "60"]);
+    expect(held.html).toContain("انتظر دقيقة");
+
+    platform.setNow(AT + 60_000);
+    await password();
+    expect((await code(stepCode(secret, Math.floor((AT + 60_000) / 30_000)))).location).toBe(
+      "/account/",
+    );
+  });
+
   test("by the phone's approval of the QR code, once, and a refusal is told", async () => {
     const phone = await platform.signIn(VERIFIED);
     const site = browser();

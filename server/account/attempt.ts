@@ -1,23 +1,42 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { AttemptRule } from "../attempts";
+import { type AttemptRule, OVERFLOW_KEY, OVERFLOW_RULE } from "../attempts";
 import { refuse } from "../envelope";
 import type { State } from "../state";
 
 const MINUTE = 60_000;
 
-/** Wrong passwords for one account: five, then waits of 1, 2, 4… minutes, at most 15. */
-export const PASSWORD_PER_PHONE: AttemptRule = {
+/** Wrong passwords for one account from one address: five, then waits of 1, 2, 4… minutes, at most 15. */
+export const PASSWORD_PER_PAIR: AttemptRule = {
   free: 5,
   firstLockMs: MINUTE,
   maxLockMs: 15 * MINUTE,
 };
-/** Wrong passwords from one client address, whatever the account. */
+/**
+ * Wrong passwords for one account from anywhere. Its waits hold back only the addresses that
+ * have already failed for the account: a stranger can never keep the owner out this way.
+ */
+export const PASSWORD_PER_PHONE: AttemptRule = {
+  free: 10,
+  firstLockMs: MINUTE,
+  maxLockMs: 15 * MINUTE,
+};
+/**
+ * Wrong passwords from one client address, whatever the account; two checked at once, so a few
+ * addresses cannot fill the hashing queue between them.
+ */
 export const PASSWORD_PER_ADDRESS: AttemptRule = {
   free: 20,
   firstLockMs: MINUTE,
   maxLockMs: 15 * MINUTE,
+  inFlight: 2,
 };
-/** Accounts asked for from one address, and for one phone number. */
+/** Wrong second-step codes for one account: only a right code clears them. */
+export const CODE_PER_ACCOUNT: AttemptRule = {
+  free: 5,
+  firstLockMs: MINUTE,
+  maxLockMs: 15 * MINUTE,
+};
+/** Accounts asked for from one address, and for one phone number or national id. */
 export const SIGN_UP_PER_ADDRESS: AttemptRule = {
   free: 10,
   firstLockMs: MINUTE,
@@ -39,53 +58,101 @@ export function waitText(ms: number): string {
 
 export const phoneKey = (phone: string) => `phone:${phone}`;
 export const addressKey = (request: FastifyRequest) => `address:${request.ip}`;
+const pairKey = (phone: string, request: FastifyRequest) => `pair:${phone}@${request.ip}`;
+const codeKey = (userId: number) => `code:${userId}`;
+
+/** A key an attempt counts under; `unlessClean` names a key whose clean record passes its waits. */
+export interface AttemptKey {
+  key: string;
+  rule: AttemptRule;
+  unlessClean?: string;
+}
 
 /** One attempt, counted under each of its keys from the start until its outcome is known. */
 export class Attempt {
+  private open = true;
+
   private constructor(
     private readonly state: State,
-    private readonly keys: [string, AttemptRule][],
+    private readonly keys: AttemptKey[],
   ) {}
 
-  /** Admits the attempt under every key, or refuses it (429) with the longest wait. */
+  /**
+   * Admits the attempt under every key, or refuses it (429) with the longest wait. Every key is
+   * looked at before any is written, so a refused attempt leaves nothing behind.
+   */
   static begin(
     state: State,
     reply: FastifyReply,
-    keys: [string, AttemptRule][],
+    keys: (AttemptKey | [string, AttemptRule])[],
     lockedMessage: (wait: string) => string,
   ): Attempt {
     const now = state.now();
-    const admitted: string[] = [];
+    const records = state.attempts;
+    const wanted = keys.map((k) => (Array.isArray(k) ? { key: k[0], rule: k[1] } : k));
+    const unknown = wanted.filter(({ key }) => !records.has(key)).length;
+    const room = records.hasRoomFor(unknown, now);
+    const counted: AttemptKey[] = [];
+    for (const entry of wanted) {
+      const counts = room || records.has(entry.key);
+      const key = counts ? entry : { key: OVERFLOW_KEY, rule: OVERFLOW_RULE };
+      if (!counted.some((c) => c.key === key.key)) counted.push(key);
+    }
     let waitMs = 0;
-    for (const [key, rule] of keys) {
-      const wait = state.attempts.admit(key, rule, now);
-      if (wait > 0) waitMs = Math.max(waitMs, wait);
-      else admitted.push(key);
+    for (const { key, rule, unlessClean } of counted) {
+      const wait = records.wait(key, rule, now);
+      if (wait > 0 && !(unlessClean && records.isClean(unlessClean)))
+        waitMs = Math.max(waitMs, wait);
     }
     if (waitMs > 0) {
-      for (const key of admitted) state.attempts.pass(key);
       reply.header("Retry-After", String(Math.ceil(waitMs / 1000)));
       throw refuse(429, "too_many_attempts", lockedMessage(waitText(waitMs)));
     }
-    return new Attempt(state, keys);
+    for (const { key } of counted) records.admit(key, now);
+    const attempt = new Attempt(state, counted);
+    // An attempt that ends in an error (the hashing queue full, a closed connection) counts as
+    // nothing rather than staying in flight for ever.
+    reply.raw.once("close", () => attempt.release());
+    return attempt;
   }
 
   /** The attempt counts: a wrong password, or an account made. */
   count(): void {
+    if (!this.settle()) return;
     const now = this.state.now();
-    for (const [key, rule] of this.keys) this.state.attempts.fail(key, rule, now);
+    for (const { key, rule } of this.keys) this.state.attempts.fail(key, rule, now);
   }
 
   /** The attempt does not count; the keys given (the owner proved) lose their history. */
   release(forget: string[] = []): void {
-    for (const [key] of this.keys) {
+    if (!this.settle()) return;
+    for (const { key } of this.keys) {
       if (forget.includes(key)) this.state.attempts.forget(key);
       else this.state.attempts.pass(key);
     }
   }
+
+  private settle(): boolean {
+    const open = this.open;
+    this.open = false;
+    return open;
+  }
 }
 
-/** A password (or a code) typed for an account: counted as a sign-in is. */
+/** The keys a password typed for an account counts under: this address's try at this account. */
+export const passwordKeys = (request: FastifyRequest, phone: string): AttemptKey[] => [
+  { key: pairKey(phone, request), rule: PASSWORD_PER_PAIR },
+  { key: phoneKey(phone), rule: PASSWORD_PER_PHONE, unlessClean: pairKey(phone, request) },
+  { key: addressKey(request), rule: PASSWORD_PER_ADDRESS },
+];
+
+/** What the owner's right password clears: the account's failures, never the address's. */
+export const provenKeys = (request: FastifyRequest, phone: string) => [
+  pairKey(phone, request),
+  phoneKey(phone),
+];
+
+/** A password typed for an account: counted as a sign-in is. */
 export function passwordAttempt(
   state: State,
   request: FastifyRequest,
@@ -93,13 +160,27 @@ export function passwordAttempt(
   phone: string,
   lockedMessage: (wait: string) => string,
 ): Attempt {
+  return Attempt.begin(state, reply, passwordKeys(request, phone), lockedMessage);
+}
+
+/** A second-step code typed for an account: a right password does not clear these. */
+export function codeAttempt(
+  state: State,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+  lockedMessage: (wait: string) => string,
+): Attempt {
   return Attempt.begin(
     state,
     reply,
     [
-      [phoneKey(phone), PASSWORD_PER_PHONE],
-      [addressKey(request), PASSWORD_PER_ADDRESS],
+      { key: codeKey(userId), rule: CODE_PER_ACCOUNT },
+      { key: addressKey(request), rule: PASSWORD_PER_ADDRESS },
     ],
     lockedMessage,
   );
 }
+
+/** The right code: the account's code failures go. */
+export const provenCode = (userId: number) => [codeKey(userId)];

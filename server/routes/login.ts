@@ -1,14 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import {
-  Attempt,
-  addressKey,
-  PASSWORD_PER_ADDRESS,
-  PASSWORD_PER_PHONE,
-  phoneKey,
-} from "../account/attempt";
 import { Errors } from "../account/errors";
 import { jsonFields, textOf } from "../account/json";
 import { isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "../account/phone";
+import { checkSignIn } from "../account/sign-in";
 import { deviceName, issueToken } from "../account/tokens";
 import { invalid, ok, refuse } from "../envelope";
 import { meRecord } from "../me";
@@ -17,21 +11,14 @@ import { placeLabel } from "../places";
 import { refuseWithoutKey } from "../signins/gate";
 import { askKeyRecovery } from "../signins/key";
 import { noteSignIn } from "../signins/notices";
-import type { State, User } from "../state";
 
 const MSG_WRONG = "رقم الجوال أو كلمة المرور غير صحيحة.";
 const MSG_NO_KEY = "مفتاح الدخول غير مفعّل لهذا الحساب. ادخل بكلمة المرور وحدها.";
 export const lockedSignIn = (wait: string) =>
   `محاولات دخول خاطئة كثيرة. انتظر ${wait} ثم حاول مجدداً.`;
 
-function findByPhone(state: State, phone: string): User | undefined {
-  for (const user of state.users.values()) if (user.phone === phone) return user;
-  return undefined;
-}
-
 /** The account whose password this is, with the attempt still open; a wrong one is counted. */
-async function checkSignIn(api: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
-  const state = api.state;
+async function passwordSignIn(api: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
   const body = jsonFields(request.body);
   const rawPhone = textOf(body.phone);
   const password = textOf(body.password);
@@ -44,33 +31,18 @@ async function checkSignIn(api: FastifyInstance, request: FastifyRequest, reply:
   if (password === "") errors.add("password", "أدخل كلمة المرور.");
   if (!phone || !errors.empty) throw invalid(errors.fields);
 
-  const attempt = Attempt.begin(
-    state,
-    reply,
-    [
-      [phoneKey(phone), PASSWORD_PER_PHONE],
-      [addressKey(request), PASSWORD_PER_ADDRESS],
-    ],
-    lockedSignIn,
-  );
-  const user = findByPhone(state, phone);
-  const matches = user
-    ? await api.passwords.check(password, user.passwordHash)
-    : await api.passwords.checkNobody(password);
-  if (!user || !matches) {
-    attempt.count();
-    throw refuse(400, "invalid_credentials", MSG_WRONG);
-  }
-  return { body, user, attempt, done: () => attempt.release([phoneKey(phone)]) };
+  const checked = await checkSignIn(api, request, reply, { phone, password }, lockedSignIn);
+  if (!checked) throw refuse(400, "invalid_credentials", MSG_WRONG);
+  return { body, ...checked };
 }
 
 export async function loginRoutes(api: FastifyInstance): Promise<void> {
   api.post("/auth/login/", async (request, reply) => {
     const state = api.state;
-    const { body, user, attempt, done } = await checkSignIn(api, request, reply);
+    const { body, user, attempt, done } = await passwordSignIn(api, request, reply);
     // With the app key on, the password alone is half a sign-in: the key's code is the rest.
     refuseWithoutKey(state, user.id, body.code, attempt);
-    done();
+    await done();
     const device = deviceName(body.device_name, request.headers["user-agent"]);
     noteSignIn(state, user.id, device, false);
     const token = issueToken(state, user.id, device);
@@ -79,8 +51,8 @@ export async function loginRoutes(api: FastifyInstance): Promise<void> {
 
   // The key's phone is lost: the key turns off a day later, and its holder is told now.
   api.post("/auth/key-recovery/", async (request, reply) => {
-    const { user, done } = await checkSignIn(api, request, reply);
-    done();
+    const { user, done } = await passwordSignIn(api, request, reply);
+    await done();
     const due = askKeyRecovery(api.state, user.id);
     if (due === null) throw refuse(409, "no_key", MSG_NO_KEY);
     return ok({ ready_at: new Date(due).toISOString() });

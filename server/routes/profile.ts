@@ -1,11 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import {
-  Attempt,
-  addressKey,
-  PASSWORD_PER_ADDRESS,
-  PASSWORD_PER_PHONE,
-  phoneKey,
-} from "../account/attempt";
+import { passwordAttempt, provenKeys } from "../account/attempt";
 import { Errors } from "../account/errors";
 import { readForm } from "../account/form";
 import { jsonFields, textOf } from "../account/json";
@@ -66,17 +60,9 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     if (old === "") errors.add("old", "أدخل كلمة المرور الحالية.");
     else {
       // A wrong current password counts like a failed sign-in to the account.
-      const attempt = Attempt.begin(
-        state,
-        reply,
-        [
-          [phoneKey(user.phone), PASSWORD_PER_PHONE],
-          [addressKey(request), PASSWORD_PER_ADDRESS],
-        ],
-        lockedPassword,
-      );
+      const attempt = passwordAttempt(state, request, reply, user.phone, lockedPassword);
       oldRight = await api.passwords.check(old, user.passwordHash);
-      if (oldRight) attempt.release([phoneKey(user.phone)]);
+      if (oldRight) attempt.release(provenKeys(request, user.phone));
       else {
         attempt.count();
         errors.add("old", "كلمة المرور الحالية غير صحيحة.");

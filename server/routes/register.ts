@@ -13,6 +13,7 @@ import { asciiDigits, isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "../ac
 import { takePhoto } from "../account/photo";
 import { checkProfile, PHOTO_MAX, PROFILE_FIELDS } from "../account/profile";
 import { deviceName, issueToken } from "../account/tokens";
+import type { AttemptRule } from "../attempts";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
 import { noteSignUp } from "../notices";
@@ -51,7 +52,6 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
     if (nationalId === "") errors.add("national_id", "أدخل الرقم الوطني.");
     else if (!/^\d{11}$/.test(nationalId))
       errors.add("national_id", "الرقم الوطني 11 رقماً، كما في البطاقة الشخصية.");
-    else if (idTaken(state, nationalId)) errors.add("national_id", MSG_ID_TAKEN);
 
     const rawPhone = fields.phone ?? "";
     const phone = normalisePhone(rawPhone);
@@ -71,30 +71,26 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
     const hasPhoto = takePhoto(form, errors);
     if (!phone) throw invalid(errors.fields);
 
-    // From here on each try tells whether a phone is registered, or costs a password hash:
-    // it counts.
-    const attempt = Attempt.begin(
-      state,
-      reply,
-      [
-        [addressKey(request), SIGN_UP_PER_ADDRESS],
-        [phoneKey(`sign-up:${phone}`), SIGN_UP_PER_PHONE],
-      ],
-      lockedSignUp,
-    );
+    // From here on each try tells whether a phone or a national id is registered, or costs a
+    // password hash: it counts, and is limited before it tells anything.
+    const keys: [string, AttemptRule][] = [
+      [addressKey(request), SIGN_UP_PER_ADDRESS],
+      [phoneKey(`sign-up:${phone}`), SIGN_UP_PER_PHONE],
+    ];
+    if (!errors.has("national_id")) keys.push([`national-id:${nationalId}`, SIGN_UP_PER_PHONE]);
+    const attempt = Attempt.begin(state, reply, keys, lockedSignUp);
+    const idIsTaken = !errors.has("national_id") && idTaken(state, nationalId);
+    if (idIsTaken) errors.add("national_id", MSG_ID_TAKEN);
     if (phoneTaken(state, phone)) errors.add("__all__", MSG_PHONE_TAKEN);
     if (!errors.empty) {
-      if (errors.has("__all__")) attempt.count();
+      if (idIsTaken || errors.has("__all__")) attempt.count();
       else attempt.release();
       throw invalid(errors.fields, errors.has("__all__") ? MSG_PHONE_TAKEN : undefined);
     }
 
-    let passwordHash: string;
-    try {
-      passwordHash = await api.passwords.hash(password);
-    } finally {
-      attempt.count();
-    }
+    // A platform too busy to hash leaves the attempt uncounted (503).
+    const passwordHash = await api.passwords.hash(password);
+    attempt.count();
     // Another sign-up with the same phone or id may have ended while this one hashed.
     if (phoneTaken(state, phone)) throw invalid({ __all__: [MSG_PHONE_TAKEN] }, MSG_PHONE_TAKEN);
     if (idTaken(state, nationalId)) throw invalid({ national_id: [MSG_ID_TAKEN] });

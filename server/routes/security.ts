@@ -5,7 +5,7 @@ import type {
   Device,
   WebLoginRequest,
 } from "../../src/screens/security/records";
-import { passwordAttempt, phoneKey } from "../account/attempt";
+import { passwordAttempt, provenKeys } from "../account/attempt";
 import { jsonFields, textOf } from "../account/json";
 import { dropToken } from "../account/tokens";
 import { bearer, requireUser } from "../auth";
@@ -50,7 +50,7 @@ async function checkPassword(
   const key = appKeyOf(api.state, user.id);
   if (key && key.token !== bearer(request))
     refuseWithoutKey(api.state, user.id, body.code, attempt, MSG_MOVE_CODE);
-  attempt.release([phoneKey(user.phone)]);
+  attempt.release(provenKeys(request, user.phone));
 }
 
 function devicesOf(api: FastifyInstance, user: User, current: string | null): Device[] {

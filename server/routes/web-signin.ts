@@ -2,9 +2,10 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import QRCode from "qrcode";
 import { complaintState } from "../../src/screens/complaints/complaint";
-import { passwordAttempt, phoneKey } from "../account/attempt";
+import { codeAttempt, provenCode } from "../account/attempt";
 import { textOf } from "../account/json";
 import { MSG_PHONE_FORM, normalisePhone } from "../account/phone";
+import { checkSignIn } from "../account/sign-in";
 import { lapsed, TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "../auth";
 import { Refusal } from "../envelope";
 import {
@@ -112,13 +113,14 @@ export async function webSignInRoutes(
     return reply.code(303).header("Location", "/account/").send();
   }
 
-  const attemptFor = (request: FastifyRequest, reply: FastifyReply, phone: string) =>
-    passwordAttempt(app.state, request, reply, phone, lockedSignIn);
-
-  // A locked attempt is told on the page, not in the API's envelope.
-  app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof Refusal && error.status === 429)
-      return html(reply, passwordForm("", error.message), 429);
+  // A locked attempt, or a platform too busy to check, is told on the page, not in the envelope.
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal && (error.status === 429 || error.status === 503)) {
+      if (error.retryAfter) reply.header("Retry-After", String(error.retryAfter));
+      // The phone typed stays on the form for the next try.
+      const typed = textOf(((request.body ?? {}) as Record<string, unknown>).phone).trim();
+      return html(reply, passwordForm(typed, error.message), error.status);
+    }
     throw error;
   });
 
@@ -159,16 +161,10 @@ export async function webSignInRoutes(
     const password = textOf(body.password);
     if (!phone) return html(reply, passwordForm(typed, MSG_PHONE_FORM), 400);
     if (password === "") return html(reply, passwordForm(typed, MSG_WRONG), 400);
-    const attempt = attemptFor(request, reply, phone);
-    const user = [...app.state.users.values()].find((u) => u.phone === phone);
-    const matches = user
-      ? await app.passwords.check(password, user.passwordHash)
-      : await app.passwords.checkNobody(password);
-    if (!user || !matches) {
-      attempt.count();
-      return html(reply, passwordForm(typed, MSG_WRONG), 400);
-    }
-    attempt.release([phoneKey(phone)]);
+    const checked = await checkSignIn(app, request, reply, { phone, password }, lockedSignIn);
+    if (!checked) return html(reply, passwordForm(typed, MSG_WRONG), 400);
+    const { user } = checked;
+    await checked.done();
     if (!appKeyOf(app.state, user.id)) return signIn(request, reply, user.id);
     const step = randomBytes(32).toString("base64url");
     app.state.signIns.secondSteps.set(step, {
@@ -190,14 +186,14 @@ export async function webSignInRoutes(
       return html(reply, passwordForm("", MSG_STEP_GONE), 400);
     }
     const key = appKeyOf(app.state, user.id);
-    // A wrong code is a guess as much as a wrong password.
-    const attempt = attemptFor(request, reply, user.phone);
+    // Wrong codes count on their own: a right password must not give them back.
+    const attempt = codeAttempt(app.state, request, reply, user.id, lockedSignIn);
     const code = textOf(((request.body ?? {}) as Record<string, unknown>).code);
     if (key && !acceptCode(key, code, now())) {
       attempt.count();
       return html(reply, codeForm(MSG_WRONG_CODE), 400);
     }
-    attempt.release([phoneKey(user.phone)]);
+    attempt.release(provenCode(user.id));
     steps.delete(id);
     setCookie(reply, STEP, "", "/account/login/", 0);
     return signIn(request, reply, user.id);

@@ -191,6 +191,7 @@ async function shoot(name: string) {
 }
 
 describe("the kit page", () => {
+  // A dozen screenshots, each after the fonts and a settled frame: more than the usual time.
   test("has no serious accessibility findings and looks right at phone size", async () => {
     await render(
       <>
@@ -242,5 +243,5 @@ describe("the kit page", () => {
     await shoot("sheet");
     nav.pop();
     await expect.poll(() => nav.entries.length).toBe(0);
-  });
+  }, 90_000);
 });

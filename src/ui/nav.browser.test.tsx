@@ -21,7 +21,8 @@ const popstate = () =>
 
 afterEach(async () => {
   while (nav.entries.length) nav.pop();
-  await new Promise((r) => setTimeout(r, 50));
+  // Each pop steps the history back a moment later: the next test starts once all have landed.
+  await expect.poll(() => history.state?.brenikDepth ?? 0).toBe(0);
 });
 
 describe("the navigation stack", () => {
