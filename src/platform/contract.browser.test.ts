@@ -64,6 +64,9 @@ function webSet(): PhoneSet {
     },
   } as unknown as ServiceWorkerRegistration;
   let next: File | null = null;
+  // The chooser the page opens is the browser's own dialog, which a test cannot answer and which
+  // would hold the input of every other test's frame while open: the test answers in its place.
+  vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => {});
   const chooser = new MutationObserver(() => {
     const input = document.querySelector<HTMLInputElement>('input[type="file"]');
     if (!input) return;
