@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+const config: CapacitorConfig = {
+  appId: "region.brenik.app",
+  appName: "إدارة منطقة برنيك",
+  webDir: "dist-android",
+};
+
+export default config;
