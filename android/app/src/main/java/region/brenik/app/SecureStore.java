@@ -6,6 +6,7 @@ import android.security.keystore.KeyProperties;
 import java.io.File;
 import java.security.GeneralSecurityException;
 import java.security.KeyStore;
+import java.security.UnrecoverableEntryException;
 import javax.crypto.KeyGenerator;
 import javax.crypto.SecretKey;
 import region.brenik.app.core.SealedBox;
@@ -31,8 +32,13 @@ final class SecureStore {
         try {
             KeyStore keyStore = KeyStore.getInstance("AndroidKeyStore");
             keyStore.load(null);
-            KeyStore.Entry entry = keyStore.getEntry(KEY_ALIAS, null);
-            if (entry instanceof KeyStore.SecretKeyEntry) return ((KeyStore.SecretKeyEntry) entry).getSecretKey();
+            try {
+                KeyStore.Entry entry = keyStore.getEntry(KEY_ALIAS, null);
+                if (entry instanceof KeyStore.SecretKeyEntry) return ((KeyStore.SecretKeyEntry) entry).getSecretKey();
+            } catch (UnrecoverableEntryException lost) {
+                // A key the Keystore can no longer use: a new one, and the old values wipe as they fail to open.
+                keyStore.deleteEntry(KEY_ALIAS);
+            }
             KeyGenerator generator = KeyGenerator.getInstance(KeyProperties.KEY_ALGORITHM_AES, "AndroidKeyStore");
             generator.init(new KeyGenParameterSpec.Builder(
                             KEY_ALIAS, KeyProperties.PURPOSE_ENCRYPT | KeyProperties.PURPOSE_DECRYPT)
