@@ -140,6 +140,25 @@ public class AndroidProjectTest {
     }
 
     @Test
+    public void theRulesStayPlainJavaSoTheyRunUnderJUnitAsOnThePhone() throws Exception {
+        File core = new File(APP, "main/java/region/brenik/app/core");
+        File[] sources = core.listFiles((folder, name) -> name.endsWith(".java"));
+        assertTrue(sources.length > 0);
+        for (File source : sources) {
+            String text = new String(java.nio.file.Files.readAllBytes(source.toPath()), java.nio.charset.StandardCharsets.UTF_8);
+            assertFalse(source.getName(), text.matches("(?s).*import (android|androidx|com\\.getcapacitor)\\..*"));
+        }
+    }
+
+    @Test
+    public void theBridgeLogsNothing() throws Exception {
+        String config = new String(
+                java.nio.file.Files.readAllBytes(new File(APP, "../../../capacitor.config.ts").toPath()),
+                java.nio.charset.StandardCharsets.UTF_8);
+        assertTrue(config.contains("loggingBehavior: \"none\""));
+    }
+
+    @Test
     public void thePluginOffersExactlyWhatThePageCalls() {
         assertEquals("BrenikNative", BrenikNativePlugin.class.getAnnotation(CapacitorPlugin.class).name());
         Set<String> methods = new TreeSet<>();
