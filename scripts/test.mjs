@@ -2,6 +2,7 @@
 // (each step's output is shown whole when it ends); the first failure stops the rest. The two
 // browser suites keep to one lane: the end-to-end offline start is timed against a quiet browser.
 import { spawn } from "node:child_process";
+import { chromiumVersion, findChromium } from "./chromium.mjs";
 
 const lanes = [
   [
@@ -16,6 +17,15 @@ const lanes = [
   // The Android project: a few seconds of one core, beside the others.
   [["android", ["run", "-s", "test:android"]]],
 ];
+
+// Pages behave apart across Chromium versions (WebViews on phones too): say which one ran.
+const browser = findChromium();
+const version = browser ? chromiumVersion(browser) : null;
+console.log(
+  browser
+    ? `Chromium: ${version ?? "version unknown"} (${browser})`
+    : "Chromium: not found yet; the browser steps install it",
+);
 
 const running = new Set();
 let failed = null;

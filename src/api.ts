@@ -62,8 +62,15 @@ interface Reply {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
-/** fetch cannot tell how much of a body has gone over HTTP/1.1; an XMLHttpRequest can. */
-function sendWithProgress(request: Request, signal: AbortSignal): Promise<Reply> {
+/**
+ * fetch cannot tell how much of a body has gone over HTTP/1.1; an XMLHttpRequest can. `moving`
+ * is told of every step of the body and of its end, which restart the time limit.
+ */
+function sendWithProgress(
+  request: Request,
+  signal: AbortSignal,
+  moving: () => void,
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open(request.method, request.url);
@@ -71,8 +78,10 @@ function sendWithProgress(request: Request, signal: AbortSignal): Promise<Reply>
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     const progress = request.onProgress!;
     xhr.upload.onprogress = (event) => {
+      moving();
       if (event.lengthComputable) progress(event.loaded, event.total);
     };
+    xhr.upload.onload = moving;
     xhr.onload = () => {
       const bytes = xhr.response as ArrayBuffer;
       resolve({ status: xhr.status, arrayBuffer: async () => bytes });
@@ -84,6 +93,8 @@ function sendWithProgress(request: Request, signal: AbortSignal): Promise<Reply>
     xhr.send(request.body ?? null);
   });
 }
+
+const ignoreProgress: UploadProgress = () => {};
 
 function fieldErrors(error: Record<string, unknown>): Map<string, string[]> {
   const fields = new Map<string, string[]>();
@@ -233,7 +244,9 @@ export class Api {
       url: this._uri(path),
       headers: this._headers(),
       body: form,
-      onProgress,
+      // Sent with progress (where the platform can tell it) even when nobody shows it: a slow
+      // line's upload that keeps moving is not one that hangs.
+      onProgress: onProgress ?? ignoreProgress,
     });
   }
 
@@ -241,16 +254,24 @@ export class Api {
   async _send(request: Request, early?: Promise<Response>): Promise<Json> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let expire = () => {};
     const timeUp = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
+      expire = () => {
         reject(TIME_UP);
         // Abort so the abandoned request holds no socket.
         controller.abort();
-      }, this.timeoutMs);
+      };
     });
+    // The limit runs from the start, and again from each step of a body being sent and from
+    // its end: then it is the time the answer may take.
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(expire, this.timeoutMs);
+    };
+    restart();
     const fresh = (): Promise<Reply> =>
-      request.onProgress
-        ? sendWithProgress(request, controller.signal)
+      request.onProgress && typeof XMLHttpRequest === "function"
+        ? sendWithProgress(request, controller.signal, restart)
         : fetch(request.url, {
             method: request.method,
             headers: request.headers,

@@ -1,6 +1,6 @@
-import { memo, useCallback, useEffect, useMemo, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import IconExpand from "~icons/material-symbols/expand-more";
-import { Api } from "../../api";
+import { Api, type Json } from "../../api";
 import { warmFace } from "../../ui/faces";
 import { Loader } from "../../ui/Loader";
 import { Screen } from "../../ui/Screen";
@@ -13,14 +13,19 @@ import "./info.css";
 // Ids are numbers or texts: the type keeps 1 and "1" apart.
 const unitKey = (unit: Unit) => `${typeof unit.id}:${unit.id}`;
 
-const loadUnits = async () => readUnits(await Api.instance.get("hierarchy/"));
-
-export function HierarchyScreen() {
+/** `early`: the answer asked for with the screen's code, taken by the first load only. */
+export function HierarchyScreen({ early }: { early?: Promise<Json> }) {
   // The path box and the level chips are semi-bold.
   useEffect(() => warmFace(600), []);
+  const first = useRef(early);
+  const load = useCallback(async () => {
+    const reply = first.current ?? Api.instance.get("hierarchy/");
+    first.current = undefined;
+    return readUnits(await reply);
+  }, []);
   return (
     <Screen title="التبعية الإدارية">
-      <Loader load={loadUnits} builder={(units) => <UnitTree units={units} />} />
+      <Loader load={load} builder={(units) => <UnitTree units={units} />} />
     </Screen>
   );
 }
