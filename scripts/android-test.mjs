@@ -4,7 +4,15 @@
 // Capacitor's command line that must leave android/ exactly as committed.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -121,6 +129,10 @@ function snapshot() {
   return files;
 }
 
+// A fresh clone has no assets folder (all it holds is written by the sync): the update writes its
+// plugin list there, and would copy a web build into public/ were that missing. The web build is
+// no part of this check.
+mkdirSync(join(root, "android/app/src/main/assets/public"), { recursive: true });
 const before = snapshot();
 const update = cap(["update", "android"], { stdio: "pipe", encoding: "utf8" });
 if (update.status !== 0) {
