@@ -4,7 +4,6 @@ import { beforeEach, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { fakePlatform, freshApp, mount, signedInAs } from "../../test-support/mount";
 import { VERIFIED_USER } from "../../test-support/platform";
-import { nav } from "../../ui/nav";
 import { AppKeyScreen } from "./AppKeyScreen";
 import { WebLoginScreen } from "./WebLoginScreen";
 
@@ -18,12 +17,11 @@ test.each([
   ["the website sign-in", () => <WebLoginScreen />, "الدخول إلى الموقع"],
 ])("%s screen is private while shown", async (_, screen, title) => {
   const screens = fakePlatform().privateScreens;
-  await mount(<p>الحساب</p>);
-  expect(screens.held).toBe(0);
-  void nav.push(screen());
+  // Drawn as the base, so the test moves no history that other test frames share.
+  const shown = await mount(screen());
   await expect.element(page.getByRole("heading", { name: title })).toBeVisible();
   expect(screens.held).toBe(1);
-  nav.pop();
-  await expect.element(page.getByRole("heading", { name: title })).not.toBeInTheDocument();
+  await shown.unmount();
   expect(screens.held).toBe(0);
+  expect(screens.holds).toBe(1);
 });
