@@ -192,11 +192,14 @@ describe.each([
 
   test("files: a photo's every byte and its type come back, until deleted", async () => {
     const { files } = phone.services;
-    const bytes = new Uint8Array(300_000).map((_, i) => (i * 7) % 256);
+    // Past one slice of the bridge's base64 step, yet small: the frames of all test files share
+    // one thread, and a long compare here would stall the others.
+    const bytes = new Uint8Array(70_000).map((_, i) => (i * 7) % 256);
     await files.write("draft.photo.0", new Blob([bytes], { type: "image/jpeg" }));
     const read = await files.read("draft.photo.0");
     expect(read?.type).toBe("image/jpeg");
-    expect(new Uint8Array(await read!.arrayBuffer())).toEqual(bytes);
+    const back = new Uint8Array(await read!.arrayBuffer());
+    expect(back.length === bytes.length && back.every((b, i) => b === bytes[i])).toBe(true);
     await files.delete("draft.photo.0");
     expect(await files.read("draft.photo.0")).toBeNull();
     expect(await files.read("never.written")).toBeNull();

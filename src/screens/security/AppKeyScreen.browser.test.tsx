@@ -4,7 +4,7 @@ import { Api, MSG_BAD_DATA } from "../../api";
 import type { MemoryStore } from "../../platform/fake/memory-store";
 import { APP_KEY } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
-import { freshApp, mount, signedInAs } from "../../test-support/mount";
+import { fakePlatform, freshApp, mount, signedInAs } from "../../test-support/mount";
 import { PLATFORM, signInOnPlatform, VERIFIED_USER } from "../../test-support/platform";
 import { AppKeyScreen, MSG_CLOCK } from "./AppKeyScreen";
 import { totpCode } from "./totp";
@@ -58,8 +58,10 @@ afterEach(() => {
 
 describe("AppKeyScreen", () => {
   test("turning the key on stores the secret and shows its code, three digits, a space, three", async () => {
-    await mount(<AppKeyScreen />);
+    const shown = await mount(<AppKeyScreen />);
     await expect.element(page.getByText(OFF_TEXT)).toBeVisible();
+    // Kept out of screenshots while shown, and only then.
+    expect(fakePlatform().privateScreens.held).toBe(1);
     await expectNoSeriousA11y();
     await page.getByRole("button", { name: "تفعيل مفتاح الدخول" }).click();
     await expect.element(page.getByRole("dialog", { name: "تفعيل مفتاح الدخول" })).toBeVisible();
@@ -78,6 +80,8 @@ describe("AppKeyScreen", () => {
     expect(page.getByText(/^يتجدّد بعد \d+ ثانية$/).query()).not.toBeNull();
     expect(await keyState()).toEqual({ enabled: true, on_this_device: true });
     await expectNoSeriousA11y();
+    await shown.unmount();
+    expect(fakePlatform().privateScreens.held).toBe(0);
   });
 
   test("a wrong password shows the platform's word and changes neither view nor store", async () => {

@@ -49,6 +49,8 @@ describe("WebLoginScreen", () => {
   test("a typed code in lower case shows the asking computer; approving lets it in and closes", async () => {
     const { code } = await websiteAsks();
     await openScreen();
+    // Kept out of screenshots while shown.
+    expect(fakePlatform().privateScreens.held).toBe(1);
     await expectNoSeriousA11y();
     await page.getByLabelText("رمز الدخول").fill(code.toLowerCase());
     await page.getByRole("button", { name: "متابعة" }).click();
@@ -62,6 +64,7 @@ describe("WebLoginScreen", () => {
       .toHaveTextContent("تمت الموافقة. سيدخل الحاسوب إلى حسابك الآن.");
     await expect.poll(() => nav.entries.length).toBe(0);
     expect([camera.opened, camera.stopped]).toEqual([1, 1]);
+    expect(fakePlatform().privateScreens.held).toBe(0);
   });
 
   test("refusing sends deny and closes with its own message", async () => {
