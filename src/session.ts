@@ -1,6 +1,7 @@
 import { Api, ApiError, type Json } from "./api";
 import { clearDraft } from "./drafts/store";
 import { rememberedIdentity, rememberIdentity } from "./identity";
+import { keptReplies } from "./kept";
 import { platform } from "./platform";
 import { PhoneNotifications, type Poller } from "./push";
 import {
@@ -16,6 +17,7 @@ import {
 export type { Me, Service } from "./records";
 
 export const APP_KEY = "brenik_app_key";
+const DIRECTORY_FRESH_MS = 24 * 60 * 60 * 1000;
 
 type Listener = () => void;
 
@@ -72,6 +74,18 @@ export class Session {
   async start(): Promise<void> {
     await Api.instance.load();
     await this.refresh();
+    void this._keepDirectory();
+  }
+
+  /**
+   * The emergency numbers are asked for once the first screen is up, so that a phone that never
+   * opened the directory has them on the day the line is down. A day-old copy is left as it is.
+   */
+  async _keepDirectory(): Promise<void> {
+    const path = "directory/";
+    const stamp = await keptReplies(Api.instance._uri(path)).stamp();
+    if (stamp !== null && Date.now() - stamp.at < DIRECTORY_FRESH_MS) return;
+    await Api.instance.get(path).catch(() => {});
   }
 
   async refresh(): Promise<void> {

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import IconExpand from "~icons/material-symbols/expand-more";
 import { Api } from "../../api";
 import { warmFace } from "../../ui/faces";
-import { Loader } from "../../ui/Loader";
+import { Loader, type LoadSeen } from "../../ui/Loader";
 import { Screen } from "../../ui/Screen";
 import { StatusChip } from "../../ui/StatusChip";
 import { VirtualList } from "../../ui/VirtualList";
@@ -13,7 +13,8 @@ import "./info.css";
 // Ids are numbers or texts: the type keeps 1 and "1" apart.
 const unitKey = (unit: Unit) => `${typeof unit.id}:${unit.id}`;
 
-const loadUnits = async () => readUnits(await Api.instance.get("hierarchy/"));
+const loadUnits = async (seen: LoadSeen) =>
+  readUnits(await Api.instance.get("hierarchy/", undefined, seen));
 
 export function HierarchyScreen() {
   // The path box and the level chips are semi-bold.
