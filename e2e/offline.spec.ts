@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { expectReadableText } from "./readable";
 
 // The line over a kept list: its date and time, then the missing connection.
 const KEPT_LINE = /^آخر تحديث: .+، \d\d:\d\d، لا يوجد اتصال بالإنترنت\.$/;
@@ -75,17 +76,22 @@ test.describe("with the network gone", () => {
 
     await context.setOffline(true);
     await page.reload();
+    // The catalogue, kept too, says so.
+    await expect(page.getByText(KEPT_LINE)).toBeVisible();
     await page.getByRole("button", { name: /دليل الأرقام والجهات/ }).click();
     await expect(page.getByRole("heading", { level: 1, name: "دليل الجهات" })).toBeVisible();
-    await expect(page.getByText(KEPT_LINE)).toBeVisible();
+    await expect(page.locator(".layer-screen").getByText(KEPT_LINE)).toBeVisible();
+    await expectReadableText(page);
+    if (process.env.BRENIK_SHOTS)
+      await page.screenshot({ path: `${process.env.BRENIK_SHOTS}/offline-directory.png` });
     await page.getByRole("button", { name: /الإسعاف/ }).click();
     await expect.poll(() => handed(page)).toEqual(["tel:110"]);
 
     // The retry on the line tries again, and with the line back the list is fresh.
     await context.setOffline(false);
-    await page.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await page.locator(".layer-screen").getByRole("button", { name: "إعادة المحاولة" }).click();
     await expect(page.getByRole("button", { name: /الإسعاف/ })).toBeVisible();
-    await expect(page.getByText(/آخر تحديث/)).toHaveCount(0);
+    await expect(page.locator(".layer-screen").getByText(/آخر تحديث/)).toHaveCount(0);
   });
 
   test("the offices opened once are filtered on the phone after a reload offline", async ({
@@ -100,12 +106,14 @@ test.describe("with the network gone", () => {
     await page.reload();
     await page.locator(".quick-card", { hasText: "الدوائر الحكومية" }).click();
     await expect(page.getByRole("heading", { level: 1, name: "المواقع الحكومية" })).toBeVisible();
-    await expect(page.getByText(KEPT_LINE)).toBeVisible();
+    await expect(page.locator(".layer-screen").getByText(KEPT_LINE)).toBeVisible();
     // One of the last of its 5,000 offices, found by typing.
     await page.getByRole("textbox", { name: "ابحث: دائرة، بلدية، مختار، بلدة…" }).fill("دير الورد");
     const list = page.getByRole("list", { name: "المواقع الحكومية" });
     await expect(list.getByText("مختار دير الورد", { exact: true }).first()).toBeVisible();
     await expect(list.getByText("مديرية التربية", { exact: true })).toHaveCount(0);
+    if (process.env.BRENIK_SHOTS)
+      await page.screenshot({ path: `${process.env.BRENIK_SHOTS}/offline-offices.png` });
   });
 
   test("a signed-in list is never kept: offline it shows its error", async ({ page, context }) => {

@@ -1,8 +1,11 @@
 import { API_BASE } from "./config";
-import { type KeptReplies, keptReplies, NOT_KEPT } from "./kept";
+import { keptReplies, NOT_KEPT } from "./kept";
 import { platform } from "./platform";
 import type { LocalFile } from "./platform/types";
 import { isObject } from "./read";
+import { type Reply, type Request, sendWithProgress, type UploadProgress } from "./transport";
+
+export type { UploadProgress } from "./transport";
 
 export const TOKEN_KEY = "brenik_token";
 export const TIMEOUT_MS = 30_000;
@@ -41,56 +44,9 @@ export class ApiError extends Error {
   }
 }
 
-interface Request {
-  method: "GET" | "POST" | "DELETE";
-  url: string;
-  headers: Record<string, string>;
-  body?: string | FormData;
-  /** How much of the body has gone, for long uploads. */
-  onProgress?: UploadProgress;
-  /** Given the reply's Date header: the platform's clock. */
-  onDate?: (date: string | null) => void;
-  /** How the browser's cache may take part; nothing is stored unless this says so. */
-  cache?: RequestCache;
-  /** A public list's kept answer: what a 304 confirms, and where a good reply goes. */
-  keep?: KeptReplies;
-}
-
-export type UploadProgress = (sent: number, total: number) => void;
-
 export interface GetOptions {
   /** Told when no reply came and a kept answer, received at `at`, stands in for it. */
   onKept?: (at: Date) => void;
-}
-
-/** The part of a reply the client reads. */
-interface Reply {
-  status: number;
-  headers?: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-/** fetch cannot tell how much of a body has gone over HTTP/1.1; an XMLHttpRequest can. */
-function sendWithProgress(request: Request, signal: AbortSignal): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open(request.method, request.url);
-    xhr.responseType = "arraybuffer";
-    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
-    const progress = request.onProgress!;
-    xhr.upload.onprogress = (event) => {
-      if (event.lengthComputable) progress(event.loaded, event.total);
-    };
-    xhr.onload = () => {
-      const bytes = xhr.response as ArrayBuffer;
-      resolve({ status: xhr.status, arrayBuffer: async () => bytes });
-    };
-    // As fetch does: a link that fails is a TypeError, an abort an AbortError.
-    xhr.onerror = () => reject(new TypeError("network error"));
-    xhr.onabort = () => reject(new DOMException("aborted", "AbortError"));
-    signal.addEventListener("abort", () => xhr.abort(), { once: true });
-    xhr.send(request.body ?? null);
-  });
 }
 
 function fieldErrors(error: Record<string, unknown>): Map<string, string[]> {
@@ -216,7 +172,7 @@ export class Api {
   ): Promise<Json> {
     const keep = keptReplies(request.url);
     const etag = (await keep.stamp())?.etag ?? null;
-    const ask = (tag: string | null) =>
+    const ask = (tag: string | null, withEarly: Promise<Response> | undefined) =>
       this._send(
         tag === null
           ? { ...request, keep }
@@ -227,12 +183,13 @@ export class Api {
               // The browser's cache must hand the 304 through, not answer it itself.
               cache: "no-store",
             },
-        tag === null ? early : undefined,
+        withEarly,
       );
     try {
+      // The page's early request is already under way without the tag: its reply is taken.
       // A 304 whose kept bytes have gone bad since is asked once more, for the whole list.
-      return await ask(etag).catch((failure) =>
-        failure === NOT_KEPT ? ask(null) : Promise.reject(failure),
+      return await ask(early ? null : etag, early).catch((failure) =>
+        failure === NOT_KEPT ? ask(null, undefined) : Promise.reject(failure),
       );
     } catch (failure) {
       const noReply =

@@ -26,7 +26,8 @@ function main(): void {
       // The refresh below reads it properly and reports what is wrong.
     }
   }
-  void Session.instance.start();
+  // The directory follows the first screen, in the background.
+  void Session.instance.start().then(() => Session.instance.keepDirectory());
   hydrateRoot(
     document.getElementById("root")!,
     <StrictMode>

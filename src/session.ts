@@ -42,6 +42,8 @@ export class Session {
   unread = 0;
   notify: NotifySettings = DEFAULT_NOTIFY;
   error: string | null = null;
+  /** When the catalogue shown came, when no reply came and the kept one stands in; else null. */
+  configKeptAt: Date | null = null;
   loading = true;
   /** Grows with every notification, so views can tell one state from the next. */
   version = 0;
@@ -74,14 +76,13 @@ export class Session {
   async start(): Promise<void> {
     await Api.instance.load();
     await this.refresh();
-    void this._keepDirectory();
   }
 
   /**
    * The emergency numbers are asked for once the first screen is up, so that a phone that never
    * opened the directory has them on the day the line is down. A day-old copy is left as it is.
    */
-  async _keepDirectory(): Promise<void> {
+  async keepDirectory(): Promise<void> {
     const path = "directory/";
     const stamp = await keptReplies(Api.instance._uri(path)).stamp();
     if (stamp !== null && Date.now() - stamp.at < DIRECTORY_FRESH_MS) return;
@@ -92,7 +93,14 @@ export class Session {
     this.loading = true;
     this.changed();
     try {
-      this.takeConfig(await Api.instance.get("config/"));
+      let keptAt: Date | null = null;
+      const config = await Api.instance.get("config/", undefined, {
+        onKept: (at) => {
+          keptAt = at;
+        },
+      });
+      this.takeConfig(config);
+      this.configKeptAt = keptAt;
       this.error = null;
       if (Api.instance.token !== null) {
         await this.refreshMe();
