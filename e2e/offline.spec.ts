@@ -138,4 +138,26 @@ test.describe("with the network gone", () => {
       [],
     );
   });
+
+  test("a procedure opened once reads offline; its form, which needs the network, says it cannot open", async ({
+    page,
+    context,
+  }) => {
+    await openOnline(page);
+    await page.locator(".quick-card", { hasText: "المعاملات والإجراءات" }).click();
+    await page.getByRole("button", { name: /^تسجيل ولادة/ }).click();
+    await expect(page.getByRole("heading", { name: "الخطوات" })).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator(".quick-card", { hasText: "المعاملات والإجراءات" }).click();
+    await page.getByRole("button", { name: /^تسجيل ولادة/ }).click();
+    await expect(page.getByRole("heading", { name: "الخطوات" })).toBeVisible();
+    await expect(page.locator(".layer-screen").last().getByText(KEPT_LINE)).toBeVisible();
+    let tabs = 0;
+    context.on("page", () => tabs++);
+    await page.getByRole("button", { name: /استمارة طلب تسجيل ولادة/ }).click();
+    await expect(page.getByText("تعذّر فتح الرابط")).toBeVisible();
+    expect(tabs).toBe(0);
+  });
 });
