@@ -1,7 +1,8 @@
 // The information screens under load, in Chromium at 4× CPU slowdown on a phone-sized page:
 // a keystroke in the government offices filter, the hierarchy's first draw and the expansion of
 // a unit with 200 children, each for the platform's full lists and for their first 300 records;
-// and the script each screen adds when it opens.
+// and the script each screen adds when it opens. The budgets are ratios to each figure's floor
+// (bench/floors.ts), measured in the same runs.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -9,24 +10,30 @@ import { pageFunctions } from "lighthouse/core/lib/page-functions.js";
 import { type Browser, chromium, type Page } from "playwright";
 import { chromiumPath } from "../scripts/chromium.mjs";
 import { buildApp } from "../server/app";
+import { type FloorHost, floorExpand, floorKeystrokes, floorOpen } from "./floors";
 
 const PORT = Number(process.env.BRENIK_BENCH_PORT ?? 8860);
 const ORIGIN = `http://localhost:${PORT}`;
 const RUNS = Number(process.env.BRENIK_BENCH_RUNS ?? 5);
 const SLOWDOWN = 4;
-const FRAME_MS = 16;
-const TREE_MS = 50;
+// Each figure may take this many times its floor: the same work on a bare page.
+const KEY_RATIO = 1.5;
+const OPEN_RATIO = 1.3;
+const EXPAND_RATIO = 1.2;
 const SIZES = ["all", 300] as const;
 type Size = (typeof SIZES)[number];
 
 /** Times, in the page, from an input or a click to the frame painted after it, and the tree's
  * first draw from its parsed reply. */
 const PROBE = `
-  const bench = (window.__bench = { marks: [], reply: 0, drawn: 0, fromReply: 0 });
+  const bench = (window.__bench = { marks: [], reply: 0, drawn: 0, fromReply: 0, tap: 0, opened: 0 });
   const afterPaint = (start) =>
     requestAnimationFrame(() => setTimeout(() => bench.marks.push(performance.now() - start)));
   window.addEventListener("input", (e) => afterPaint(e.timeStamp));
-  window.addEventListener("click", (e) => afterPaint(e.timeStamp));
+  window.addEventListener("click", (e) => {
+    bench.tap = e.timeStamp;
+    afterPaint(e.timeStamp);
+  });
   const read = Response.prototype.arrayBuffer;
   Response.prototype.arrayBuffer = async function () {
     const bytes = await read.call(this);
@@ -46,6 +53,7 @@ const PROBE = `
             const end = performance.now();
             bench.drawn = end - start;
             bench.fromReply = end - bench.reply;
+            bench.opened = end - bench.tap;
           }),
         );
       });
@@ -56,14 +64,22 @@ const PROBE = `
 `;
 
 interface Probe {
-  __bench: { marks: number[]; drawn: number; fromReply: number };
+  __bench: { marks: number[]; drawn: number; fromReply: number; opened: number };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function openPage(browser: Browser, size: Size): Promise<Page> {
+/** A phone-sized page with the probe, at the slowdown, not yet navigated. */
+async function blank(browser: Browser): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: "ar" });
   await page.addInitScript(PROBE);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+  return page;
+}
+
+async function openPage(browser: Browser, size: Size): Promise<Page> {
+  const page = await blank(browser);
   if (size !== "all") {
     // The same records, cut to the first ones, as a smaller region's platform would send.
     await page.route(/\/api\/v1\/(gov-places|hierarchy)\/$/, async (route) => {
@@ -72,8 +88,6 @@ async function openPage(browser: Browser, size: Size): Promise<Page> {
       await route.fulfill({ response: reply, json: { ...body, data: body.data.slice(0, size) } });
     });
   }
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
   await page.goto(`${ORIGIN}/`);
   return page;
 }
@@ -87,19 +101,25 @@ async function keystrokes(browser: Browser, size: Size): Promise<number[]> {
   const field = page.getByRole("textbox", { name: /^ابحث: دائرة/ });
   await page.getByRole("heading", { name: "الدوائر الرسمية" }).waitFor();
   await field.focus();
+  const times = await typeKeys(page);
+  await page.close();
+  return times;
+}
+
+/** Into the focused field: narrowing letter by letter, then widening back to the whole list;
+ * nothing else runs in the page meanwhile. */
+async function typeKeys(page: Page): Promise<number[]> {
   await sleep(300);
   await marks(page);
-  // Narrowing letter by letter, then widening back to the whole list; nothing else runs in the
-  // page meanwhile.
   for (const key of [..."ناحية", "Backspace", "Backspace", "Backspace", "Backspace", "Backspace"]) {
     if (key.length === 1) await page.keyboard.insertText(key);
     else await page.keyboard.press(key);
     await sleep(150);
   }
-  const times = await marks(page);
-  await page.close();
-  return times;
+  return marks(page);
 }
+
+const host: FloorHost = { origin: ORIGIN, blank, type: typeKeys, marks };
 
 /** Clicks the unit's line from inside the page, so no locator work competes with the frame. */
 function clickUnit(page: Page, name: string): Promise<void> {
@@ -115,7 +135,7 @@ async function tree(
   browser: Browser,
   size: Size,
   reopened: boolean,
-): Promise<{ draw: number; fromReply: number; expand: number }> {
+): Promise<{ draw: number; fromReply: number; opened: number; expand: number }> {
   const page = await openPage(browser, size);
   const card = page.locator(".quick-card", { hasText: "التقسيمات الإدارية" });
   if (reopened) {
@@ -129,13 +149,13 @@ async function tree(
   }
   await card.click();
   // Polled from here: a locator polling in the page would compete with the draw it times.
-  let drawn = { drawn: 0, fromReply: 0 };
+  let drawn = { drawn: 0, fromReply: 0, opened: 0 };
   for (let tries = 0; drawn.drawn === 0; tries++) {
     if (tries > 300) throw new Error("the tree was never drawn");
     await sleep(100);
     drawn = await page.evaluate(() => {
-      const { drawn, fromReply } = (window as never as Probe).__bench;
-      return { drawn, fromReply };
+      const { drawn, fromReply, opened } = (window as never as Probe).__bench;
+      return { drawn, fromReply, opened };
     });
   }
   await clickUnit(page, "منطقة برنيك");
@@ -151,7 +171,7 @@ async function tree(
   );
   if (shown < 200) throw new Error(`expanding shows ${shown} lines`);
   await page.close();
-  return { draw: drawn.drawn, fromReply: drawn.fromReply, expand: expand! };
+  return { draw: drawn.drawn, fromReply: drawn.fromReply, opened: drawn.opened, expand: expand! };
 }
 
 /**
@@ -213,7 +233,14 @@ function screenBytes(dist: string): [string, number, number][] {
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const p90 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)]!;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+function printTable(rows: readonly (readonly string[])[]): void {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
+  for (const row of rows) console.log(row.map((c, i) => c.padEnd(widths[i]!)).join("  "));
+}
 
 /** Runs the information screens' measures on the built app in `dist`; false when over budget. */
 export async function benchInfo(dist: string): Promise<boolean> {
@@ -246,19 +273,29 @@ export async function benchInfo(dist: string): Promise<boolean> {
         "expand 200",
       ],
     ];
+    const floors = { keys: [] as number[], opens: [] as number[], expands: [] as number[] };
+    const app = { keys: [] as number[], opens: [] as number[], expands: [] as number[] };
     for (const size of SIZES) {
       const keys: number[] = [];
       const draws: number[] = [];
       const fromReplies: number[] = [];
       const expands: number[] = [];
       const reopens: number[] = [];
+      const opens: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         keys.push(...(await keystrokes(browser, size)));
-        const { draw, fromReply, expand } = await tree(browser, size, false);
+        const { draw, fromReply, opened, expand } = await tree(browser, size, false);
         draws.push(draw);
         fromReplies.push(fromReply);
+        opens.push(opened);
         expands.push(expand);
         reopens.push((await tree(browser, size, true)).draw);
+        if (size === "all") {
+          // Each floor beside its figure, in the same run, so the load on the machine is shared.
+          floors.keys.push(...(await floorKeystrokes(browser, host)));
+          floors.opens.push(await floorOpen(browser, host));
+          floors.expands.push(await floorExpand(browser, host));
+        }
       }
       rows.push([
         size === "all" ? "all (5,000+)" : String(size),
@@ -269,20 +306,38 @@ export async function benchInfo(dist: string): Promise<boolean> {
         ms(median(reopens)),
         ms(median(expands)),
       ]);
-      if (size === "all") {
-        checks.push([`offices keystroke ≤ ${FRAME_MS} ms (median)`, median(keys) <= FRAME_MS]);
-        checks.push([`hierarchy build and draw ≤ ${TREE_MS} ms`, median(draws) <= TREE_MS]);
-        checks.push([`expanding 200 units ≤ ${FRAME_MS} ms`, median(expands) <= FRAME_MS]);
-      }
+      if (size === "all") Object.assign(app, { keys, opens, expands });
     }
-    const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
-    for (const row of rows) console.log(row.map((c, i) => c.padEnd(widths[i]!)).join("  "));
+    printTable(rows);
     console.log("\nScript each screen adds when it opens, gzip:");
     for (const [name, js, css] of screenBytes(dist)) {
       console.log(
         `${name.padEnd(18)} JS ${(js / 1024).toFixed(1)} KB, CSS ${(css / 1024).toFixed(1)} KB`,
       );
     }
+    console.log(
+      "\nEach figure beside its floor, the same work on a bare page, in the same runs (all records):",
+    );
+    const ratioRows = [
+      ["figure", "app", "floor", "ratio", "budget"],
+      ...(
+        [
+          ["offices keystroke, median", median(app.keys), median(floors.keys), KEY_RATIO],
+          ["offices keystroke, p90", p90(app.keys), p90(floors.keys), KEY_RATIO],
+          [
+            "hierarchy first open, tap to units",
+            median(app.opens),
+            median(floors.opens),
+            OPEN_RATIO,
+          ],
+          ["expanding 200 units", median(app.expands), median(floors.expands), EXPAND_RATIO],
+        ] as const
+      ).map(([name, figure, floor, budget]) => {
+        checks.push([`${name} ≤ ${budget} × its floor`, figure <= budget * floor]);
+        return [name, ms(figure), ms(floor), `${(figure / floor).toFixed(2)} ×`, `≤ ${budget} ×`];
+      }),
+    ];
+    printTable(ratioRows);
     console.log("");
     for (const [name, pass] of checks) console.log(`${pass ? "✔" : "✖"} ${name}`);
   } finally {

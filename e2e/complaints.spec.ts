@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { attachPhoto, openComplaintForm } from "./complaint-form";
 import { keptDraft } from "./draft";
 import { expect, test } from "./fixtures";
 
@@ -60,19 +61,10 @@ test("a complaint from the services tab: sign-in, filing with photos, the list a
 test("a reload of the open complaint form brings back its texts and photos, over the list", async ({
   page,
 }) => {
-  await page.goto("/");
-  await page.getByRole("button", { name: /الشكاوى والبلاغات/ }).click();
-  await page.getByLabel("رقم الجوال", { exact: true }).fill("+963944123456");
-  await page.getByLabel("كلمة المرور", { exact: true }).fill("brenik-demo-1");
-  await page.getByRole("button", { name: "دخول", exact: true }).click();
-  await page.getByRole("button", { name: "بلاغ جديد" }).click();
+  await openComplaintForm(page);
   await page.getByLabel("نوع البلاغ").selectOption({ label: "الكهرباء والإنارة" });
   await page.getByLabel("الموضوع", { exact: true }).fill("عمود إنارة مطفأ");
-  for (const name of ["one.png", "two.png"]) {
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "المعرض" }).click();
-    await (await chooser).setFiles({ name, mimeType: "image/png", buffer: PHOTO });
-  }
+  for (const name of ["one.png", "two.png"]) await attachPhoto(page, name, PHOTO);
   await page.getByLabel("نوع المرفق", { exact: true }).nth(1).fill("الموقع من بعيد");
   await expect(page.getByRole("img", { name: "المرفق 2" })).toBeVisible();
   // Kept a moment after the last keystroke, as the resident goes on.

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { expect, holdAppScript, test } from "./fixtures";
 
 const SHOTS = process.env.BRENIK_SHOTS;
@@ -83,7 +83,8 @@ test("signed in, a start whose requests fail shows the loading error; the retry 
 test.describe("signed in, started offline", () => {
   test.use({ serviceWorkers: "allow" });
 
-  test("coming back online loads the record", async ({ page, context }) => {
+  /** Signed in, then started again offline: the account tab shows the failure. */
+  async function startOffline(page: Page, context: BrowserContext): Promise<void> {
     await page.goto("/");
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -95,7 +96,41 @@ test.describe("signed in, started offline", () => {
     await page.getByRole("tab", { name: "حسابي" }).click();
     const account = page.getByRole("tabpanel", { name: "حسابي" });
     await expect(account.getByText("لا يوجد اتصال بالإنترنت.")).toBeVisible();
+  }
+
+  test("coming back online loads the record", async ({ page, context }) => {
+    await startOffline(page, context);
     await context.setOffline(false);
+    await expect(page.getByRole("heading", { name: "سامر خليل الأحمد" })).toBeVisible();
+  });
+
+  test("an online event before requests can pass: the tries that follow load the record", async ({
+    page,
+    context,
+  }) => {
+    await startOffline(page, context);
+    // The first try after the event finds no link yet.
+    let held = 0;
+    await context.route("**/api/v1/**", async (route) => {
+      if (held++ === 0) return route.abort("internetdisconnected");
+      await route.fallback();
+    });
+    await context.setOffline(false);
+    await expect(page.getByRole("heading", { name: "سامر خليل الأحمد" })).toBeVisible();
+    expect(held).toBeGreaterThan(1);
+  });
+
+  test("the app coming back into view tries the record again", async ({ page }) => {
+    await page.goto("/");
+    await signIn(page);
+    await page.route("**/api/v1/**", (route) => route.abort("internetdisconnected"));
+    await page.reload();
+    await page.getByRole("tab", { name: "حسابي" }).click();
+    const account = page.getByRole("tabpanel", { name: "حسابي" });
+    await expect(account.getByText("لا يوجد اتصال بالإنترنت.")).toBeVisible();
+    await page.unroute("**/api/v1/**");
+    // The resident comes back from another app: the page is shown again.
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
     await expect(page.getByRole("heading", { name: "سامر خليل الأحمد" })).toBeVisible();
   });
 });

@@ -1,2 +1,3 @@
 export function findChromium(): string | null;
 export function chromiumPath(): string;
+export function chromiumVersion(path: string): string | null;

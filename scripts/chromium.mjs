@@ -35,6 +35,19 @@ export function chromiumPath() {
   return path;
 }
 
+/** The version line of the Chromium at `path` (Debian's wrapper may chatter on stderr); null when it cannot tell. */
+export function chromiumVersion(path) {
+  try {
+    const line = execFileSync(path, ["--version"], {
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+    return line.trim() || null;
+  } catch {
+    return null;
+  }
+}
+
 function ensure() {
   if (findChromium()) return;
   const root = process.getuid?.() === 0;

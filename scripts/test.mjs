@@ -2,6 +2,7 @@
 // (each step's output is shown whole when it ends); the first failure stops the rest. The two
 // browser suites keep to one lane: the end-to-end offline start is timed against a quiet browser.
 import { spawn } from "node:child_process";
+import { chromiumVersion, findChromium } from "./chromium.mjs";
 
 const lanes = [
   [
@@ -14,6 +15,15 @@ const lanes = [
     ["end-to-end", ["run", "-s", "test:e2e"]],
   ],
 ];
+
+// Pages behave apart across Chromium versions (WebViews on phones too): say which one ran.
+const browser = findChromium();
+const version = browser ? chromiumVersion(browser) : null;
+console.log(
+  browser
+    ? `Chromium: ${version ?? "version unknown"} (${browser})`
+    : "Chromium: not found yet; the browser steps install it",
+);
 
 const running = new Set();
 let failed = null;

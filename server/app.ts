@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { refuseWhileClosing } from "./closing";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
 import type { HashQueueOptions } from "./hash-queue";
-import { LIMITS } from "./limits";
+import { LIMITS, TIME_OUTS } from "./limits";
 import { Passwords } from "./passwords";
 import { accountRoutes } from "./routes/account";
 import { complaintRoutes } from "./routes/complaints";
@@ -21,6 +21,7 @@ import { websiteRoutes } from "./routes/website";
 import { securityHeaders, setSecurityHeaders } from "./security";
 import { redirectToOrigin, serveApp } from "./site";
 import { freshState, type State } from "./state";
+import { capUploads } from "./uploads";
 
 export interface AppOptions {
   /** Test mode: a reset route restores the seed. */
@@ -32,6 +33,8 @@ export interface AppOptions {
    * from it, and page requests on another host name are sent to it.
    */
   origin?: string;
+  /** Shorter waits on clients, for tests of stalled and slow lines. */
+  timeOuts?: Partial<typeof TIME_OUTS>;
   /** log2 of scrypt's N for new password hashes; tests lower it to stay quick. */
   passwordCost?: number;
   /** How many password hashes run at once and how long one may wait; tests narrow it. */
@@ -52,6 +55,7 @@ const MSG_BAD_REQUEST = "تعذّر قراءة الطلب.";
 const MSG_TOO_LARGE = "حجم الطلب أكبر من المسموح.";
 const MSG_NOT_FOUND = "المسار غير موجود.";
 const MSG_SERVER = "حدث خطأ في المنصة. حاول لاحقاً.";
+const MSG_TIMED_OUT = "انقطع إرسال الطلب قبل أن يكتمل. تحقّق من الإنترنت وأعد المحاولة.";
 
 function failureOf(error: FastifyError): Refusal {
   if (error instanceof Refusal) return error;
@@ -74,15 +78,17 @@ function failureOf(error: FastifyError): Refusal {
 // A request that is not even HTTP gets its answer on the raw socket, still as the envelope.
 function refuseBrokenRequest(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === "ECONNRESET" || socket.destroyed) return;
-  const [status, label] =
-    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
-      ? [408, "Request Timeout"]
-      : error.code === "HPE_HEADER_OVERFLOW"
-        ? [431, "Request Header Fields Too Large"]
-        : [400, "Bad Request"];
+  const timedOut = error.code === "ERR_HTTP_REQUEST_TIMEOUT";
+  const [status, label] = timedOut
+    ? [408, "Request Timeout"]
+    : error.code === "HPE_HEADER_OVERFLOW"
+      ? [431, "Request Header Fields Too Large"]
+      : [400, "Bad Request"];
   const body = JSON.stringify({
     ok: false,
-    error: { code: "bad_request", message: MSG_BAD_REQUEST },
+    error: timedOut
+      ? { code: "timed_out", message: MSG_TIMED_OUT }
+      : { code: "bad_request", message: MSG_BAD_REQUEST },
   });
   if (socket.writable) {
     socket.write(
@@ -93,9 +99,18 @@ function refuseBrokenRequest(error: Error & { code?: string }, socket: Socket): 
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const waits = { ...TIME_OUTS, ...options.timeOuts };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: LIMITS.body,
+    // A body that stops coming is dropped, and so is one trickled in to hold its connection.
+    connectionTimeout: waits.idleMs,
+    requestTimeout: waits.requestMs,
+    http: {
+      headersTimeout: waits.headersMs,
+      requestTimeout: waits.requestMs,
+      connectionsCheckingInterval: waits.checkEveryMs,
+    },
     // An address Fastify cannot decode never reaches the routes; it is refused in the envelope too.
     // Such replies skip the hooks: the headers are set here.
     frameworkErrors: (_error, request, reply) => {
@@ -117,6 +132,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   );
   securityHeaders(app);
   refuseWhileClosing(app);
+  capUploads(app);
   if (options.origin) redirectToOrigin(app, options.origin);
 
   if (options.cors) {

@@ -158,11 +158,24 @@ describe("one request key", () => {
     expect(other.body.error!.message).toMatch(/[\u0600-\u06ff]/);
   });
 
-  test("a refused attempt leaves the key free for the corrected one", async () => {
-    const token = await platform.signIn(VERIFIED);
-    expect((await file(token, { ...VALID, subject: "", client_key: "retry" })).status).toBe(400);
-    expect((await file(token, { ...VALID, client_key: "retry" })).status).toBe(200);
-  });
+  test.each([
+    ["an empty subject", { subject: "" }, [], 400],
+    ["a file that is not a picture", {}, [{ bytes: fileBytes([0x25, 0x50]), name: "a.pdf" }], 400],
+    [
+      "a photo over 8 MB",
+      {},
+      [{ bytes: fileBytes(JPEG_HEAD, 8 * 1024 * 1024 + 1), name: "big.jpg" }],
+      413,
+    ],
+  ])(
+    "refused for %s leaves the key free for the corrected form",
+    async (_case, change, files, status) => {
+      const token = await platform.signIn(VERIFIED);
+      const refused = await file(token, { ...VALID, ...change, client_key: "retry" }, files);
+      expect(refused.status).toBe(status);
+      expect((await file(token, { ...VALID, client_key: "retry" })).status).toBe(200);
+    },
+  );
 
   test("while the first send is still being read, a second gets 409", async () => {
     const token = await platform.signIn(VERIFIED);

@@ -219,6 +219,25 @@ describe("multipart parts", () => {
     expect(answer).toContain("النموذج يحمل ملفاً لا يُقبل هنا.");
   });
 
+  test("a body cut off before its closing boundary is refused, not read as a whole form", async () => {
+    const body = Object.entries(signUpFields())
+      .map(
+        ([name, value]) =>
+          `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      )
+      .join("");
+    const response = await fetch(`${platform.base}/api/v1/auth/register/`, {
+      method: "POST",
+      headers: { "Content-Type": "multipart/form-data; boundary=b" },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({
+      error: { message: "تعذّر قراءة النموذج المرسل." },
+    });
+    expect(platform.app.state.users.size).toBe(SEEDED_USERS);
+  });
+
   test("a photo over its size still lets the fields after it be checked", async () => {
     const form = new FormData();
     const fields = signUpFields({ email: "not an address" });

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { appPolicy } from "./security";
 
 // Vite's hashed file names: name-XXXXXXXX.ext, under /assets/.
@@ -39,7 +39,7 @@ export async function serveApp(
   };
   const appPage = join(dist, "index.html");
   policyOf(appPage);
-  const served = new WeakMap<object, string>();
+  const served = new WeakMap<FastifyReply, string>();
 
   await app.register(async (site) => {
     site.addHook("onSend", async (request, reply, payload) => {
@@ -50,7 +50,7 @@ export async function serveApp(
         HASHED.test(request.url) ? "public, max-age=31536000, immutable" : "no-cache",
       );
       // A page gets its own policy; the other files the app's: the service worker lives by it.
-      const file = (served.get(reply.raw) ?? "").replace(/\.(?:br|gz)$/, "");
+      const file = (served.get(reply) ?? "").replace(/\.(?:br|gz)$/, "");
       reply.header("Content-Security-Policy", policyOf(file.endsWith(".html") ? file : appPage));
       return payload;
     });
@@ -62,8 +62,8 @@ export async function serveApp(
       preCompressed: true,
       // The headers are set above: the plugin's own would say max-age=0.
       cacheControl: false,
-      setHeaders(response, path) {
-        served.set(response, path);
+      setHeaders(reply, path) {
+        served.set(reply, path);
       },
     });
   });

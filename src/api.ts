@@ -49,6 +49,8 @@ export interface GetOptions {
   onKept?: (at: Date) => void;
 }
 
+const ignoreProgress: UploadProgress = () => {};
+
 function fieldErrors(error: Record<string, unknown>): Map<string, string[]> {
   const fields = new Map<string, string[]>();
   if (!isObject(error.fields)) return fields;
@@ -257,7 +259,9 @@ export class Api {
       url: this._uri(path),
       headers: this._headers(),
       body: form,
-      onProgress,
+      // Sent with progress (where the platform can tell it) even when nobody shows it: a slow
+      // line's upload that keeps moving is not one that hangs.
+      onProgress: onProgress ?? ignoreProgress,
     });
   }
 
@@ -265,16 +269,24 @@ export class Api {
   async _send(request: Request, early?: Promise<Response>): Promise<Json> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let expire = () => {};
     const timeUp = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
+      expire = () => {
         reject(TIME_UP);
         // Abort so the abandoned request holds no socket.
         controller.abort();
-      }, this.timeoutMs);
+      };
     });
+    // The limit runs from the start, and again from each step of a body being sent and from
+    // its end: then it is the time the answer may take.
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(expire, this.timeoutMs);
+    };
+    restart();
     const fresh = (): Promise<Reply> =>
-      request.onProgress
-        ? sendWithProgress(request, controller.signal)
+      request.onProgress && typeof XMLHttpRequest === "function"
+        ? sendWithProgress(request, controller.signal, restart)
         : fetch(request.url, {
             method: request.method,
             headers: request.headers,

@@ -19,6 +19,9 @@ export type { Me, Service } from "./records";
 export const APP_KEY = "brenik_app_key";
 const DIRECTORY_FRESH_MS = 24 * 60 * 60 * 1000;
 
+/** Tries at 0, 1, 3, 7 and 15 s: a link that comes back may carry nothing for some seconds. */
+const RECONNECT_PAUSES_MS = [1000, 2000, 4000, 8000];
+
 type Listener = () => void;
 
 /** The app's shared state: the catalogue, the signed-in user and the unread count. */
@@ -49,6 +52,9 @@ export class Session {
   version = 0;
 
   poller: Poller = PhoneNotifications;
+  /** The pauses between the tries of `reconnect`. Only tests shorten them. */
+  reconnectPausesMs: readonly number[] = RECONNECT_PAUSES_MS;
+  private reconnecting = false;
   private readonly listeners = new Set<Listener>();
 
   subscribe = (listener: Listener): (() => void) => {
@@ -153,6 +159,26 @@ export class Session {
     this.changed();
     await this.refreshMe();
     if (this.me !== null) this._startPush();
+  }
+
+  /**
+   * Loads a record that failed again, once the phone is back online or the app back in view. The
+   * phone may say so before requests can pass, so a failed try is made again a few times, each
+   * after a longer pause; one call at a time, and none while a load is under way.
+   */
+  async reconnect(): Promise<void> {
+    if (this.reconnecting) return;
+    this.reconnecting = true;
+    const failed = () => this.mePending && this.meError !== null;
+    try {
+      for (const pause of [0, ...this.reconnectPausesMs]) {
+        if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
+        if (!failed()) return;
+        await this.retryMe();
+      }
+    } finally {
+      this.reconnecting = false;
+    }
   }
 
   async signedInWith(reply: Json): Promise<void> {

@@ -1,6 +1,6 @@
-import type { Readable } from "node:stream";
 import type { FastifyRequest } from "fastify";
 import { Refusal, refuse } from "../envelope";
+import { type SeenFile, seeFile } from "../files";
 import { LIMITS } from "../limits";
 
 /** The parts an endpoint takes: these text fields, and a photo of at most this many bytes. */
@@ -9,10 +9,9 @@ export interface FormShape {
   photoMax?: number;
 }
 
-/** The face photo as it came; no bytes when it was over its size, which stopped its reading. */
-export interface FormPhoto {
-  filename: string;
-  bytes: Buffer | null;
+/** The face photo as far as it was read: its first bytes and size, and whether it is too big. */
+export interface FormPhoto extends SeenFile {
+  tooLarge: boolean;
 }
 
 /** A multipart form: its expected text fields (the first value of each) and its photo. */
@@ -39,24 +38,6 @@ function readFailure(error: unknown): Refusal {
   return refuse(400, "bad_request", MSG_NOT_FORM);
 }
 
-/**
- * The file's bytes, or null once they pass `max`: from then on the rest is read and dropped,
- * so the parts after it still arrive and nothing over the size is held.
- */
-export async function readUpTo(file: Readable, max: number): Promise<Buffer | null> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of file as AsyncIterable<Buffer>) {
-    if (size > max) continue;
-    size += chunk.length;
-    if (size > max) chunks.length = 0;
-    else chunks.push(chunk);
-  }
-  // The upload limit cut the file short: the caller hears of it from the parts.
-  if ((file as Readable & { truncated?: boolean }).truncated) return null;
-  return size > max ? null : Buffer.concat(chunks);
-}
-
 /** Reads a multipart body, taking only the parts of `shape`; any other file is refused unread. */
 export async function readForm(request: FastifyRequest, shape: FormShape): Promise<Form> {
   if (!request.isMultipart()) throw refuse(415, "bad_request", MSG_NOT_FORM);
@@ -67,8 +48,8 @@ export async function readForm(request: FastifyRequest, shape: FormShape): Promi
       if (part.type === "file") {
         if (part.fieldname !== "photo" || shape.photoMax === undefined || form.photo)
           throw refuse(400, "bad_request", MSG_UNEXPECTED_FILE);
-        const bytes = await readUpTo(part.file, shape.photoMax);
-        form.photo = { filename: part.filename ?? "", bytes };
+        const seen = await seeFile(part.file, part.filename ?? "");
+        form.photo = { ...seen, tooLarge: seen.size > shape.photoMax };
       } else if (wanted.has(part.fieldname) && !(part.fieldname in form.fields)) {
         form.fields[part.fieldname] = String(part.value ?? "");
       }

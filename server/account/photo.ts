@@ -6,12 +6,12 @@ import { checkPhoto, MSG_PHOTO_TOO_LARGE } from "./profile";
 export function takePhoto(form: Form, errors: Errors): boolean {
   const photo = form.photo;
   if (!photo) return false;
-  if (!photo.bytes) {
+  if (photo.tooLarge) {
     errors.add("photo", MSG_PHOTO_TOO_LARGE);
     return false;
   }
   // A browser form with no file chosen still sends an empty, nameless part.
-  if (photo.bytes.length === 0 && !photo.filename) return false;
-  checkPhoto(photo.bytes, errors);
+  if (photo.size === 0 && !photo.filename) return false;
+  checkPhoto(photo, errors);
   return !errors.has("photo");
 }

@@ -1,3 +1,4 @@
+import { isImage, type SeenFile } from "../files";
 import { HOME_PLACES, RESIDENCE_PLACES } from "../places";
 import type { Errors } from "./errors";
 
@@ -179,11 +180,6 @@ export function checkProfile(fields: Record<string, string>, now: number, errors
 export const PHOTO_MAX = 5 * 1024 * 1024;
 export const MSG_PHOTO_TOO_LARGE = "حجم الصورة أكبر من 5 ميغابايت.";
 
-export function checkPhoto(bytes: Buffer, errors: Errors): void {
-  const jpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-  const png =
-    bytes.length > 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  if (bytes.length > PHOTO_MAX) errors.add("photo", MSG_PHOTO_TOO_LARGE);
-  else if (!jpeg && !png) errors.add("photo", "الصورة بصيغة غير مقبولة. اختر صورة JPEG أو PNG.");
+export function checkPhoto(photo: SeenFile, errors: Errors): void {
+  if (!isImage(photo)) errors.add("photo", "الصورة بصيغة غير مقبولة. اختر صورة JPEG أو PNG.");
 }

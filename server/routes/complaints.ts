@@ -11,6 +11,7 @@ import {
   type StoredComplaint,
 } from "../complaints/book";
 import { invalid, ok, refuse } from "../envelope";
+import { isImage, type SeenFile, seeFile } from "../files";
 import { publicList } from "../lists";
 import { placeLabel } from "../places";
 import type { User } from "../state";
@@ -30,23 +31,16 @@ const MSG_KEY_REUSED = "استُخدم مفتاح هذا الطلب لبلاغ �
 const TEXT_FIELD = /^(type_id|subject|body|client_key|att_label_[0-5])$/;
 const FILE_FIELD = /^att_file_([0-5])$/;
 
-function isImage(bytes: Buffer): boolean {
-  const jpeg = bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-  const png =
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  return jpeg || png;
-}
-
 interface Sent {
   fields: Record<string, string>;
-  files: Map<number, { filename: string; bytes: Buffer }>;
+  files: Map<number, SeenFile>;
 }
 
 /**
  * Reads only the parts a complaint has: an unexpected file is refused before it is read, and a
- * photo stops being read as soon as it passes its limit. `onKey` sees the request key as soon as
- * it arrives, so a second send of a form still being read is answered at once.
+ * photo is checked by its first bytes while the rest passes through unkept. `onKey` sees the
+ * request key as soon as it arrives, so a second send of a form still being read is answered at
+ * once.
  */
 async function readComplaintForm(
   request: FastifyRequest,
@@ -67,9 +61,8 @@ async function readComplaintForm(
       if (part.type === "file") {
         const index = FILE_FIELD.exec(part.fieldname);
         if (!index) throw refuse(400, "bad_request", MSG_UNEXPECTED_FILE);
-        const bytes = await part.toBuffer();
-        if (!sent.files.has(Number(index[1])))
-          sent.files.set(Number(index[1]), { filename: part.filename ?? "", bytes });
+        const file = await seeFile(part.file, part.filename ?? "");
+        if (!sent.files.has(Number(index[1]))) sent.files.set(Number(index[1]), file);
       } else if (TEXT_FIELD.test(part.fieldname) && !(part.fieldname in sent.fields)) {
         sent.fields[part.fieldname] = String(part.value ?? "");
         // An empty key names no request: such a form is sent without the second-send guard.
@@ -163,7 +156,7 @@ export async function complaintRoutes(
       else if (body.length > 5000) errors.add("body", "التفاصيل 5000 حرف على الأكثر.");
       if (!errors.empty) throw invalid(errors.fields);
       const files = [...sent.files.entries()].sort(([a], [b]) => a - b);
-      if (files.some(([, file]) => !isImage(file.bytes))) throw invalid({}, MSG_NOT_IMAGE);
+      if (files.some(([, file]) => !isImage(file))) throw invalid({}, MSG_NOT_IMAGE);
 
       const year = new Date(now).getUTCFullYear();
       const ref_no = `BRN-${year}-${String(book.nextNumber++).padStart(5, "0")}`;

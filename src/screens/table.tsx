@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Api } from "../api";
 import type { ScreenArgs, ScreenName, ScreenRef } from "../screenRef";
 import { makeScreen, openScreen, provideScreens } from "../ui/open";
 
@@ -52,8 +53,14 @@ const SCREENS: Makers = {
     import("./info/ProcedureScreen").then(({ ProcedureScreen }) => (
       <ProcedureScreen slug={slug} title={title} />
     )),
-  hierarchy: () =>
-    import("./info/HierarchyScreen").then(({ HierarchyScreen }) => <HierarchyScreen />),
+  hierarchy: () => {
+    // The long list is asked for beside the screen's code, not after it.
+    const early = Api.instance.get("hierarchy/");
+    early.catch(() => {});
+    return import("./info/HierarchyScreen").then(({ HierarchyScreen }) => (
+      <HierarchyScreen early={early} />
+    ));
+  },
 };
 
 export function isScreenName(name: string): name is ScreenName {

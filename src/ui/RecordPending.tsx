@@ -13,9 +13,16 @@ export function RecordPending({ session }: { session: Session }) {
   const failed = session.meError !== null;
   useEffect(() => {
     if (!failed) return;
-    const retry = () => void session.retryMe();
+    const retry = () => void session.reconnect();
+    const shown = () => {
+      if (document.visibilityState === "visible") retry();
+    };
     addEventListener("online", retry);
-    return () => removeEventListener("online", retry);
+    document.addEventListener("visibilitychange", shown);
+    return () => {
+      removeEventListener("online", retry);
+      document.removeEventListener("visibilitychange", shown);
+    };
   }, [failed, session]);
 
   if (session.meError === null) {

@@ -25,6 +25,10 @@ export interface TabsState {
   setChosen: (i: number) => void;
   scrollTo: (i: number, smooth: boolean) => void;
   row: RefObject<HTMLDivElement | null>;
+  /** The tab a tap slides to, until the row rests on it; null during a swipe. */
+  aim: RefObject<number | null>;
+  /** Checks where the row rests once it is still: a slide stopped before it moved sends no scroll. */
+  settleSoon: RefObject<(() => void) | null>;
   buttons: RefObject<(HTMLButtonElement | null)[]>;
   /** Whether the panels are on the page, so the tabs may point at them. */
   panelsShown: boolean;
@@ -40,6 +44,8 @@ export function useTabs(labels: readonly string[], initial = 0): TabsState {
   const [chosen, setChosen] = useState(initial);
   const [panelsShown, setPanelsShown] = useState(false);
   const row = useRef<HTMLDivElement>(null);
+  const aim = useRef<number | null>(null);
+  const settleSoon = useRef<(() => void) | null>(null);
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const index = Math.min(chosen, Math.max(0, labels.length - 1));
 
@@ -53,8 +59,10 @@ export function useTabs(labels: readonly string[], initial = 0): TabsState {
 
   const choose = useCallback(
     (i: number) => {
+      aim.current = i;
       setChosen(i);
       scrollTo(i, true);
+      settleSoon.current?.();
     },
     [scrollTo],
   );
@@ -67,6 +75,8 @@ export function useTabs(labels: readonly string[], initial = 0): TabsState {
     setChosen,
     scrollTo,
     row,
+    aim,
+    settleSoon,
     buttons,
     panelsShown,
     setPanelsShown,
@@ -117,7 +127,7 @@ export function TabList({ state }: { state: TabsState }) {
 
 /** The row of panels that can be swiped (scroll snapping); the chosen tab follows the swipe. */
 export function TabPanels({ state, panels }: { state: TabsState; panels: readonly ReactNode[] }) {
-  const { id, labels, index, setChosen, scrollTo, row, setPanelsShown } = state;
+  const { id, labels, index, setChosen, scrollTo, row, aim, settleSoon, setPanelsShown } = state;
 
   // Drawn afresh (after a reload), the row opens on the tab that was chosen, before paint.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only on arrival; later choices scroll themselves
@@ -131,23 +141,40 @@ export function TabPanels({ state, panels }: { state: TabsState; panels: readonl
     const el = row.current;
     if (!el) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Whatever stopped the slide (a field scrolled into view, a fill, a snap), the row rests on
+    // one whole panel: the tapped one, else the nearest, and that tab is the one marked.
     const settle = () => {
       if (el.clientWidth === 0) return;
-      setChosen(Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
+      const at = Math.abs(el.scrollLeft) / el.clientWidth;
+      const last = el.children.length - 1;
+      const target = Math.max(0, Math.min(last, aim.current ?? Math.round(at)));
+      setChosen(target);
+      if (Math.abs(at - target) * el.clientWidth <= 1) aim.current = null;
+      else scrollTo(target, false);
+    };
+    // A finger on the row takes over from a tap's slide.
+    const swipe = () => {
+      aim.current = null;
     };
     // `scrollend` where the browser has it; a short pause otherwise.
     const onScroll = () => {
       clearTimeout(timer);
       timer = setTimeout(settle, 120);
     };
+    settleSoon.current = onScroll;
     el.addEventListener("scroll", onScroll, { passive: true });
     el.addEventListener("scrollend", settle);
+    el.addEventListener("pointerdown", swipe, { passive: true });
+    el.addEventListener("wheel", swipe, { passive: true });
     return () => {
       clearTimeout(timer);
+      settleSoon.current = null;
       el.removeEventListener("scroll", onScroll);
       el.removeEventListener("scrollend", settle);
+      el.removeEventListener("pointerdown", swipe);
+      el.removeEventListener("wheel", swipe);
     };
-  }, [row, setChosen]);
+  }, [row, aim, settleSoon, setChosen, scrollTo]);
 
   // Keeps the chosen panel in view when the width changes (rotation).
   useEffect(() => {

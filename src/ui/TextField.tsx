@@ -23,6 +23,7 @@ const KEYBOARDS = {
 export function TextField({
   label,
   value,
+  defaultValue,
   onChange,
   error,
   help,
@@ -43,7 +44,9 @@ export function TextField({
   icon,
 }: {
   label: string;
-  value: string;
+  /** Without it the field keeps its own text from `defaultValue` on: typing draws nothing. */
+  value?: string;
+  defaultValue?: string;
   onChange: (value: string) => void;
   error?: string | null;
   help?: string;
@@ -84,6 +87,7 @@ export function TextField({
     id,
     name,
     value,
+    defaultValue,
     className: "field-input",
     // A single space keeps :placeholder-shown, which tells the label whether to float.
     placeholder: hint ?? " ",

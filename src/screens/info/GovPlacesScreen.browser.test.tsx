@@ -86,15 +86,18 @@ describe("GovPlacesScreen", () => {
     ]);
     // Found by a locality of its path, by a person, and nothing by a title.
     await field().fill("ناحية المركز");
-    expect(shown()).toEqual(["# البلديات", "بلدية الحمراء"]);
+    // The list follows the field a frame later.
+    await expect.poll(shown).toEqual(["# البلديات", "بلدية الحمراء"]);
     await field().fill("هدى");
-    expect(shown()).toEqual(["# المخاتير", "مختار عين الورد"]);
+    await expect.poll(shown).toEqual(["# المخاتير", "مختار عين الورد"]);
     await field().fill("بلدية");
-    expect(shown()).toEqual(["# البلديات", "بلدية الحمراء", "بلدية الطيبة", "بلدية كفر عامر"]);
+    await expect
+      .poll(shown)
+      .toEqual(["# البلديات", "بلدية الحمراء", "بلدية الطيبة", "بلدية كفر عامر"]);
     await field().fill("رئيس البلدية");
     await expect.element(page.getByText("لا نتائج.")).toBeVisible();
     await field().fill("   ");
-    expect(shown()).toHaveLength(7);
+    await expect.poll(shown).toHaveLength(7);
   });
 
   test("second lines, and buttons only for a position and a phone, handing over the right links", async () => {

@@ -1,4 +1,4 @@
-import { memo, type RefObject, useMemo, useRef, useState } from "react";
+import { memo, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import IconCall from "~icons/material-symbols/call-outline";
 import IconMap from "~icons/material-symbols/map-outline";
 import IconSearch from "~icons/material-symbols/search";
@@ -17,6 +17,8 @@ import { type GovPlace, readGovPlaces } from "./records";
 import "./info.css";
 
 export const SEARCH_LABEL = "ابحث: دائرة، بلدية، مختار، بلدة…";
+// One element for every keystroke's draw of the field: React leaves it as it is.
+const SEARCH_ICON = <IconSearch />;
 
 const loadOffices = async (seen: LoadSeen) =>
   readGovPlaces(await Api.instance.get("gov-places/", undefined, seen));
@@ -43,12 +45,31 @@ function OfficeList({
   offices: readonly GovPlace[];
   typed: RefObject<string>;
 }) {
-  const [text, setText] = useState(typed.current);
+  // The field keeps its own text, so a keystroke draws nothing but the letter; the list it
+  // filters follows in the next frame. Letters typed meanwhile make one filter.
+  const [filter, setFilter] = useState(() => filterOf(typed.current));
+  const next = useRef<{ frame: number; timer: number } | null>(null);
+  useEffect(
+    () => () => {
+      if (!next.current) return;
+      cancelAnimationFrame(next.current.frame);
+      clearTimeout(next.current.timer);
+    },
+    [],
+  );
   const search = useMemo(() => new OfficeSearch(offices), [offices]);
-  const lines = search.lines(filterOf(text));
+  const lines = search.lines(filter);
   const onType = (value: string) => {
     typed.current = value;
-    setText(value);
+    if (next.current) return;
+    const waiting = { frame: 0, timer: 0 };
+    waiting.frame = requestAnimationFrame(() => {
+      waiting.timer = window.setTimeout(() => {
+        next.current = null;
+        setFilter(filterOf(typed.current));
+      });
+    });
+    next.current = waiting;
   };
   // Most letters typed into a long list leave the same offices: their lines are kept as they
   // were, and then only the field is drawn again.
@@ -79,7 +100,12 @@ function OfficeList({
   );
   return (
     <div className="info-list">
-      <TextField label={SEARCH_LABEL} value={text} onChange={onType} icon={<IconSearch />} />
+      <TextField
+        label={SEARCH_LABEL}
+        defaultValue={typed.current}
+        onChange={onType}
+        icon={SEARCH_ICON}
+      />
       {list}
     </div>
   );

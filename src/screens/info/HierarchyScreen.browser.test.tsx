@@ -4,6 +4,7 @@ import { expectNoSeriousA11y } from "../../test-support/axe";
 import { pull } from "../../test-support/gestures";
 import { putInfo } from "../../test-support/info";
 import { freshApp, mount } from "../../test-support/mount";
+import { makeScreen } from "../table";
 import { HierarchyScreen } from "./HierarchyScreen";
 import "../../ui/theme.css";
 import { standsOutFromPage } from "../../test-support/edges";
@@ -83,6 +84,22 @@ describe("HierarchyScreen", () => {
     // Depth 4 and deeper: a further 16 units each, medium weight.
     await toggle("قرية 17").click();
     expect(lines()[8]).toMatchObject({ name: "حي الجامع", level: "حي", indent: 96, bold: false });
+  });
+
+  test("opened by name, it asks for the list beside its code, once; a reload asks again", async () => {
+    await putInfo({ hierarchy: UNITS });
+    performance.clearResourceTimings();
+    const asked = () =>
+      performance.getEntriesByType("resource").filter((e) => e.name.endsWith("/hierarchy/")).length;
+    const screen = await makeScreen({ name: "hierarchy" });
+    await mount(screen);
+    await expect.element(toggle("محافظة برنيك")).toHaveAttribute("aria-expanded", "true");
+    expect(asked()).toBe(1);
+    // The answer taken with the code serves the first load only.
+    await putInfo({ hierarchy: [unit(30, null, "محافظة جديدة", "governorate")] });
+    pull(200);
+    await expect.element(page.getByText("محافظة جديدة")).toBeVisible();
+    expect(asked()).toBe(2);
   });
 
   test("collapsing a unit drops its subtree's state; a reload collapses all but the roots", async () => {

@@ -1,8 +1,8 @@
-import { memo, useCallback, useEffect, useMemo, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import IconExpand from "~icons/material-symbols/expand-more";
-import { Api } from "../../api";
+import { Api, type Json } from "../../api";
 import { warmFace } from "../../ui/faces";
-import { Loader, type LoadSeen } from "../../ui/Loader";
+import { type EarlyLoad, Loader, type LoadSeen, takeEarly } from "../../ui/Loader";
 import { Screen } from "../../ui/Screen";
 import { StatusChip } from "../../ui/StatusChip";
 import { VirtualList } from "../../ui/VirtualList";
@@ -13,15 +13,21 @@ import "./info.css";
 // Ids are numbers or texts: the type keeps 1 and "1" apart.
 const unitKey = (unit: Unit) => `${typeof unit.id}:${unit.id}`;
 
-const loadUnits = async (seen: LoadSeen) =>
-  readUnits(await Api.instance.get("hierarchy/", undefined, seen));
-
-export function HierarchyScreen() {
+/** `early`: the answer asked for with the screen's code, taken by the first load only. */
+export function HierarchyScreen({ early }: { early?: Promise<EarlyLoad<Json>> }) {
   // The path box and the level chips are semi-bold.
   useEffect(() => warmFace(600), []);
+  const first = useRef(early);
+  const load = useCallback(async (seen: LoadSeen) => {
+    const begun = first.current;
+    first.current = undefined;
+    return readUnits(
+      begun ? await takeEarly(begun, seen) : await Api.instance.get("hierarchy/", undefined, seen),
+    );
+  }, []);
   return (
     <Screen title="التبعية الإدارية">
-      <Loader load={loadUnits} builder={(units) => <UnitTree units={units} />} />
+      <Loader load={load} builder={(units) => <UnitTree units={units} />} />
     </Screen>
   );
 }
