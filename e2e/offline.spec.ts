@@ -94,16 +94,24 @@ test.describe("with the network gone", () => {
     await expect(page.locator(".layer-screen").getByText(/آخر تحديث/)).toHaveCount(0);
   });
 
-  test("the offices opened once are filtered on the phone after a reload offline", async ({
+  test("the offices and the hierarchy opened once are there after a reload offline; the offices filter on the phone", async ({
     page,
     context,
   }) => {
     await openOnline(page);
     await page.locator(".quick-card", { hasText: "الدوائر الحكومية" }).click();
     await expect(page.getByText("الدوائر الرسمية", { exact: true }).first()).toBeVisible();
+    await page.getByRole("button", { name: "رجوع" }).click();
+    // The hierarchy is asked for beside its screen's code.
+    await page.locator(".quick-card", { hasText: "التقسيمات الإدارية" }).click();
+    await expect(page.getByText("محافظة برنيك", { exact: true }).first()).toBeVisible();
 
     await context.setOffline(true);
     await page.reload();
+    await page.locator(".quick-card", { hasText: "التقسيمات الإدارية" }).click();
+    await expect(page.getByText("محافظة برنيك", { exact: true }).first()).toBeVisible();
+    await expect(page.locator(".layer-screen").getByText(KEPT_LINE)).toBeVisible();
+    await page.getByRole("button", { name: "رجوع" }).click();
     await page.locator(".quick-card", { hasText: "الدوائر الحكومية" }).click();
     await expect(page.getByRole("heading", { level: 1, name: "المواقع الحكومية" })).toBeVisible();
     await expect(page.locator(".layer-screen").getByText(KEPT_LINE)).toBeVisible();

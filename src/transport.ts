@@ -25,8 +25,15 @@ export interface Reply {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
-/** fetch cannot tell how much of a body has gone over HTTP/1.1; an XMLHttpRequest can. */
-export function sendWithProgress(request: Request, signal: AbortSignal): Promise<Reply> {
+/**
+ * fetch cannot tell how much of a body has gone over HTTP/1.1; an XMLHttpRequest can. `moving`
+ * is told of every step of the body and of its end, which restart the time limit.
+ */
+export function sendWithProgress(
+  request: Request,
+  signal: AbortSignal,
+  moving: () => void,
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open(request.method, request.url);
@@ -34,8 +41,10 @@ export function sendWithProgress(request: Request, signal: AbortSignal): Promise
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     const progress = request.onProgress!;
     xhr.upload.onprogress = (event) => {
+      moving();
       if (event.lengthComputable) progress(event.loaded, event.total);
     };
+    xhr.upload.onload = moving;
     xhr.onload = () => {
       const bytes = xhr.response as ArrayBuffer;
       resolve({ status: xhr.status, arrayBuffer: async () => bytes });

@@ -17,6 +17,38 @@ type State<T> =
 /** Handed to each load, for its requests: a kept answer that stands in for a reply says so here. */
 export type LoadSeen = Required<GetOptions>;
 
+/** A load begun before its screen's Loader: its data, and when kept answers stood in. */
+export interface EarlyLoad<T> {
+  data: T;
+  keptAt: Date | null;
+}
+
+// The oldest kept answer a load's content was made of is the date its line gives.
+function keptTracker(): { seen: LoadSeen; keptAt: () => Date | null } {
+  let oldest: Date | null = null;
+  return {
+    seen: {
+      onKept: (at) => {
+        if (oldest === null || at < oldest) oldest = at;
+      },
+    },
+    keptAt: () => oldest,
+  };
+}
+
+/** Begins a load outside any Loader (beside the screen's code, say). */
+export function beginLoad<T>(load: (seen: LoadSeen) => Promise<T>): Promise<EarlyLoad<T>> {
+  const { seen, keptAt } = keptTracker();
+  return load(seen).then((data) => ({ data, keptAt: keptAt() }));
+}
+
+/** A Loader's load taking a begun one: its kept date is told as if the load had made it. */
+export async function takeEarly<T>(early: Promise<EarlyLoad<T>>, seen: LoadSeen): Promise<T> {
+  const { data, keptAt } = await early;
+  if (keptAt !== null) seen.onKept(keptAt);
+  return data;
+}
+
 /** The text shown for a failed load. */
 export function failureText(error: unknown): string {
   if (error instanceof ApiError) return error.message;
@@ -47,13 +79,7 @@ export function Loader<T>({
   const reload = useCallback((): Promise<void> => {
     const ticket = ++current.current;
     setState({ kind: "loading" });
-    // The oldest kept answer the content was made of is the date the line gives.
-    let keptAt: Date | null = null;
-    const seen: LoadSeen = {
-      onKept: (at) => {
-        if (keptAt === null || at < keptAt) keptAt = at;
-      },
-    };
+    const { seen, keptAt } = keptTracker();
     let pending: Promise<T>;
     try {
       pending = Promise.resolve(loadRef.current(seen));
@@ -62,7 +88,7 @@ export function Loader<T>({
     }
     return pending.then(
       (data) => {
-        if (current.current === ticket) setState({ kind: "done", data, keptAt });
+        if (current.current === ticket) setState({ kind: "done", data, keptAt: keptAt() });
       },
       (error: unknown) => {
         if (current.current === ticket) setState({ kind: "failed", error });
