@@ -23,13 +23,48 @@ async function quietly<T>(run: () => Promise<T>): Promise<T | null> {
   }
 }
 
+// A long list is written once the screen that asked for it has drawn it, not while it draws.
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
+
+// The tags are read once and then kept in memory, so that no list waits on the store before it is
+// asked for. A store the tests replace starts afresh.
+let stampsOf: { store: unknown; stamps: Promise<Map<string, KeptStamp>> } | undefined;
+
+function knownStamps(): Promise<Map<string, KeptStamp>> {
+  if (stampsOf?.store !== platform.answers) {
+    const stamps = quietly(() => platform.answers.stamps()).then((found) => found ?? new Map());
+    stampsOf = { store: platform.answers, stamps };
+  }
+  return stampsOf.stamps;
+}
+
 /** The kept answer of one address. */
 export function keptReplies(key: string): KeptReplies {
   return {
-    stamp: () => quietly(() => platform.answers.stamp(key)),
-    read: () => quietly(() => platform.answers.read(key)),
-    fresh: (bytes, etag) =>
-      void quietly(() => platform.answers.write(key, { bytes, etag, at: Date.now() })),
-    confirmed: () => void quietly(() => platform.answers.touch(key, Date.now())),
+    stamp: async () => (await knownStamps()).get(key) ?? null,
+    read: async () => {
+      const answer = await quietly(() => platform.answers.read(key));
+      // Gone or damaged: its tag must not be sent again.
+      if (answer === null) (await knownStamps()).delete(key);
+      return answer;
+    },
+    fresh: (bytes, etag) => {
+      const at = Date.now();
+      void knownStamps().then((stamps) => stamps.set(key, { etag, at }));
+      whenIdle(() => void quietly(() => platform.answers.write(key, { bytes, etag, at })));
+    },
+    confirmed: () => {
+      const at = Date.now();
+      void knownStamps().then((stamps) => {
+        const known = stamps.get(key);
+        if (known) stamps.set(key, { ...known, at });
+      });
+      void quietly(() => platform.answers.touch(key, at));
+    },
   };
 }

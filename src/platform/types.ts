@@ -35,7 +35,8 @@ export interface KeptAnswer extends KeptStamp {
  * bounded in size with the oldest going first. An entry whose bytes are damaged reads as none.
  */
 export interface AnswerStore {
-  stamp(key: string): Promise<KeptStamp | null>;
+  /** Every kept answer's tag and time, by key: few and small, read once at start. */
+  stamps(): Promise<Map<string, KeptStamp>>;
   read(key: string): Promise<KeptAnswer | null>;
   write(key: string, answer: KeptAnswer): Promise<void>;
   /** The platform confirmed the kept bytes at `at`. */

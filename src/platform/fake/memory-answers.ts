@@ -8,10 +8,9 @@ export class MemoryAnswers implements AnswerStore {
   private check(): void {
     if (this.failing) throw new Error("answers unavailable");
   }
-  async stamp(key: string): Promise<KeptStamp | null> {
+  async stamps(): Promise<Map<string, KeptStamp>> {
     this.check();
-    const found = this.data.get(key);
-    return found ? { etag: found.etag, at: found.at } : null;
+    return new Map([...this.data].map(([key, { etag, at }]) => [key, { etag, at }]));
   }
   async read(key: string): Promise<KeptAnswer | null> {
     this.check();

@@ -18,12 +18,12 @@ describe("kept answers on the phone", () => {
     const name = dbName();
     const answers = webAnswers(name);
     expect(await answers.read("a")).toBeNull();
-    expect(await answers.stamp("a")).toBeNull();
+    expect(await answers.stamps()).toEqual(new Map());
     await answers.write("a", { bytes: bytesOf(LIST), etag: '"v1"', at: 1000 });
     const kept = await answers.read("a");
     expect([textOf(kept?.bytes), kept?.etag, kept?.at]).toEqual([LIST, '"v1"', 1000]);
     await answers.touch("a", 2000);
-    expect(await answers.stamp("a")).toEqual({ etag: '"v1"', at: 2000 });
+    expect(await answers.stamps()).toEqual(new Map([["a", { etag: '"v1"', at: 2000 }]]));
     expect(textOf((await answers.read("a"))?.bytes)).toBe(LIST);
     // Plain bytes, not sealed: nothing in them is personal.
     expect(textOf((await rawRecords(name, "bodies")).get("a") as ArrayBuffer)).toBe(LIST);

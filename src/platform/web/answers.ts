@@ -61,10 +61,19 @@ class WebAnswers implements AnswerStore {
     return this.db;
   }
 
-  async stamp(key: string): Promise<KeptStamp | null> {
+  async stamps(): Promise<Map<string, KeptStamp>> {
     const db = await this.database();
-    const found: unknown = await request(db.transaction(STAMPS).objectStore(STAMPS).get(key));
-    return isStamp(found) ? { etag: found.etag, at: found.at } : null;
+    const store = db.transaction(STAMPS).objectStore(STAMPS);
+    const [keys, stamps] = await Promise.all([
+      request(store.getAllKeys()),
+      request(store.getAll()) as Promise<unknown[]>,
+    ]);
+    const found = new Map<string, KeptStamp>();
+    keys.forEach((key, i) => {
+      const stamp = stamps[i];
+      if (isStamp(stamp)) found.set(String(key), { etag: stamp.etag, at: stamp.at });
+    });
+    return found;
   }
 
   async read(key: string): Promise<KeptAnswer | null> {
