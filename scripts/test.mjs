@@ -1,4 +1,4 @@
-// The whole check: types, lint, unit, component, end-to-end. The two lanes run side by side
+// The whole check: types, lint, unit, component, end-to-end, Android. The lanes run side by side
 // (each step's output is shown whole when it ends); the first failure stops the rest. The two
 // browser suites keep to one lane: the end-to-end offline start is timed against a quiet browser.
 import { spawn } from "node:child_process";
@@ -14,6 +14,8 @@ const lanes = [
     ["component", ["run", "-s", "test:component"]],
     ["end-to-end", ["run", "-s", "test:e2e"]],
   ],
+  // The Android project: a few seconds of one core, beside the others.
+  [["android", ["run", "-s", "test:android"]]],
 ];
 
 // Pages behave apart across Chromium versions (WebViews on phones too): say which one ran.

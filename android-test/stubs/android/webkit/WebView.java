@@ -1,0 +1,7 @@
+package android.webkit;
+
+public class WebView {
+    public static void setWebContentsDebuggingEnabled(boolean enabled) {}
+
+    public void loadUrl(String url) {}
+}

@@ -1,0 +1,27 @@
+package androidx.work;
+
+import android.content.Context;
+
+public abstract class ListenableWorker {
+    private final Context context;
+    private final WorkerParameters parameters;
+
+    public ListenableWorker(Context context, WorkerParameters parameters) {
+        this.context = context;
+        this.parameters = parameters;
+    }
+
+    public final Context getApplicationContext() {
+        return context;
+    }
+
+    public final Data getInputData() {
+        return parameters.input;
+    }
+
+    public abstract static class Result {
+        public static Result success() {
+            return new Result() {};
+        }
+    }
+}
