@@ -84,6 +84,8 @@ async function openPage(browser: Browser, size: Size): Promise<Page> {
     // The same records, cut to the first ones, as a smaller region's platform would send.
     await page.route(/\/api\/v1\/(gov-places|hierarchy)\/$/, async (route) => {
       const reply = await route.fetch();
+      // A list the app kept is asked again with its tag: a 304 has no body to cut.
+      if (reply.status() !== 200) return route.fulfill({ response: reply });
       const body = await reply.json();
       await route.fulfill({ response: reply, json: { ...body, data: body.data.slice(0, size) } });
     });

@@ -1,7 +1,11 @@
 import { API_BASE } from "./config";
+import { keptReplies, NOT_KEPT } from "./kept";
 import { platform } from "./platform";
 import type { LocalFile } from "./platform/types";
 import { isObject } from "./read";
+import { type Reply, type Request, sendWithProgress, type UploadProgress } from "./transport";
+
+export type { UploadProgress } from "./transport";
 
 export const TOKEN_KEY = "brenik_token";
 export const TIMEOUT_MS = 30_000;
@@ -40,58 +44,9 @@ export class ApiError extends Error {
   }
 }
 
-interface Request {
-  method: "GET" | "POST" | "DELETE";
-  url: string;
-  headers: Record<string, string>;
-  body?: string | FormData;
-  /** How much of the body has gone, for long uploads. */
-  onProgress?: UploadProgress;
-  /** Given the reply's Date header: the platform's clock. */
-  onDate?: (date: string | null) => void;
-  /** How the browser's cache may take part; nothing is stored unless this says so. */
-  cache?: RequestCache;
-}
-
-export type UploadProgress = (sent: number, total: number) => void;
-
-/** The part of a reply the client reads. */
-interface Reply {
-  status: number;
-  headers?: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-/**
- * fetch cannot tell how much of a body has gone over HTTP/1.1; an XMLHttpRequest can. `moving`
- * is told of every step of the body and of its end, which restart the time limit.
- */
-function sendWithProgress(
-  request: Request,
-  signal: AbortSignal,
-  moving: () => void,
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open(request.method, request.url);
-    xhr.responseType = "arraybuffer";
-    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
-    const progress = request.onProgress!;
-    xhr.upload.onprogress = (event) => {
-      moving();
-      if (event.lengthComputable) progress(event.loaded, event.total);
-    };
-    xhr.upload.onload = moving;
-    xhr.onload = () => {
-      const bytes = xhr.response as ArrayBuffer;
-      resolve({ status: xhr.status, arrayBuffer: async () => bytes });
-    };
-    // As fetch does: a link that fails is a TypeError, an abort an AbortError.
-    xhr.onerror = () => reject(new TypeError("network error"));
-    xhr.onabort = () => reject(new DOMException("aborted", "AbortError"));
-    signal.addEventListener("abort", () => xhr.abort(), { once: true });
-    xhr.send(request.body ?? null);
-  });
+export interface GetOptions {
+  /** Told when no reply came and a kept answer, received at `at`, stands in for it. */
+  onKept?: (at: Date) => void;
 }
 
 const ignoreProgress: UploadProgress = () => {};
@@ -109,6 +64,16 @@ function fieldErrors(error: Record<string, unknown>): Map<string, string[]> {
   return fields;
 }
 
+/** The reply body as the platform's envelope; undefined when it is not one. */
+function envelopeOf(bytes: ArrayBuffer): JsonObject | undefined {
+  try {
+    const value: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+    return isObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function isTimeout(failure: unknown): boolean {
   return failure instanceof DOMException && failure.name === "TimeoutError";
 }
@@ -123,6 +88,15 @@ const PUBLIC_LIST =
 /** The cache mode of a GET of `path`. */
 export function cacheModeOf(path: string): RequestCache {
   return PUBLIC_LIST.test(path) ? "no-cache" : "no-store";
+}
+
+/**
+ * Whether the last good answer to a GET of `path` is kept on the phone for a time without a
+ * connection: the public lists, but not the sign-up's place lists, which are no use offline.
+ * Nothing a signed-in request gets is ever kept.
+ */
+export function keepsAnswer(path: string): boolean {
+  return PUBLIC_LIST.test(path) && !path.startsWith("places/");
 }
 const TIME_UP = Symbol("time up");
 
@@ -177,17 +151,58 @@ export class Api {
     return headers;
   }
 
-  get(path: string, query?: Record<string, string>): Promise<Json> {
+  get(path: string, query?: Record<string, string>, options: GetOptions = {}): Promise<Json> {
     const early = path === CONFIG_PATH && !hasEntries(query) ? takeEarlyConfig() : undefined;
-    return this._send(
-      {
-        method: "GET",
-        url: this._uri(path, query),
-        headers: this._headers(),
-        cache: cacheModeOf(path),
-      },
-      early,
-    );
+    const request: Request = {
+      method: "GET",
+      url: this._uri(path, query),
+      headers: this._headers(),
+      cache: cacheModeOf(path),
+    };
+    if (!keepsAnswer(path)) return this._send(request, early);
+    return this._getKept(request, early, options.onKept);
+  }
+
+  /**
+   * A public list: asked again with the kept answer's tag, and when no reply comes at all, the
+   * kept answer stands in for it. A refusal from the platform stands as it is.
+   */
+  private async _getKept(
+    request: Request,
+    early: Promise<Response> | undefined,
+    onKept: ((at: Date) => void) | undefined,
+  ): Promise<Json> {
+    const keep = keptReplies(request.url);
+    const etag = (await keep.stamp())?.etag ?? null;
+    const ask = (tag: string | null, withEarly: Promise<Response> | undefined) =>
+      this._send(
+        tag === null
+          ? { ...request, keep }
+          : {
+              ...request,
+              keep,
+              headers: { ...request.headers, "If-None-Match": tag },
+              // The browser's cache must hand the 304 through, not answer it itself.
+              cache: "no-store",
+            },
+        withEarly,
+      );
+    try {
+      // The page's early request is already under way without the tag: its reply is taken.
+      // A 304 whose kept bytes have gone bad since is asked once more, for the whole list.
+      return await ask(early ? null : etag, early).catch((failure) =>
+        failure === NOT_KEPT ? ask(null, undefined) : Promise.reject(failure),
+      );
+    } catch (failure) {
+      const noReply =
+        failure instanceof ApiError && failure.status === 0 && failure.message !== MSG_CLIENT;
+      if (!noReply) throw failure;
+      const answer = await keep.read();
+      const envelope = answer === null ? undefined : envelopeOf(answer.bytes);
+      if (answer === null || envelope?.ok !== true) throw failure;
+      onKept?.(new Date(answer.at));
+      return (envelope.data ?? null) as Json;
+    }
   }
 
   /** A GET that also gives the platform's clock (the reply's Date header, null without one). */
@@ -282,11 +297,13 @@ export class Api {
 
     let status: number;
     let bytes: ArrayBuffer;
+    let etag: string | null = null;
     try {
       // An early request that failed is made again, within the same time limit.
       const reply = await Promise.race([early ? early.catch(fresh) : fresh(), timeUp]);
       status = reply.status;
       request.onDate?.(reply.headers?.get("date") ?? null);
+      etag = reply.headers?.get("etag") ?? null;
       bytes = await Promise.race([reply.arrayBuffer(), timeUp]);
     } catch (failure) {
       // The page's early request has a time limit of its own, which may run out first.
@@ -301,16 +318,23 @@ export class Api {
       clearTimeout(timer);
     }
 
-    let envelope: unknown;
-    try {
-      envelope = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-    } catch {
-      envelope = undefined;
+    let fromKept = false;
+    if (status === 304 && request.keep) {
+      const answer = await request.keep.read();
+      if (answer === null) throw NOT_KEPT;
+      bytes = answer.bytes;
+      fromKept = true;
+      request.keep.confirmed();
     }
-    if (!isObject(envelope)) {
+
+    const envelope = envelopeOf(bytes);
+    if (envelope === undefined) {
       throw new ApiError(`استجابة غير متوقعة من المنصة (${status}).`, status);
     }
-    if (envelope.ok === true) return (envelope.data ?? null) as Json;
+    if (envelope.ok === true) {
+      if (status === 200 && !fromKept) request.keep?.fresh(bytes, etag);
+      return (envelope.data ?? null) as Json;
+    }
 
     const error = isObject(envelope.error) ? envelope.error : {};
     const fields = fieldErrors(error);

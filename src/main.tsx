@@ -16,6 +16,8 @@ declare global {
   var __brenikStarted: boolean | undefined;
 }
 
+const DIRECTORY_AFTER_MS = 3000;
+
 function main(): void {
   installPlatform(phonePlatform(() => WEB_ORIGIN));
   // The page may already show the catalogue it received; the first render must be the same.
@@ -27,7 +29,11 @@ function main(): void {
       // The refresh below reads it properly and reports what is wrong.
     }
   }
-  void Session.instance.start();
+  // The directory follows the first screen, in the background, once the start's own work and
+  // the resident's first taps have had the phone to themselves.
+  void Session.instance
+    .start()
+    .then(() => setTimeout(() => void Session.instance.keepDirectory(), DIRECTORY_AFTER_MS));
   hydrateRoot(
     document.getElementById("root")!,
     <StrictMode>

@@ -1,6 +1,7 @@
 import { Api, ApiError, type Json } from "./api";
 import { clearDraft } from "./drafts/store";
 import { rememberedIdentity, rememberIdentity } from "./identity";
+import { keptReplies } from "./kept";
 import { platform } from "./platform";
 import { PhoneNotifications, type Poller } from "./push";
 import {
@@ -16,6 +17,7 @@ import {
 export type { Me, Service } from "./records";
 
 export const APP_KEY = "brenik_app_key";
+const DIRECTORY_FRESH_MS = 24 * 60 * 60 * 1000;
 
 /** Tries at 0, 1, 3, 7 and 15 s: a link that comes back may carry nothing for some seconds. */
 const RECONNECT_PAUSES_MS = [1000, 2000, 4000, 8000];
@@ -43,6 +45,8 @@ export class Session {
   unread = 0;
   notify: NotifySettings = DEFAULT_NOTIFY;
   error: string | null = null;
+  /** When the catalogue shown came, when no reply came and the kept one stands in; else null. */
+  configKeptAt: Date | null = null;
   loading = true;
   /** Grows with every notification, so views can tell one state from the next. */
   version = 0;
@@ -80,11 +84,29 @@ export class Session {
     await this.refresh();
   }
 
+  /**
+   * The emergency numbers are asked for once the first screen is up, so that a phone that never
+   * opened the directory has them on the day the line is down. A day-old copy is left as it is.
+   */
+  async keepDirectory(): Promise<void> {
+    const path = "directory/";
+    const stamp = await keptReplies(Api.instance._uri(path)).stamp();
+    if (stamp !== null && Date.now() - stamp.at < DIRECTORY_FRESH_MS) return;
+    await Api.instance.get(path).catch(() => {});
+  }
+
   async refresh(): Promise<void> {
     this.loading = true;
     this.changed();
     try {
-      this.takeConfig(await Api.instance.get("config/"));
+      let keptAt: Date | null = null;
+      const config = await Api.instance.get("config/", undefined, {
+        onKept: (at) => {
+          keptAt = at;
+        },
+      });
+      this.takeConfig(config);
+      this.configKeptAt = keptAt;
       this.error = null;
       if (Api.instance.token !== null) {
         await this.refreshMe();

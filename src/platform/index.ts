@@ -16,6 +16,7 @@ export const platform: Platform = {
   can: { scanQr: false, background: false, privateScreens: false },
   store: unavailable("store"),
   files: unavailable("files"),
+  answers: unavailable("answers"),
   scheduler: unavailable("scheduler"),
   notifications: unavailable("notifications"),
   images: unavailable("images"),

@@ -19,6 +19,30 @@ export interface SecureFiles {
   delete(key: string): Promise<void>;
 }
 
+/** When a kept answer came, and the tag the platform gave it. */
+export interface KeptStamp {
+  etag: string | null;
+  /** When the platform last gave or confirmed it, in ms since the epoch. */
+  at: number;
+}
+
+export interface KeptAnswer extends KeptStamp {
+  bytes: ArrayBuffer;
+}
+
+/**
+ * The last good reply of each public list, by address: plain, as nothing in it is personal, and
+ * bounded in size with the oldest going first. An entry whose bytes are damaged reads as none.
+ */
+export interface AnswerStore {
+  /** Every kept answer's tag and time, by key: few and small, read once at start. */
+  stamps(): Promise<Map<string, KeptStamp>>;
+  read(key: string): Promise<KeptAnswer | null>;
+  write(key: string, answer: KeptAnswer): Promise<void>;
+  /** The platform confirmed the kept bytes at `at`. */
+  touch(key: string, at: number): Promise<void>;
+}
+
 export interface PeriodicTask {
   uniqueName: string;
   taskName: string;
@@ -133,6 +157,7 @@ export interface Platform {
   can: Capabilities;
   store: SecureStore;
   files: SecureFiles;
+  answers: AnswerStore;
   scheduler: BackgroundScheduler;
   notifications: LocalNotifications;
   images: ImagePicker;

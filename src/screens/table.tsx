@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Api } from "../api";
 import type { ScreenArgs, ScreenName, ScreenRef } from "../screenRef";
+import { beginLoad } from "../ui/Loader";
 import { makeScreen, openScreen, provideScreens } from "../ui/open";
 
 export type { ScreenArgs, ScreenName, ScreenRef };
@@ -55,7 +56,7 @@ const SCREENS: Makers = {
     )),
   hierarchy: () => {
     // The long list is asked for beside the screen's code, not after it.
-    const early = Api.instance.get("hierarchy/");
+    const early = beginLoad((seen) => Api.instance.get("hierarchy/", undefined, seen));
     early.catch(() => {});
     return import("./info/HierarchyScreen").then(({ HierarchyScreen }) => (
       <HierarchyScreen early={early} />

@@ -4,6 +4,7 @@ import { render } from "vitest-browser-react";
 import { Api, type Json } from "../api";
 import { pull } from "../test-support/gestures";
 import { resetPlatform } from "../test-support/platform";
+import { keptLineText } from "./keptLine";
 import { Loader, RETRY } from "./Loader";
 import "./theme.css";
 
@@ -205,5 +206,31 @@ describe("Loader", () => {
     );
     await expect.element(page.getByText("بيانات غير متوقعة")).toBeVisible();
     await expect.element(retry()).toBeVisible();
+  });
+
+  test("content made of kept answers has the oldest one's date on top, and its retry loads again", async () => {
+    const older = new Date(Date.now() - 2 * 86_400_000);
+    const newer = new Date(Date.now() - 86_400_000);
+    let loads = 0;
+    await render(
+      <Frame>
+        <Loader
+          load={async (seen) => {
+            loads++;
+            if (loads === 1) {
+              seen.onKept(newer);
+              seen.onKept(older);
+            }
+            return loads;
+          }}
+          builder={(n) => <p>{`المحتوى ${n}`}</p>}
+        />
+      </Frame>,
+    );
+    await expect.element(page.getByText("المحتوى 1")).toBeVisible();
+    await expect.element(page.getByText(keptLineText(older), { exact: true })).toBeVisible();
+    await retry().click();
+    await expect.element(page.getByText("المحتوى 2")).toBeVisible();
+    expect(document.body.textContent).not.toContain("آخر تحديث");
   });
 });

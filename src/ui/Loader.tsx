@@ -1,14 +1,53 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import IconWifiOff from "~icons/material-symbols/wifi-off";
-import { ApiError } from "../api";
+import { ApiError, type GetOptions } from "../api";
+import { KeptLine } from "./KeptLine";
 import { Message } from "./Message";
 import { PullToRefresh } from "./PullToRefresh";
+import { RETRY } from "./retry";
 import { Spinner } from "./Spinner";
 
-export const RETRY = "إعادة المحاولة";
+export { RETRY } from "./retry";
 
 type State<T> =
-  { kind: "loading" } | { kind: "failed"; error: unknown } | { kind: "done"; data: T };
+  | { kind: "loading" }
+  | { kind: "failed"; error: unknown }
+  | { kind: "done"; data: T; keptAt: Date | null };
+
+/** Handed to each load, for its requests: a kept answer that stands in for a reply says so here. */
+export type LoadSeen = Required<GetOptions>;
+
+/** A load begun before its screen's Loader: its data, and when kept answers stood in. */
+export interface EarlyLoad<T> {
+  data: T;
+  keptAt: Date | null;
+}
+
+// The oldest kept answer a load's content was made of is the date its line gives.
+function keptTracker(): { seen: LoadSeen; keptAt: () => Date | null } {
+  let oldest: Date | null = null;
+  return {
+    seen: {
+      onKept: (at) => {
+        if (oldest === null || at < oldest) oldest = at;
+      },
+    },
+    keptAt: () => oldest,
+  };
+}
+
+/** Begins a load outside any Loader (beside the screen's code, say). */
+export function beginLoad<T>(load: (seen: LoadSeen) => Promise<T>): Promise<EarlyLoad<T>> {
+  const { seen, keptAt } = keptTracker();
+  return load(seen).then((data) => ({ data, keptAt: keptAt() }));
+}
+
+/** A Loader's load taking a begun one: its kept date is told as if the load had made it. */
+export async function takeEarly<T>(early: Promise<EarlyLoad<T>>, seen: LoadSeen): Promise<T> {
+  const { data, keptAt } = await early;
+  if (keptAt !== null) seen.onKept(keptAt);
+  return data;
+}
 
 /** The text shown for a failed load. */
 export function failureText(error: unknown): string {
@@ -20,14 +59,15 @@ export function failureText(error: unknown): string {
 /**
  * Loads once, then shows the builder's content under pull-to-refresh, or the failure with a
  * retry. Every reload shows the spinner in place of the content. A new `identity` loads afresh;
- * a result that arrives after the view is gone, or after a newer load began, is dropped.
+ * a result that arrives after the view is gone, or after a newer load began, is dropped. Content
+ * that came from kept answers, for want of a connection, has the line of when they came on top.
  */
 export function Loader<T>({
   load,
   builder,
   identity,
 }: {
-  load: () => Promise<T>;
+  load: (seen: LoadSeen) => Promise<T>;
   builder: (data: T, reload: () => Promise<void>) => ReactNode;
   identity?: unknown;
 }) {
@@ -39,15 +79,16 @@ export function Loader<T>({
   const reload = useCallback((): Promise<void> => {
     const ticket = ++current.current;
     setState({ kind: "loading" });
+    const { seen, keptAt } = keptTracker();
     let pending: Promise<T>;
     try {
-      pending = Promise.resolve(loadRef.current());
+      pending = Promise.resolve(loadRef.current(seen));
     } catch (error) {
       pending = Promise.reject(error);
     }
     return pending.then(
       (data) => {
-        if (current.current === ticket) setState({ kind: "done", data });
+        if (current.current === ticket) setState({ kind: "done", data, keptAt: keptAt() });
       },
       (error: unknown) => {
         if (current.current === ticket) setState({ kind: "failed", error });
@@ -80,5 +121,10 @@ export function Loader<T>({
       />
     );
   }
-  return <PullToRefresh onRefresh={reload}>{builder(state.data, reload)}</PullToRefresh>;
+  return (
+    <PullToRefresh onRefresh={reload}>
+      {state.keptAt !== null && <KeptLine at={state.keptAt} retry={() => void reload()} />}
+      {builder(state.data, reload)}
+    </PullToRefresh>
+  );
 }

@@ -18,6 +18,7 @@ import type {
   QrScanner,
   TaskHandler,
 } from "../types";
+import { MemoryAnswers } from "./memory-answers";
 import { MemoryFiles, MemoryStore } from "./memory-store";
 
 /** Records each question; answers with `answer`, or fails with it when it is an Error. */
@@ -169,6 +170,7 @@ export class FakePlatform implements Platform {
   readonly can: Capabilities = { scanQr: true, background: true, privateScreens: true };
   readonly store = new MemoryStore();
   readonly files = new MemoryFiles();
+  readonly answers = new MemoryAnswers();
   readonly scheduler = new FakeScheduler();
   readonly notifications = new FakeNotifications();
   readonly images = new FakeImages();

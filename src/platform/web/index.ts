@@ -1,4 +1,5 @@
 import type { Platform } from "../types";
+import { webAnswers } from "./answers";
 import { webImages } from "./images";
 import { webLinks } from "./links";
 import { webNotifications } from "./notifications";
@@ -27,6 +28,7 @@ export function webPlatform(): Partial<Platform> {
     },
     store: webStore(),
     files: webFiles(),
+    answers: webAnswers(),
     links: webLinks,
     images: webImages(),
     dates: {

@@ -1,4 +1,5 @@
 import type { SecureFiles, SecureStore } from "../types";
+import { done, request } from "./idb";
 
 // Values live in IndexedDB, each sealed with AES-GCM under one non-extractable key that is kept in
 // IndexedDB too: the page and the service worker can use the key, but no script can read it out.
@@ -13,21 +14,6 @@ interface Sealed {
   data: ArrayBuffer;
   /** A file's media type. */
   type?: string;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
-  });
 }
 
 function openDb(name: string): Promise<IDBDatabase> {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { Api } from "../../api";
-import { MSG_NOT_AN_IMAGE } from "../../platform";
+import { MSG_NOT_AN_IMAGE, platform } from "../../platform";
+import type { MemoryAnswers } from "../../platform/fake/memory-answers";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { fakePickers, freshApp, mount, sampleJpeg, signedInAs } from "../../test-support/mount";
 import { PLATFORM, VERIFIED_USER } from "../../test-support/platform";
@@ -204,6 +205,8 @@ describe("NewComplaintScreen", () => {
 
     nav.pop();
     await expect.poll(() => nav.entries.length).toBe(0);
+    // On a phone that has kept no types, the time-out stands.
+    (platform.answers as MemoryAnswers).data.clear();
     Api.instance.timeoutMs = 1;
     void nav.push(<NewComplaintScreen />);
     await expect.element(page.getByRole("alert")).toHaveTextContent("انتهت مهلة الاتصال");

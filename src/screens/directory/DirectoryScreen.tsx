@@ -3,7 +3,7 @@ import IconCall from "~icons/material-symbols/call-outline";
 import IconChevron from "~icons/material-symbols/chevron-left";
 import { Api } from "../../api";
 import { serviceIcon } from "../../ui/icons";
-import { Loader } from "../../ui/Loader";
+import { Loader, type LoadSeen } from "../../ui/Loader";
 import { call } from "../../ui/launch";
 import { useAlive } from "../../ui/nav";
 import { openScreen } from "../../ui/open";
@@ -12,8 +12,8 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { chipLabel } from "./lines";
 import { type Directory, type Domain, type EmergencyNumber, readDirectory } from "./records";
 
-async function loadDirectory(): Promise<Directory> {
-  return readDirectory(await Api.instance.get("directory/"));
+async function loadDirectory(seen: LoadSeen): Promise<Directory> {
+  return readDirectory(await Api.instance.get("directory/", undefined, seen));
 }
 
 function EmergencyChips({ entries }: { entries: EmergencyNumber[] }) {

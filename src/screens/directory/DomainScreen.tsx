@@ -2,7 +2,7 @@ import "./directory.css";
 import { useState } from "react";
 import IconSearch from "~icons/material-symbols/search";
 import { Api } from "../../api";
-import { Loader } from "../../ui/Loader";
+import { Loader, type LoadSeen } from "../../ui/Loader";
 import { Screen } from "../../ui/Screen";
 import { TabList, TabPanels, useTabs } from "../../ui/Tabs";
 import { TextField } from "../../ui/TextField";
@@ -53,8 +53,8 @@ export function DomainScreen({ code, title }: { code: string; title: string }) {
   // The query in force; the same one again changes nothing, a new one is a new load.
   const [query, setQuery] = useState("");
 
-  const load = async (): Promise<DomainContent> =>
-    readDomainContent(await Api.instance.get(domainPath(code), domainQuery(query)));
+  const load = async (seen: LoadSeen): Promise<DomainContent> =>
+    readDomainContent(await Api.instance.get(domainPath(code), domainQuery(query), seen));
 
   return (
     <Screen title={title} bodyClassName="dir-domain">

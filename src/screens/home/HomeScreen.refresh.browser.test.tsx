@@ -34,7 +34,7 @@ test("a pull runs the refresh and keeps its indicator until the refresh ends", a
   performance.clearResourceTimings();
 
   pull(200);
-  expect(get).toHaveBeenCalledWith("config/");
+  expect(get.mock.calls.map((call) => call[0])).toEqual(["config/"]);
   // Long after the gesture, the refresh still runs and the indicator still turns.
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(indicator()).toEqual({ spinning: true, opacity: expect.closeTo(0.875, 2) });

@@ -4,6 +4,7 @@ import IconVerified from "~icons/material-symbols/verified-outline";
 import IconWifiOff from "~icons/material-symbols/wifi-off";
 import { type Service, Session } from "../../session";
 import { serviceIcon } from "../../ui/icons";
+import { KeptLine } from "../../ui/KeptLine";
 import { RETRY } from "../../ui/Loader";
 import { openUrl } from "../../ui/launch";
 import { pushLazy } from "../../ui/lazy";
@@ -131,7 +132,14 @@ export function HomeScreen() {
 
   let body: React.ReactNode;
   if (session.services.length > 0) {
-    body = <_Catalogue services={session.services} signedIn={signedIn} />;
+    body = (
+      <>
+        {session.configKeptAt !== null && (
+          <KeptLine at={session.configKeptAt} retry={() => void refresh()} />
+        )}
+        <_Catalogue services={session.services} signedIn={signedIn} />
+      </>
+    );
   } else if (session.loading) {
     body = (
       <div className="home-loading">

@@ -4,7 +4,7 @@ import IconMap from "~icons/material-symbols/map-outline";
 import IconSearch from "~icons/material-symbols/search";
 import IconSearchOff from "~icons/material-symbols/search-off";
 import { Api } from "../../api";
-import { Loader } from "../../ui/Loader";
+import { Loader, type LoadSeen } from "../../ui/Loader";
 import { call, openMap } from "../../ui/launch";
 import { Message } from "../../ui/Message";
 import { useAlive } from "../../ui/nav";
@@ -20,7 +20,8 @@ export const SEARCH_LABEL = "ابحث: دائرة، بلدية، مختار، ب
 // One element for every keystroke's draw of the field: React leaves it as it is.
 const SEARCH_ICON = <IconSearch />;
 
-const loadOffices = async () => readGovPlaces(await Api.instance.get("gov-places/"));
+const loadOffices = async (seen: LoadSeen) =>
+  readGovPlaces(await Api.instance.get("gov-places/", undefined, seen));
 
 export function GovPlacesScreen() {
   // The field's text outlives the loaded content, so a reload draws it again as it was: the

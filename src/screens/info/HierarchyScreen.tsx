@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import IconExpand from "~icons/material-symbols/expand-more";
 import { Api, type Json } from "../../api";
 import { warmFace } from "../../ui/faces";
-import { Loader } from "../../ui/Loader";
+import { type EarlyLoad, Loader, type LoadSeen, takeEarly } from "../../ui/Loader";
 import { Screen } from "../../ui/Screen";
 import { StatusChip } from "../../ui/StatusChip";
 import { VirtualList } from "../../ui/VirtualList";
@@ -14,14 +14,16 @@ import "./info.css";
 const unitKey = (unit: Unit) => `${typeof unit.id}:${unit.id}`;
 
 /** `early`: the answer asked for with the screen's code, taken by the first load only. */
-export function HierarchyScreen({ early }: { early?: Promise<Json> }) {
+export function HierarchyScreen({ early }: { early?: Promise<EarlyLoad<Json>> }) {
   // The path box and the level chips are semi-bold.
   useEffect(() => warmFace(600), []);
   const first = useRef(early);
-  const load = useCallback(async () => {
-    const reply = first.current ?? Api.instance.get("hierarchy/");
+  const load = useCallback(async (seen: LoadSeen) => {
+    const begun = first.current;
     first.current = undefined;
-    return readUnits(await reply);
+    return readUnits(
+      begun ? await takeEarly(begun, seen) : await Api.instance.get("hierarchy/", undefined, seen),
+    );
   }, []);
   return (
     <Screen title="التبعية الإدارية">

@@ -23,7 +23,9 @@ export function ProcedureScreen({ slug, title }: { slug: string; title: string }
     <Screen title={title}>
       <Loader
         identity={slug}
-        load={async () => readProcedure(await Api.instance.get(procedurePath(slug)))}
+        load={async (seen) =>
+          readProcedure(await Api.instance.get(procedurePath(slug), undefined, seen))
+        }
         builder={(procedure) => <ProcedureBody procedure={procedure} />}
       />
     </Screen>

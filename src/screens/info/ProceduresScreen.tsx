@@ -3,7 +3,7 @@ import IconChevron from "~icons/material-symbols/chevron-left";
 import IconDocument from "~icons/material-symbols/description-outline";
 import IconSearch from "~icons/material-symbols/search";
 import { Api } from "../../api";
-import { Loader } from "../../ui/Loader";
+import { Loader, type LoadSeen } from "../../ui/Loader";
 import { Message } from "../../ui/Message";
 import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
@@ -14,8 +14,8 @@ import "./info.css";
 
 export const PROCEDURES_SEARCH_LABEL = "ابحث عن معاملة: إخراج قيد، رخصة بناء…";
 
-async function loadProcedures(query: string): Promise<ProcedureSummary[]> {
-  const data = await Api.instance.get("procedures/", query === "" ? undefined : { q: query });
+async function loadProcedures(query: string, seen: LoadSeen): Promise<ProcedureSummary[]> {
+  const data = await Api.instance.get("procedures/", query === "" ? undefined : { q: query }, seen);
   return readProcedureSummaries(data);
 }
 
@@ -33,7 +33,7 @@ export function ProceduresScreen() {
       />
       <Loader
         identity={query}
-        load={() => loadProcedures(query)}
+        load={(seen) => loadProcedures(query, seen)}
         builder={(procedures) =>
           procedures.length === 0 ? (
             <Message icon={<IconDocument />} text="لا معاملات تطابق بحثك." />
