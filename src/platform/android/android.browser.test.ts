@@ -6,13 +6,20 @@ import {
   FakeLocalNotifications,
   FakeScanner,
 } from "../../test-support/capacitor-fakes";
+import { platform } from "..";
 import { followBackButton } from "./back";
 import { nativeImages } from "./images";
+import { androidPlatform } from "./index";
 import { nativeNotifications } from "./notifications";
 import { nativePrivateScreens } from "./privacy";
 import { nativeQr, SCANNING_CLASS } from "./qr";
 import { nativeScheduler } from "./scheduler";
 import { followNativeTaps } from "./taps";
+
+test("the set has every service the app uses: none is left to fail on first use", () => {
+  const names = (set: object) => Object.keys(set).sort();
+  expect(names(androidPlatform(() => "https://platform.example"))).toEqual(names(platform));
+});
 
 describe("qr", () => {
   const host = document.createElement("div");

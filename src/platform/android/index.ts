@@ -5,6 +5,7 @@ import { LocalNotifications } from "@capacitor/local-notifications";
 import { PrivacyScreen } from "@capacitor/privacy-screen";
 import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
 import type { Platform } from "../types";
+import { webAnswers } from "../web/answers";
 import { webDates } from "../web/dates";
 import { followBackButton } from "./back";
 import { nativeImages } from "./images";
@@ -23,6 +24,8 @@ export function androidPlatform(origin: () => string): Partial<Platform> {
     can: { scanQr: true, background: true, privateScreens: true },
     store: nativeStore(BrenikNative),
     files: nativeFiles(BrenikNative),
+    // Public lists, the same for everyone: the WebView's own database keeps them, unsealed.
+    answers: webAnswers(),
     scheduler: nativeScheduler(BrenikNative, origin),
     notifications: nativeNotifications(LocalNotifications),
     // The scaler runs in a worker of its own, loaded on the first picture.
