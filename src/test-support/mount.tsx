@@ -62,6 +62,8 @@ export async function freshApp(real: Partial<Platform> = {}): Promise<MemoryStor
   Api.instance.timeoutMs = TIMEOUT_MS;
   const session = Session.instance;
   session.poller = { start: async () => {}, stop: async () => {} };
+  // One try on coming back: later tries of a test's reconnect would land in the next test.
+  session.reconnectPausesMs = [];
   session.me = null;
   session.unread = 0;
   return phone.store;

@@ -58,8 +58,10 @@ const interruptions: [string, (row: HTMLElement) => void][] = [
     },
   ],
   [
+    // Past the middle, toward the tapped panel: on a busy machine the slide may have ended before
+    // the jump, and the row then rests on the nearest panel, which must be the same one.
     "a jump to between the panels",
-    (row) => row.scrollTo({ left: -row.clientWidth / 2, behavior: "instant" }),
+    (row) => row.scrollTo({ left: -row.clientWidth * 0.6, behavior: "instant" }),
   ],
 ];
 
