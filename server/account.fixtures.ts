@@ -8,6 +8,14 @@ import seedUsers from "./seed/users.json" with { type: "json" };
 import { freshState } from "./state";
 
 // New hashes at a low cost keep the suites quick; the seed's own are as cheap.
+
+/** What a test request may carry: a JSON or multipart body, a sign-in, headers of its own. */
+interface RequestOptions {
+  json?: unknown;
+  form?: FormData;
+  token?: string;
+  headers?: Record<string, string>;
+}
 export const TEST_PASSWORD_COST = 12;
 
 /** How many accounts the seed holds: a refused request leaves it so. */
@@ -37,16 +45,7 @@ export function startPlatform(options: AppOptions = {}) {
       const ms = typeof at === "string" ? Date.parse(at) : at;
       platform.app.state.now = () => ms;
     },
-    async request(
-      method: string,
-      path: string,
-      options: {
-        json?: unknown;
-        form?: FormData;
-        token?: string;
-        headers?: Record<string, string>;
-      } = {},
-    ): Promise<Reply> {
+    async request(method: string, path: string, options: RequestOptions = {}): Promise<Reply> {
       const headers: Record<string, string> = { Accept: "application/json", ...options.headers };
       if (options.token) headers.Authorization = `Bearer ${options.token}`;
       let body: string | FormData | undefined;
@@ -59,15 +58,7 @@ export function startPlatform(options: AppOptions = {}) {
       const response = await fetch(`${platform.base}/api/v1/${path}`, { method, headers, body });
       return { status: response.status, headers: response.headers, body: await response.json() };
     },
-    post(
-      path: string,
-      options: {
-        json?: unknown;
-        form?: FormData;
-        token?: string;
-        headers?: Record<string, string>;
-      } = {},
-    ) {
+    post(path: string, options: RequestOptions = {}) {
       return platform.request("POST", path, options);
     },
     get(path: string, token?: string) {

@@ -7,6 +7,7 @@ import { Button } from "../../ui/Button";
 import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
 import { _ErrorBox } from "../../ui/ErrorBox";
 import { dateTimeAr } from "../../ui/format";
+import { KeyCodeField } from "../../ui/KeyCodeField";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { nav, useScreen } from "../../ui/nav";
 import { closeInto, makeScreen } from "../../ui/open";
@@ -130,14 +131,7 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
             <p className="acc-lead">
               تجد الرمز في تطبيق برنيك على الهاتف الذي عليه المفتاح: «حسابي» ← «مفتاح الدخول».
             </p>
-            <TextField
-              label="رمز مفتاح الدخول"
-              name="code"
-              kind="numeric"
-              ltr
-              autoComplete="one-time-code"
-              autoFocus
-              maxLength={7}
+            <KeyCodeField
               value={code}
               onChange={setCode}
               onEnter={() => void submit()}

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Button } from "../../ui/Button";
 import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
+import { KeyCodeField } from "../../ui/KeyCodeField";
 import { TextField } from "../../ui/TextField";
 
 interface Ask {
@@ -18,18 +19,7 @@ function SecretForm({ ask, close }: { ask: Ask; close: (text?: string) => void }
       {ask.note && <p className="sec-dialog-note">{ask.note}</p>}
       <div className="sec-dialog-field">
         {ask.code ? (
-          <TextField
-            label="رمز مفتاح الدخول"
-            name="code"
-            kind="numeric"
-            ltr
-            autoComplete="one-time-code"
-            maxLength={7}
-            autoFocus
-            value={text}
-            onChange={setText}
-            onEnter={() => close(text)}
-          />
+          <KeyCodeField value={text} onChange={setText} onEnter={() => close(text)} />
         ) : (
           <TextField
             label="كلمة المرور"
