@@ -7,8 +7,6 @@ import { DEMO_ACCOUNTS } from "./seed/demo-accounts";
 import seedUsers from "./seed/users.json" with { type: "json" };
 import { freshState } from "./state";
 
-// New hashes at a low cost keep the suites quick; the seed's own are as cheap.
-
 /** What a test request may carry: a JSON or multipart body, a sign-in, headers of its own. */
 interface RequestOptions {
   json?: unknown;
@@ -16,6 +14,8 @@ interface RequestOptions {
   token?: string;
   headers?: Record<string, string>;
 }
+
+// New hashes at a low cost keep the suites quick; the seed's own are as cheap.
 export const TEST_PASSWORD_COST = 12;
 
 /** How many accounts the seed holds: a refused request leaves it so. */
