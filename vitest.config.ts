@@ -14,6 +14,8 @@ const chromium = findChromium();
 
 export default defineConfig({
   test: {
+    // The tests' embedded database, made once for every process of the run.
+    globalSetup: ["./test/pglite-image.ts"],
     projects: [
       {
         define: { __WEB_ORIGIN__: UNSERVED_ORIGIN },

@@ -2,7 +2,9 @@
 // opening in Chromium, and the platform's replies per second under 50 connections for the
 // offices list beside the catalogue, both measured against one platform in a process of its own.
 import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright";
@@ -20,11 +22,20 @@ const ACCEPT = { Accept: "application/json", "Accept-Encoding": "gzip, deflate, 
 const REPEAT_BUDGET = 1024;
 const RATE_FLOOR = 0.25;
 
+// Fresh data of its own, never the checkout's .data/.
+const DATA = mkdtempSync(join(tmpdir(), "brenik-bench-"));
+
 /** The platform as `npm start` runs it, serving the built app in `dist`; resolves when it listens. */
 function startPlatform(dist: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(PORT), WEB_ORIGIN: ORIGIN, DIST: dist },
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      WEB_ORIGIN: ORIGIN,
+      DIST: dist,
+      DATA_DIR: DATA,
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   return new Promise((resolve, reject) => {
@@ -35,13 +46,15 @@ function startPlatform(dist: string): Promise<ChildProcess> {
   });
 }
 
-function stopPlatform(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.removeAllListeners("exit");
-    child.once("exit", () => resolve());
-    child.kill("SIGTERM");
-  });
+async function stopPlatform(child: ChildProcess): Promise<void> {
+  if (child.exitCode === null) {
+    await new Promise<void>((resolve) => {
+      child.removeAllListeners("exit");
+      child.once("exit", () => resolve());
+      child.kill("SIGTERM");
+    });
+  }
+  rmSync(DATA, { recursive: true, force: true });
 }
 
 interface Fetched {

@@ -1,4 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect, test } from "./fixtures";
 import { E2E_DEV_PORT } from "./origin";
 
@@ -7,8 +10,10 @@ const DEV = `http://localhost:${E2E_DEV_PORT}`;
 /** `npm run dev` on the test's port, in a process group of its own so that it stops whole. */
 function startDev(): { log: () => string; stop: () => Promise<void> } {
   let log = "";
+  // Its data in a folder of its own, never the checkout's .data/.
+  const data = mkdtempSync(join(tmpdir(), "brenik-dev-"));
   const dev: ChildProcess = spawn(process.execPath, ["scripts/dev.mjs"], {
-    env: { ...process.env, PORT: String(E2E_DEV_PORT), WEB_ORIGIN: "" },
+    env: { ...process.env, PORT: String(E2E_DEV_PORT), WEB_ORIGIN: "", DATA_DIR: data },
     stdio: ["ignore", "pipe", "pipe"],
     detached: true,
   });
@@ -24,6 +29,7 @@ function startDev(): { log: () => string; stop: () => Promise<void> } {
     async stop() {
       if (dev.exitCode === null && dev.signalCode === null) process.kill(-dev.pid!, "SIGTERM");
       await exited;
+      rmSync(data, { recursive: true, force: true });
     },
   };
 }

@@ -1,18 +1,21 @@
 import { buildApp } from "./app";
 import { ANDROID_APP_ORIGIN, parseOrigins } from "./cors";
-import { openPlatformData } from "./db/open";
+import { openPlatformData, prepare } from "./db/open";
+import { testDb } from "./db/testing";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
 const origin = process.env.WEB_ORIGIN || `http://localhost:${port}`;
 const test = process.env.BRENIK_TEST === "1";
-// Kept in .data/ (or DATA_DIR, or a server at DATABASE_URL); the test platform starts empty
-// in memory unless told where.
-const db = await openPlatformData({
-  url: process.env.DATABASE_URL || undefined,
-  dir: process.env.DATA_DIR || (test ? undefined : ".data"),
-  reset: process.argv.includes("--reset") || process.env.DATA_RESET === "1",
-});
+const url = process.env.DATABASE_URL || undefined;
+const dir = process.env.DATA_DIR || undefined;
+const resetData = process.argv.includes("--reset") || process.env.DATA_RESET === "1";
+// Kept in .data/ (or DATA_DIR, or a server at DATABASE_URL); unless told where, the test
+// platform starts empty in a fresh test database (on BRENIK_TEST_DATABASE_URL when set).
+const db =
+  test && !url && !dir
+    ? await prepare(await testDb())
+    : await openPlatformData({ url, dir: dir ?? ".data", reset: resetData });
 const app = await buildApp({
   db,
   origin,

@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Db } from "./db";
 import { migrate } from "./migrate";
-import { testDb } from "./testing";
+import { storeKinds } from "./testing";
 
 const opened: Db[] = [];
 afterEach(async () => {
   for (const db of opened.splice(0)) await db.close();
 });
 
-async function fresh(): Promise<Db> {
-  const db = await testDb();
-  opened.push(db);
-  return db;
-}
+describe.each(storeKinds())("the platform's database on $kind", ({ open }) => {
+  async function fresh(): Promise<Db> {
+    const db = await open();
+    opened.push(db);
+    return db;
+  }
 
-describe("the platform's database", () => {
   it("keeps each test's schema apart, even when their queries interleave", async () => {
     const [a, b] = await Promise.all([fresh(), fresh()]);
     await Promise.all([a, b].map((db) => db.exec("CREATE TABLE t (n bigint)")));

@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { PGlite, types } from "@electric-sql/pglite";
 import { type Db, type Queries, type Row, schemaIdent } from "./db";
 
@@ -73,11 +74,23 @@ export async function openPglite(dir?: string, schema = "public"): Promise<Db> {
 let memory: Promise<Shared> | undefined;
 
 /**
+ * A new in-memory database. Under the tests, BRENIK_TEST_PGLITE_IMAGE names the files of one
+ * made once for the run (test/pglite-image.ts): loading them is seconds and ~300 MB less than
+ * making a database from nothing in every process.
+ */
+async function memoryInstance(): Promise<PGlite> {
+  const image = process.env.BRENIK_TEST_PGLITE_IMAGE;
+  const files = image ? await readFile(image).catch(() => null) : null;
+  if (!files) return PGlite.create({ parsers });
+  return PGlite.create({ parsers, loadDataDir: new Blob([files]) });
+}
+
+/**
  * A schema of its own in the process's one in-memory database: an embedded instance costs
  * about 200 MB that closing does not give back, so tests share one and never meet.
  */
 export async function sharedMemorySchema(schema: string): Promise<Db> {
-  memory ??= PGlite.create({ parsers }).then((pg) => ({
+  memory ??= memoryInstance().then((pg) => ({
     pg,
     current: "",
     turn: Promise.resolve(),
