@@ -44,6 +44,8 @@ export async function startTimed(
   script = "server/index.ts",
 ): Promise<Running> {
   const origin = `http://127.0.0.1:${port}`;
+  if ((await answered(origin, "/api/v1/config/")) !== 0)
+    throw new Error(`something already answers on port ${port}`);
   const started = performance.now();
   const child = spawn(process.execPath, ["--import", "tsx", script], {
     cwd: ROOT,

@@ -1,11 +1,11 @@
 import { execFileSync } from "node:child_process";
-import { pgliteImage } from "../test/pglite-image";
+import keepDatabaseImage from "../test/pglite-image";
 import { E2E_ANDROID_DIST, E2E_DIST, E2E_ORIGIN } from "./origin";
 
 /** Builds the app once for the origin the tests serve it on; the platforms' embedded database
  * is loaded from files made once. */
 export default async function globalSetup(): Promise<void> {
-  process.env.BRENIK_TEST_PGLITE_IMAGE = await pgliteImage();
+  await keepDatabaseImage();
   execFileSync(
     "npx",
     ["vite", "build", "--outDir", E2E_DIST, "--emptyOutDir", "--logLevel", "warn"],

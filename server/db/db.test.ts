@@ -1,6 +1,10 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Db } from "./db";
 import { migrate } from "./migrate";
+import { openPglite } from "./pglite";
 import { storeKinds } from "./testing";
 
 const opened: Db[] = [];
@@ -51,5 +55,21 @@ describe.each(storeKinds())("the platform's database on $kind", ({ open }) => {
     expect(await db.query("SELECT version FROM schema_migrations")).toEqual(applied);
     await db.empty();
     expect(await migrate(db)).toBe(true);
+  });
+});
+
+describe("the embedded database in a folder", () => {
+  it("starts a new folder from the kept files and finds what it wrote after a reopen", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "brenik-db-"));
+    try {
+      const first = await openPglite(dir);
+      await first.exec("CREATE TABLE t (n bigint); INSERT INTO t VALUES (7)");
+      await first.close();
+      const again = await openPglite(dir);
+      expect(await again.query("SELECT n FROM t")).toEqual([{ n: 7 }]);
+      await again.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,8 @@
-import { readFile } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { PGlite, types } from "@electric-sql/pglite";
 import { type Db, type Queries, type Row, schemaIdent } from "./db";
+import { keepImage, readImage } from "./image";
 
 // bigint columns (milliseconds, counters) read as numbers, the same as through pg.
 const parsers = { [types.INT8]: (value: string) => Number(value) };
@@ -63,9 +65,22 @@ function schemaDb(shared: Shared, schema: string, onClose: () => Promise<void>):
   };
 }
 
+/**
+ * A database in `dir` (in memory without one): the one already there, or a new one, loaded from
+ * the kept files of an empty database when there are some, else made and its files kept.
+ */
+async function created(dir?: string): Promise<PGlite> {
+  if (dir && existsSync(join(dir, "PG_VERSION"))) return PGlite.create({ dataDir: dir, parsers });
+  const image = await readImage();
+  if (image) return PGlite.create({ dataDir: dir, parsers, loadDataDir: image });
+  const pg = await PGlite.create({ dataDir: dir, parsers });
+  await keepImage(pg);
+  return pg;
+}
+
 /** An embedded database in `dir`, or in memory without one. */
 export async function openPglite(dir?: string, schema = "public"): Promise<Db> {
-  const pg = await PGlite.create({ dataDir: dir, parsers });
+  const pg = await created(dir);
   const shared: Shared = { pg, current: "", turn: Promise.resolve() };
   await pg.exec(`CREATE SCHEMA IF NOT EXISTS ${schemaIdent(schema)}`);
   return schemaDb(shared, schema, () => inTurn(shared, () => pg.close()));
@@ -74,23 +89,11 @@ export async function openPglite(dir?: string, schema = "public"): Promise<Db> {
 let memory: Promise<Shared> | undefined;
 
 /**
- * A new in-memory database. Under the tests, BRENIK_TEST_PGLITE_IMAGE names the files of one
- * made once for the run (test/pglite-image.ts): loading them is seconds and ~300 MB less than
- * making a database from nothing in every process.
- */
-async function memoryInstance(): Promise<PGlite> {
-  const image = process.env.BRENIK_TEST_PGLITE_IMAGE;
-  const files = image ? await readFile(image).catch(() => null) : null;
-  if (!files) return PGlite.create({ parsers });
-  return PGlite.create({ parsers, loadDataDir: new Blob([files]) });
-}
-
-/**
  * A schema of its own in the process's one in-memory database: an embedded instance costs
  * about 200 MB that closing does not give back, so tests share one and never meet.
  */
 export async function sharedMemorySchema(schema: string): Promise<Db> {
-  memory ??= memoryInstance().then((pg) => ({
+  memory ??= created().then((pg) => ({
     pg,
     current: "",
     turn: Promise.resolve(),
