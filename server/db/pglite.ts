@@ -6,6 +6,10 @@ import { keepImage, readImage } from "./image";
 
 // bigint columns (milliseconds, counters) read as numbers, the same as through pg.
 const parsers = { [types.INT8]: (value: string) => Number(value) };
+// A database that starts by recovering (loaded from kept files, or left open by a stopped
+// process) would log its progress from a repeating timer that keeps the process alive.
+const startParams = [...PGlite.defaultStartParams, "-c", "log_startup_progress_interval=0"];
+const settings = { parsers, startParams };
 
 interface Shared {
   pg: PGlite;
@@ -70,10 +74,11 @@ function schemaDb(shared: Shared, schema: string, onClose: () => Promise<void>):
  * the kept files of an empty database when there are some, else made and its files kept.
  */
 async function created(dir?: string): Promise<PGlite> {
-  if (dir && existsSync(join(dir, "PG_VERSION"))) return PGlite.create({ dataDir: dir, parsers });
+  if (dir && existsSync(join(dir, "PG_VERSION")))
+    return PGlite.create({ dataDir: dir, ...settings });
   const image = await readImage();
-  if (image) return PGlite.create({ dataDir: dir, parsers, loadDataDir: image });
-  const pg = await PGlite.create({ dataDir: dir, parsers });
+  if (image) return PGlite.create({ dataDir: dir, ...settings, loadDataDir: image });
+  const pg = await PGlite.create({ dataDir: dir, ...settings });
   await keepImage(pg);
   return pg;
 }
