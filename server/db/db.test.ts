@@ -1,7 +1,9 @@
+import { spawn } from "node:child_process";
+import { once } from "node:events";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import type { Db } from "./db";
 import { migrate } from "./migrate";
 import { openPglite } from "./pglite";
@@ -72,4 +74,21 @@ describe("the embedded database in a folder", () => {
       await rm(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe("a process with the embedded database", () => {
+  it("ends on its own once done with it, also when it started from the kept files", async () => {
+    // Opened in memory, from the kept files, and left open: nothing may keep the process alive
+    // for good (PostgreSQL's own timers end within seconds).
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", "-e", 'import("./server/db/pglite.ts").then((m) => m.openPglite())'],
+      { stdio: "ignore" },
+    );
+    onTestFinished(() => {
+      child.kill();
+    });
+    const [code] = await once(child, "exit");
+    expect(code).toBe(0);
+  }, 60_000);
 });
