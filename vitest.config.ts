@@ -14,7 +14,7 @@ const chromium = findChromium();
 
 export default defineConfig({
   test: {
-    // The tests' embedded database, made once for every process of the run.
+    // The kept files of an empty embedded database, made before any test process loads them.
     globalSetup: ["./test/pglite-image.ts"],
     projects: [
       {
