@@ -3,6 +3,7 @@ import { request as httpRequest } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { type AppOptions, buildApp } from "./app";
+import { reset } from "./db/open";
 import { DEMO_ACCOUNTS } from "./seed/demo-accounts";
 import seedUsers from "./seed/users.json" with { type: "json" };
 import { freshState } from "./state";
@@ -114,7 +115,8 @@ export function startPlatform(options: AppOptions = {}) {
     if (!address || typeof address === "string") throw new Error("no port");
     platform.base = `http://127.0.0.1:${address.port}`;
   });
-  beforeEach(() => {
+  beforeEach(async () => {
+    await reset(platform.app.db);
     platform.app.state = freshState();
   });
   afterAll(async () => {

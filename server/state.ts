@@ -32,7 +32,10 @@ export interface State {
   config: typeof seedConfig;
   users: Map<number, User>;
   tokens: Map<string, TokenInfo>;
-  /** Attempts at everything that checks a password or creates an account. */
+  /**
+   * Attempts at everything that checks a password or creates an account: those in flight in
+   * this process; their records are in the database.
+   */
   attempts: AttemptRecords;
   nextUserId: number;
   complaints: ComplaintBook;

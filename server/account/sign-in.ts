@@ -43,17 +43,17 @@ export async function checkSignIn(
 ): Promise<PasswordMatch | null> {
   const { phone, password } = credentials;
   const state = api.state;
-  const attempt = passwordAttempt(state, request, reply, phone, lockedMessage);
+  const attempt = await passwordAttempt(api, request, reply, phone, lockedMessage);
   const user = findByPhone(state, phone);
   const matches = user
     ? await api.passwords.check(password, user.passwordHash)
     : await api.passwords.checkNobody(password, lookAlike(state, phone));
   if (!user || !matches) {
-    attempt.count();
+    await attempt.count();
     return null;
   }
   const done = async () => {
-    attempt.release(provenKeys(request, phone));
+    await attempt.release(provenKeys(request, phone));
     if (!api.passwords.outdated(user.passwordHash)) return;
     // A platform too busy for it now makes it at a later sign-in.
     user.passwordHash = await api.passwords.hash(password).catch(() => user.passwordHash);

@@ -41,7 +41,7 @@ export async function loginRoutes(api: FastifyInstance): Promise<void> {
     const state = api.state;
     const { body, user, attempt, done } = await passwordSignIn(api, request, reply);
     // With the app key on, the password alone is half a sign-in: the key's code is the rest.
-    refuseWithoutKey(state, user.id, body.code, attempt);
+    await refuseWithoutKey(state, user.id, body.code, attempt);
     await done();
     const device = deviceName(body.device_name, request.headers["user-agent"]);
     noteSignIn(state, user.id, device, false);

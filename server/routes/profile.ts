@@ -60,11 +60,11 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     if (old === "") errors.add("old", "أدخل كلمة المرور الحالية.");
     else {
       // A wrong current password counts like a failed sign-in to the account.
-      const attempt = passwordAttempt(state, request, reply, user.phone, lockedPassword);
+      const attempt = await passwordAttempt(api, request, reply, user.phone, lockedPassword);
       oldRight = await api.passwords.check(old, user.passwordHash);
-      if (oldRight) attempt.release(provenKeys(request, user.phone));
+      if (oldRight) await attempt.release(provenKeys(request, user.phone));
       else {
-        attempt.count();
+        await attempt.count();
         errors.add("old", "كلمة المرور الحالية غير صحيحة.");
       }
     }

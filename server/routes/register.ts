@@ -78,19 +78,19 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
       [phoneKey(`sign-up:${phone}`), SIGN_UP_PER_PHONE],
     ];
     if (!errors.has("national_id")) keys.push([`national-id:${nationalId}`, SIGN_UP_PER_PHONE]);
-    const attempt = Attempt.begin(state, reply, keys, lockedSignUp);
+    const attempt = await Attempt.begin(api, reply, keys, lockedSignUp);
     const idIsTaken = !errors.has("national_id") && idTaken(state, nationalId);
     if (idIsTaken) errors.add("national_id", MSG_ID_TAKEN);
     if (phoneTaken(state, phone)) errors.add("__all__", MSG_PHONE_TAKEN);
     if (!errors.empty) {
-      if (idIsTaken || errors.has("__all__")) attempt.count();
-      else attempt.release();
+      if (idIsTaken || errors.has("__all__")) await attempt.count();
+      else await attempt.release();
       throw invalid(errors.fields, errors.has("__all__") ? MSG_PHONE_TAKEN : undefined);
     }
 
     // A platform too busy to hash leaves the attempt uncounted (503).
     const passwordHash = await api.passwords.hash(password);
-    attempt.count();
+    await attempt.count();
     // Another sign-up with the same phone or id may have ended while this one hashed.
     if (phoneTaken(state, phone)) throw invalid({ __all__: [MSG_PHONE_TAKEN] }, MSG_PHONE_TAKEN);
     if (idTaken(state, nationalId)) throw invalid({ national_id: [MSG_ID_TAKEN] });

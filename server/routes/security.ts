@@ -42,15 +42,15 @@ async function checkPassword(
   const body = jsonFields(request.body);
   const password = textOf(body.password);
   if (password === "") throw refuse(400, "invalid", MSG_PASSWORD, { password: [MSG_PASSWORD] });
-  const attempt = passwordAttempt(api.state, request, reply, user.phone, lockedSignIn);
+  const attempt = await passwordAttempt(api, request, reply, user.phone, lockedSignIn);
   if (!(await api.passwords.check(password, user.passwordHash))) {
-    attempt.count();
+    await attempt.count();
     throw refuse(400, "invalid_credentials", MSG_WRONG_PASSWORD);
   }
   const key = appKeyOf(api.state, user.id);
   if (key && key.token !== bearer(request))
-    refuseWithoutKey(api.state, user.id, body.code, attempt, MSG_MOVE_CODE);
-  attempt.release(provenKeys(request, user.phone));
+    await refuseWithoutKey(api.state, user.id, body.code, attempt, MSG_MOVE_CODE);
+  await attempt.release(provenKeys(request, user.phone));
 }
 
 function devicesOf(api: FastifyInstance, user: User, current: string | null): Device[] {

@@ -187,13 +187,13 @@ export async function webSignInRoutes(
     }
     const key = appKeyOf(app.state, user.id);
     // Wrong codes count on their own: a right password must not give them back.
-    const attempt = codeAttempt(app.state, request, reply, user.id, lockedSignIn);
+    const attempt = await codeAttempt(app, request, reply, user.id, lockedSignIn);
     const code = textOf(((request.body ?? {}) as Record<string, unknown>).code);
     if (key && !acceptCode(key, code, now())) {
-      attempt.count();
+      await attempt.count();
       return html(reply, codeForm(MSG_WRONG_CODE), 400);
     }
-    attempt.release(provenCode(user.id));
+    await attempt.release(provenCode(user.id));
     steps.delete(id);
     setCookie(reply, STEP, "", "/account/login/", 0);
     return signIn(request, reply, user.id);

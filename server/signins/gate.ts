@@ -12,20 +12,20 @@ export const MSG_WRONG_CODE = "الرمز غير صحيح أو استُخدم م
  * code is no guess; a wrong one counts as a wrong password. The refusal names the field "code",
  * which is how the app knows to ask for it.
  */
-export function refuseWithoutKey(
+export async function refuseWithoutKey(
   state: State,
   userId: number,
   code: unknown,
-  attempt: { count(): void; release(): void },
+  attempt: { count(): Promise<void>; release(): Promise<void> },
   needed = MSG_CODE_NEEDED,
-): void {
+): Promise<void> {
   const proof = proveKey(state, userId, code);
   if (proof === "missing") {
-    attempt.release();
+    await attempt.release();
     throw refuse(400, "code_required", needed, { code: [needed] });
   }
   if (proof === "wrong") {
-    attempt.count();
+    await attempt.count();
     throw refuse(400, "invalid_code", MSG_WRONG_CODE, { code: [MSG_WRONG_CODE] });
   }
 }
