@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../scripts/chromium.mjs";
+import { findToken } from "../server/data/tokens";
 import { stepCode } from "../server/signins/book";
 import { fakeCameraArgs, qrClip } from "./camera";
 import { expect, type Platform, test } from "./fixtures";
@@ -205,7 +206,7 @@ test("devices: only this phone has no «إخراج»; signing another out ends i
   await old.getByRole("button", { name: "إخراج" }).click();
   await expect(page.getByRole("status")).toHaveText("أُخرج الجهاز.");
   await expect(old).toHaveCount(0);
-  expect(platform.server.state.tokens.has(token)).toBe(false);
+  expect(await findToken(platform.server.db, token)).toBeUndefined();
   const reply = await fetch(`${E2E_ORIGIN}/api/v1/me/`, {
     headers: { Authorization: `Bearer ${token}` },
   });

@@ -2,11 +2,9 @@
 import { request as httpRequest } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { type AppOptions, buildApp } from "./app";
-import { reset } from "./db/open";
+import { type AppOptions, buildApp, resetPlatform } from "./app";
 import { DEMO_ACCOUNTS } from "./seed/demo-accounts";
 import seedUsers from "./seed/users.json" with { type: "json" };
-import { freshState } from "./state";
 
 /** What a test request may carry: a JSON or multipart body, a sign-in, headers of its own. */
 interface RequestOptions {
@@ -116,13 +114,18 @@ export function startPlatform(options: AppOptions = {}) {
     platform.base = `http://127.0.0.1:${address.port}`;
   });
   beforeEach(async () => {
-    await reset(platform.app.db);
-    platform.app.state = freshState();
+    await resetPlatform(platform.app);
   });
   afterAll(async () => {
     await platform.app.close();
   });
   return platform;
+}
+
+/** How many accounts the platform holds now. */
+export async function userCount(app: FastifyInstance): Promise<number> {
+  const [row] = await app.db.query<{ n: number }>("SELECT count(*)::int AS n FROM users");
+  return row!.n;
 }
 
 /** A sign-up a real resident could send, with the given fields replaced. */

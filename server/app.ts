@@ -109,6 +109,12 @@ function refuseBrokenRequest(error: Error & { code?: string }, socket: Socket): 
   socket.destroy();
 }
 
+/** Tests: the seed again, in the database and in memory. */
+export async function resetPlatform(app: FastifyInstance): Promise<void> {
+  await reset(app.db);
+  app.state = freshState();
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const waits = { ...TIME_OUTS, ...options.timeOuts };
   const app = Fastify({
@@ -181,8 +187,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(infoRoutes, { test: options.test === true, origin: options.origin });
       if (options.test) {
         api.post("/__test__/reset", async () => {
-          await reset(app.db);
-          app.state = freshState();
+          await resetPlatform(app);
           return ok();
         });
       }

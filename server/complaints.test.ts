@@ -286,9 +286,9 @@ describe("reading complaints", () => {
       response_ar: string;
     };
     expect(detail.response_ar).toMatch(/[\u0600-\u06ff]/);
-    const notes = platform.app.state.complaints.notifications.filter(
-      (n) => n.link === `/account/complaints/${ref_no}/`,
-    );
+    const notes = await platform.app.db.query("SELECT kind FROM notifications WHERE link = $1", [
+      `/account/complaints/${ref_no}/`,
+    ]);
     expect(notes.map((n) => n.kind)).toEqual(["complaint", "complaint", "complaint"]);
   });
 

@@ -1,6 +1,8 @@
+import type { FastifyInstance } from "fastify";
+import { addToken, deleteToken, tokenHash, tokensOf } from "../data/tokens";
 import { describePhone } from "../signins/book";
 import { noteKeyOff } from "../signins/notices";
-import { newToken, type State } from "../state";
+import { newToken } from "../state";
 
 const DEVICE_NAME_MAX = 100;
 /** What the app sends for every phone: the platform names the phone itself instead. */
@@ -13,23 +15,31 @@ export function deviceName(value: unknown, userAgent: string | undefined): strin
 }
 
 /** A new sign-in token for the user on this device. */
-export function issueToken(state: State, userId: number, device: string): string {
+export async function issueToken(
+  app: FastifyInstance,
+  userId: number,
+  device: string,
+): Promise<string> {
   const token = newToken();
-  const at = new Date(state.now()).toISOString();
-  state.tokens.set(token, { userId, deviceName: device, createdAt: at, lastSeenAt: at });
+  await addToken(app.db, token, userId, device, app.state.now());
   return token;
 }
 
 /** Ends one app sign-in; a key bound to it would be bound to nothing, so it turns off. */
-export function dropToken(state: State, token: string): void {
-  const info = state.tokens.get(token);
+export async function dropToken(app: FastifyInstance, token: string): Promise<void> {
+  await dropTokenByHash(app, tokenHash(token));
+}
+
+/** Ends the app sign-in known by this hash, as dropToken does. */
+export async function dropTokenByHash(app: FastifyInstance, hash: string): Promise<void> {
+  const info = await deleteToken(app.db, hash);
   if (!info) return;
-  state.tokens.delete(token);
-  const { appKeys, keyRecoveries } = state.signIns;
-  if (appKeys.get(info.userId)?.token === token) {
+  const { appKeys, keyRecoveries } = app.state.signIns;
+  const key = appKeys.get(info.userId);
+  if (key && tokenHash(key.token) === hash) {
     appKeys.delete(info.userId);
     keyRecoveries.delete(info.userId);
-    noteKeyOff(state, info.userId, "signed_out");
+    await noteKeyOff(app, info.userId, "signed_out");
   }
 }
 
@@ -38,13 +48,19 @@ export function dropToken(state: State, token: string): void {
  * step half taken and every key recovery asked with the old password. `from` is the sign-in that
  * changed it and `to` the one it gets instead: a key on `from` moves to `to`.
  */
-export function revokeTokens(state: State, userId: number, from?: string, to?: string): void {
-  const book = state.signIns;
+export async function revokeTokens(
+  app: FastifyInstance,
+  userId: number,
+  from?: string,
+  to?: string,
+): Promise<void> {
+  const book = app.state.signIns;
   const key = book.appKeys.get(userId);
   if (key && from !== undefined && to !== undefined && key.token === from) key.token = to;
   book.keyRecoveries.delete(userId);
-  for (const [token, info] of state.tokens)
-    if (info.userId === userId && token !== to) dropToken(state, token);
+  const kept = to === undefined ? undefined : tokenHash(to);
+  for (const { hash } of await tokensOf(app.db, userId))
+    if (hash !== kept) await dropTokenByHash(app, hash);
   for (const [id, session] of book.webSessions)
     if (session.userId === userId) book.webSessions.delete(id);
   for (const [id, step] of book.secondSteps)

@@ -1,4 +1,6 @@
 import type { Complaint, ComplaintType } from "../../src/screens/complaints/complaint";
+import { addNotification } from "../data/notifications";
+import type { Queries } from "../db/db";
 import seedTypes from "../seed/complaint-types.json" with { type: "json" };
 import seedComplaints from "../seed/complaints.json" with { type: "json" };
 
@@ -16,28 +18,11 @@ export type KeyUse =
   | { state: "pending"; fingerprint: string; at: number }
   | { state: "done"; fingerprint: string; at: number; reply: { ref_no: string } };
 
-export interface NotificationRecord {
-  id: number;
-  userId: number;
-  /**
-   * "account": about the verification of the resident's account; "security": a sign-in or a
-   * change of the app key.
-   */
-  kind: "complaint" | "general" | "account" | "security";
-  title_ar: string;
-  body_ar: string | null;
-  link: string | null;
-  read_at: string | null;
-  created_at: string;
-}
-
 export interface ComplaintBook {
   byRef: Map<string, StoredComplaint>;
   /** Request keys per user ("<user id> <key>"), kept for a day at least. */
   keys: Map<string, KeyUse>;
-  notifications: NotificationRecord[];
   nextNumber: number;
-  nextNotificationId: number;
   /** Tests only: how long a filed complaint's reply waits, as on a slow link. */
   replyDelayMs: number;
 }
@@ -53,9 +38,7 @@ export function freshComplaints(): ComplaintBook {
   return {
     byRef,
     keys: new Map(),
-    notifications: [],
     nextNumber: 1500,
-    nextNotificationId: 1,
     replyDelayMs: 0,
   };
 }
@@ -90,12 +73,12 @@ const STEPS: Record<string, { next: string; title: string; response?: string }> 
 export const STEP_MS = 60_000;
 
 /** Moves a complaint one step on and tells its owner; false when it has no step left. */
-export function advance(
-  book: ComplaintBook,
+export async function advance(
+  q: Queries,
   c: StoredComplaint,
   now: number,
   rejected = false,
-): boolean {
+): Promise<boolean> {
   const step = STEPS[c.status];
   if (!step) return false;
   if (rejected) {
@@ -106,23 +89,24 @@ export function advance(
     if (step.response) c.response_ar = step.response;
   }
   c.nextStepAt = STEPS[c.status] ? now + STEP_MS : null;
-  book.notifications.push({
-    id: book.nextNotificationId++,
-    userId: c.userId,
-    kind: "complaint",
-    title_ar: rejected ? "ردّت الجهة المختصة على بلاغك" : step.title,
-    body_ar: `${c.ref_no}: ${c.subject}`,
-    link: `/account/complaints/${c.ref_no}/`,
-    read_at: null,
-    created_at: new Date(now).toISOString(),
-  });
+  await addNotification(
+    q,
+    c.userId,
+    {
+      kind: "complaint",
+      title_ar: rejected ? "ردّت الجهة المختصة على بلاغك" : step.title,
+      body_ar: `${c.ref_no}: ${c.subject}`,
+      link: `/account/complaints/${c.ref_no}/`,
+    },
+    now,
+  );
   return true;
 }
 
 /** Takes every step that has come due. */
-export function advanceDue(book: ComplaintBook, now: number): void {
+export async function advanceDue(q: Queries, book: ComplaintBook, now: number): Promise<void> {
   for (const c of book.byRef.values()) {
-    if (c.nextStepAt !== null && c.nextStepAt <= now) advance(book, c, now);
+    if (c.nextStepAt !== null && c.nextStepAt <= now) await advance(q, c, now);
   }
 }
 

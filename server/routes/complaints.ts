@@ -98,19 +98,19 @@ export async function complaintRoutes(
   }));
 
   api.get("/complaints/", async (request) => {
-    const user = requireUser(api.state, request);
+    const user = await requireUser(api, request);
     const own = [...api.state.complaints.byRef.values()].filter((c) => c.userId === user.id);
     own.sort((a, b) => (b.created_at ?? "").localeCompare(a.created_at ?? ""));
     return ok(own.map(complaintRecord));
   });
 
   api.get<{ Params: { ref: string } }>("/complaints/:ref/", async (request) => {
-    const user = requireUser(api.state, request);
+    const user = await requireUser(api, request);
     return ok(complaintRecord(ownComplaint(api, user, request.params.ref)));
   });
 
   api.post("/complaints/", async (request) => {
-    const user = requireUser(api.state, request);
+    const user = await requireUser(api, request);
     const book = api.state.complaints;
     const now = api.state.now();
     dropOldKeys(book, now);
@@ -207,8 +207,8 @@ export async function complaintRoutes(
       async (request) => {
         const complaint = api.state.complaints.byRef.get(request.params.ref);
         if (!complaint) throw refuse(404, "not_found", MSG_NOT_FOUND);
-        const moved = advance(
-          api.state.complaints,
+        const moved = await advance(
+          api.db,
           complaint,
           api.state.now(),
           request.body?.reject === true,
@@ -218,7 +218,11 @@ export async function complaintRoutes(
     );
   } else {
     // On a running demo the authority answers on its own, a step every minute or so.
-    const timer = setInterval(() => advanceDue(api.state.complaints, api.state.now()), 10_000);
+    const timer = setInterval(() => {
+      advanceDue(api.db, api.state.complaints, api.state.now()).catch((error: unknown) =>
+        api.log.error({ err: error }, "complaint steps"),
+      );
+    }, 10_000);
     timer.unref();
     api.addHook("onClose", async () => clearInterval(timer));
   }

@@ -8,9 +8,11 @@ import { takePhoto } from "../account/photo";
 import { checkProfile, PHOTO_MAX, PROFILE_FIELDS, type Profile } from "../account/profile";
 import { deviceName, issueToken, revokeTokens } from "../account/tokens";
 import { bearer, requireUser } from "../auth";
+import { unreadCount } from "../data/notifications";
+import { findToken } from "../data/tokens";
+import { saveRecord, setPasswordHash } from "../data/users";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
-import { unreadOf } from "../notices";
 import { placeLabel } from "../places";
 
 // What the verification checked against the person: changing it needs a new check.
@@ -29,7 +31,7 @@ const lockedPassword = (wait: string) => `محاولات خاطئة كثيرة. 
 export async function profileRoutes(api: FastifyInstance): Promise<void> {
   api.post("/me/", async (request) => {
     const state = api.state;
-    const user = requireUser(state, request);
+    const user = await requireUser(api, request);
     const form = await readForm(request, { fields: EDIT_FIELDS, photoMax: PHOTO_MAX });
     const errors = new Errors();
     const profile = checkProfile(form.fields, state.now(), errors);
@@ -43,12 +45,12 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     // A refused account that mends its data asks to be checked again.
     if (record.status === "rejected" || (changed && record.status === "verified"))
       record.status = "pending";
-    return ok(meRecord(user, placeLabel, unreadOf(api.state, user.id)));
+    await saveRecord(api.db, user);
+    return ok(meRecord(user, placeLabel, await unreadCount(api.db, user.id)));
   });
 
   api.post("/me/password/", async (request, reply) => {
-    const state = api.state;
-    const user = requireUser(state, request);
+    const user = await requireUser(api, request);
     const body = jsonFields(request.body);
     // Passwords are taken exactly as typed: never trimmed.
     const old = textOf(body.old);
@@ -76,13 +78,13 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     else if (again !== fresh) errors.add("new2", "كلمتا المرور غير متطابقتين.");
     if (!errors.empty) throw invalid(errors.fields);
 
-    user.passwordHash = await api.passwords.hash(fresh);
+    await setPasswordHash(api.db, user.id, await api.passwords.hash(fresh));
     const current = bearer(request)!;
     const device =
-      state.tokens.get(current)?.deviceName ??
+      (await findToken(api.db, current))?.deviceName ??
       deviceName(body.device_name, request.headers["user-agent"]);
-    const token = issueToken(state, user.id, device);
-    revokeTokens(state, user.id, current, token);
+    const token = await issueToken(api, user.id, device);
+    await revokeTokens(api, user.id, current, token);
     return ok({ token });
   });
 }

@@ -12,13 +12,16 @@ import { passwordProblems } from "../account/password";
 import { asciiDigits, isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { takePhoto } from "../account/photo";
 import { checkProfile, PHOTO_MAX, PROFILE_FIELDS } from "../account/profile";
-import { deviceName, issueToken } from "../account/tokens";
+import { deviceName } from "../account/tokens";
 import type { AttemptRule } from "../attempts";
+import { addNotification } from "../data/notifications";
+import { addToken } from "../data/tokens";
+import { addUser, isUniqueViolation, nationalIdTaken, phoneTaken } from "../data/users";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
-import { noteSignUp } from "../notices";
+import { SIGN_UP_NOTICE } from "../notices";
 import { placeLabel } from "../places";
-import type { State } from "../state";
+import { newToken } from "../state";
 
 const MSG_PHONE_TAKEN = "رقم الجوال مسجّل مسبقاً. سجّل الدخول أو تواصل مع إدارة المنصة.";
 const MSG_ID_TAKEN = "الرقم الوطني مسجّل لحساب آخر. تواصل مع إدارة المنصة.";
@@ -34,11 +37,6 @@ const SIGN_UP_FIELDS = [
   "consent",
   "device_name",
 ];
-
-const phoneTaken = (state: State, phone: string) =>
-  [...state.users.values()].some((user) => user.phone === phone);
-const idTaken = (state: State, id: string) =>
-  [...state.users.values()].some((user) => user.record.national_id === id);
 
 export async function registerRoutes(api: FastifyInstance): Promise<void> {
   api.post("/auth/register/", async (request, reply) => {
@@ -79,9 +77,9 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
     ];
     if (!errors.has("national_id")) keys.push([`national-id:${nationalId}`, SIGN_UP_PER_PHONE]);
     const attempt = await Attempt.begin(api, reply, keys, lockedSignUp);
-    const idIsTaken = !errors.has("national_id") && idTaken(state, nationalId);
+    const idIsTaken = !errors.has("national_id") && (await nationalIdTaken(api.db, nationalId));
     if (idIsTaken) errors.add("national_id", MSG_ID_TAKEN);
-    if (phoneTaken(state, phone)) errors.add("__all__", MSG_PHONE_TAKEN);
+    if (await phoneTaken(api.db, phone)) errors.add("__all__", MSG_PHONE_TAKEN);
     if (!errors.empty) {
       if (idIsTaken || errors.has("__all__")) await attempt.count();
       else await attempt.release();
@@ -91,30 +89,32 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
     // A platform too busy to hash leaves the attempt uncounted (503).
     const passwordHash = await api.passwords.hash(password);
     await attempt.count();
-    // Another sign-up with the same phone or id may have ended while this one hashed.
-    if (phoneTaken(state, phone)) throw invalid({ __all__: [MSG_PHONE_TAKEN] }, MSG_PHONE_TAKEN);
-    if (idTaken(state, nationalId)) throw invalid({ national_id: [MSG_ID_TAKEN] });
-
-    const id = state.nextUserId++;
-    const user = {
-      id,
-      phone,
-      passwordHash,
-      record: {
-        ...profile,
-        national_id: nationalId,
-        status: "pending",
-        has_photo: hasPhoto,
-        created_at: new Date(state.now()).toISOString(),
-      },
+    const record = {
+      ...profile,
+      national_id: nationalId,
+      status: "pending",
+      has_photo: hasPhoto,
+      created_at: new Date(state.now()).toISOString(),
     };
-    state.users.set(id, user);
-    noteSignUp(state, user);
-    const token = issueToken(
-      state,
-      id,
-      deviceName(fields.device_name, request.headers["user-agent"]),
-    );
+    // Another sign-up with the same phone or id may have ended while this one hashed: the
+    // database takes only one of them.
+    // The account, its first notice and its sign-in are made together or not at all.
+    const device = deviceName(fields.device_name, request.headers["user-agent"]);
+    const token = newToken();
+    const now = state.now();
+    const user = await api.db
+      .tx(async (tx) => {
+        const added = await addUser(tx, { phone, passwordHash, record });
+        await addNotification(tx, added.id, SIGN_UP_NOTICE, now);
+        await addToken(tx, token, added.id, device, now);
+        return added;
+      })
+      .catch(async (error: unknown) => {
+        if (!isUniqueViolation(error)) throw error;
+        if (await phoneTaken(api.db, phone))
+          throw invalid({ __all__: [MSG_PHONE_TAKEN] }, MSG_PHONE_TAKEN);
+        throw invalid({ national_id: [MSG_ID_TAKEN] });
+      });
     return ok({ token, me: meRecord(user, placeLabel) });
   });
 }

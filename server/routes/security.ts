@@ -7,8 +7,9 @@ import type {
 } from "../../src/screens/security/records";
 import { passwordAttempt, provenKeys } from "../account/attempt";
 import { jsonFields, textOf } from "../account/json";
-import { dropToken } from "../account/tokens";
+import { dropTokenByHash } from "../account/tokens";
 import { bearer, requireUser } from "../auth";
+import { findToken, tokenDeviceId, tokenHash, tokensOf } from "../data/tokens";
 import { ok, refuse } from "../envelope";
 import { deviceId, findWebLogin, newSecret } from "../signins/book";
 import { refuseWithoutKey } from "../signins/gate";
@@ -47,24 +48,28 @@ async function checkPassword(
     await attempt.count();
     throw refuse(400, "invalid_credentials", MSG_WRONG_PASSWORD);
   }
-  const key = appKeyOf(api.state, user.id);
+  const key = await appKeyOf(api, user.id);
   if (key && key.token !== bearer(request))
-    await refuseWithoutKey(api.state, user.id, body.code, attempt, MSG_MOVE_CODE);
+    await refuseWithoutKey(api, user.id, body.code, attempt, MSG_MOVE_CODE);
   await attempt.release(provenKeys(request, user.phone));
 }
 
-function devicesOf(api: FastifyInstance, user: User, current: string | null): Device[] {
-  const { tokens, signIns } = api.state;
-  const holder = appKeyOf(api.state, user.id)?.token;
+async function devicesOf(
+  api: FastifyInstance,
+  user: User,
+  current: string | null,
+): Promise<Device[]> {
+  const { signIns } = api.state;
+  const holder = await appKeyOf(api, user.id);
+  const [currentHash, holderHash] = [current, holder?.token].map((t) => t && tokenHash(t));
   const devices: Device[] = [];
-  for (const [token, info] of tokens) {
-    if (info.userId !== user.id) continue;
+  for (const info of await tokensOf(api.db, user.id)) {
     devices.push({
-      id: deviceId(token),
+      id: tokenDeviceId(info.hash),
       kind: "app",
       name: info.deviceName,
-      current: token === current,
-      key: token === holder,
+      current: info.hash === currentHash,
+      key: info.hash === holderHash,
       seen: info.lastSeenAt,
     });
   }
@@ -87,8 +92,8 @@ function devicesOf(api: FastifyInstance, user: User, current: string | null): De
 
 export async function securityRoutes(api: FastifyInstance): Promise<void> {
   api.get("/me/app-key/", async (request) => {
-    const user = requireUser(api.state, request);
-    const key = appKeyOf(api.state, user.id);
+    const user = await requireUser(api, request);
+    const key = await appKeyOf(api, user.id);
     const record: AppKeyRecord = {
       enabled: key !== undefined,
       on_this_device: key !== undefined && key.token === bearer(request),
@@ -98,7 +103,7 @@ export async function securityRoutes(api: FastifyInstance): Promise<void> {
 
   // Turning it on here moves it from any other phone: one secret, one phone.
   api.post("/me/app-key/", async (request, reply) => {
-    const user = requireUser(api.state, request);
+    const user = await requireUser(api, request);
     await checkPassword(api, request, reply, user);
     const token = bearer(request)!;
     const { appKeys, keyRecoveries } = api.state.signIns;
@@ -107,50 +112,57 @@ export async function securityRoutes(api: FastifyInstance): Promise<void> {
     appKeys.set(user.id, { secret, token, lastStep: -1 });
     // Whoever asked to recover the key without its phone has it now, or lost the race to its code.
     keyRecoveries.delete(user.id);
-    noteKeyOn(api.state, user.id, api.state.tokens.get(token)?.deviceName ?? "", moved);
+    await noteKeyOn(api, user.id, (await findToken(api.db, token))?.deviceName ?? "", moved);
     const data: AppKeyEnabled = { secret };
     return ok(data);
   });
 
   api.delete("/me/app-key/", async (request, reply) => {
-    const user = requireUser(api.state, request);
+    const user = await requireUser(api, request);
     await checkPassword(api, request, reply, user);
-    turnKeyOff(api.state, user.id);
+    await turnKeyOff(api, user.id);
     return ok();
   });
 
   api.get("/me/devices/", async (request) => {
-    const user = requireUser(api.state, request);
-    return ok({ items: devicesOf(api, user, bearer(request)) });
+    const user = await requireUser(api, request);
+    return ok({ items: await devicesOf(api, user, bearer(request)) });
   });
 
   api.post("/me/devices/", async (request) => {
-    const user = requireUser(api.state, request);
+    const user = await requireUser(api, request);
     const current = bearer(request);
     const body = jsonFields(request.body);
-    const { tokens, signIns } = api.state;
+    const { signIns } = api.state;
+    const currentHash = current && tokenHash(current);
     if (body.others === true) {
-      for (const [token, info] of tokens)
-        if (info.userId === user.id && token !== current) dropToken(api.state, token);
+      for (const { hash } of await tokensOf(api.db, user.id))
+        if (hash !== currentHash) await dropTokenByHash(api, hash);
       for (const [session, info] of signIns.webSessions)
         if (info.userId === user.id) signIns.webSessions.delete(session);
       return ok();
     }
     if (typeof body.id !== "string" || (body.kind !== "app" && body.kind !== "web"))
       throw refuse(400, "invalid", MSG_DEVICE_BODY);
-    const owned = body.kind === "app" ? tokens : signIns.webSessions;
-    for (const [secret, info] of owned) {
-      if (info.userId === user.id && deviceId(secret) === body.id) {
-        if (body.kind === "app") dropToken(api.state, secret);
-        else owned.delete(secret);
+    if (body.kind === "app") {
+      for (const { hash } of await tokensOf(api.db, user.id)) {
+        if (tokenDeviceId(hash) !== body.id) continue;
+        await dropTokenByHash(api, hash);
         return ok();
+      }
+    } else {
+      for (const [secret, info] of signIns.webSessions) {
+        if (info.userId === user.id && deviceId(secret) === body.id) {
+          signIns.webSessions.delete(secret);
+          return ok();
+        }
       }
     }
     throw refuse(404, "not_found", MSG_NO_DEVICE);
   });
 
   api.get<{ Params: { key: string } }>("/web-login/:key/", async (request) => {
-    requireUser(api.state, request);
+    await requireUser(api, request);
     const login = findWebLogin(api.state.signIns, request.params.key, api.state.now());
     if (!login) throw refuse(404, "not_found", MSG_NO_LOGIN);
     if (login.decision !== "pending") throw refuse(409, "decided", MSG_DECIDED);
@@ -159,14 +171,14 @@ export async function securityRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.post<{ Params: { key: string } }>("/web-login/:key/", async (request) => {
-    const user = requireUser(api.state, request);
+    const user = await requireUser(api, request);
     const decision = jsonFields(request.body).decision;
     if (decision !== "approve" && decision !== "deny") throw refuse(400, "invalid", MSG_DECISION);
     const login = findWebLogin(api.state.signIns, request.params.key, api.state.now());
     if (!login) throw refuse(404, "not_found", MSG_NO_LOGIN);
     if (login.decision !== "pending") throw refuse(409, "decided", MSG_DECIDED);
     // With the key on, only the phone that holds it speaks for the account.
-    const key = appKeyOf(api.state, user.id);
+    const key = await appKeyOf(api, user.id);
     if (key && key.token !== bearer(request))
       throw refuse(403, "key_elsewhere", MSG_APPROVE_ON_KEY);
     login.decision = decision;

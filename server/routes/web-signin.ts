@@ -7,6 +7,7 @@ import { textOf } from "../account/json";
 import { MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { checkSignIn } from "../account/sign-in";
 import { lapsed, TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "../auth";
+import { userById } from "../data/users";
 import { Refusal } from "../envelope";
 import {
   acceptCode,
@@ -86,7 +87,7 @@ export async function webSignInRoutes(
   });
 
   // A website session lapses as an app sign-in does: unused for a month, or half a year old.
-  function sessionUser(request: FastifyRequest, reply: FastifyReply): User | null {
+  async function sessionUser(request: FastifyRequest, reply: FastifyReply): Promise<User | null> {
     const sessions = app.state.signIns.webSessions;
     const id = cookies(request).get(SESSION);
     const session = id ? sessions.get(id) : undefined;
@@ -100,14 +101,14 @@ export async function webSignInRoutes(
     // The cookie lives as long as the session may: a month from now, within the half year.
     const left = Date.parse(session.createdAt) + TOKEN_LIFETIME_MS - now();
     setCookie(reply, SESSION, id, "/", Math.floor(Math.min(TOKEN_IDLE_MS, left) / 1000));
-    return app.state.users.get(session.userId) ?? null;
+    return (await userById(app.db, session.userId)) ?? null;
   }
 
-  function signIn(request: FastifyRequest, reply: FastifyReply, userId: number) {
+  async function signIn(request: FastifyRequest, reply: FastifyReply, userId: number) {
     const id = randomBytes(32).toString("base64url");
     const at = new Date(now()).toISOString();
     const device = describeBrowser(request.headers["user-agent"]);
-    noteSignIn(app.state, userId, device, true);
+    await noteSignIn(app, userId, device, true);
     app.state.signIns.webSessions.set(id, { userId, device, createdAt: at, lastSeenAt: at });
     setCookie(reply, SESSION, id, "/", TOKEN_IDLE_MS / 1000);
     return reply.code(303).header("Location", "/account/").send();
@@ -125,14 +126,14 @@ export async function webSignInRoutes(
   });
 
   app.get("/account/", async (request, reply) => {
-    const user = sessionUser(request, reply);
+    const user = await sessionUser(request, reply);
     if (!user) return reply.code(303).header("Location", "/account/login/").send();
     return html(reply, accountPanel(String(user.record.first_name ?? "")));
   });
 
   // A complaint's page, as a notification links to it: for its owner only.
   app.get<{ Params: { ref: string } }>("/account/complaints/:ref/", async (request, reply) => {
-    const user = sessionUser(request, reply);
+    const user = await sessionUser(request, reply);
     if (!user) return reply.code(303).header("Location", "/account/login/").send();
     const complaint = app.state.complaints.byRef.get(request.params.ref);
     if (!complaint || complaint.userId !== user.id) return html(reply, complaintMissing(), 404);
@@ -150,7 +151,8 @@ export async function webSignInRoutes(
   });
 
   app.get("/account/login/", async (request, reply) => {
-    if (sessionUser(request, reply)) return reply.code(303).header("Location", "/account/").send();
+    if (await sessionUser(request, reply))
+      return reply.code(303).header("Location", "/account/").send();
     return html(reply, passwordForm("", null));
   });
 
@@ -165,7 +167,7 @@ export async function webSignInRoutes(
     if (!checked) return html(reply, passwordForm(typed, MSG_WRONG), 400);
     const { user } = checked;
     await checked.done();
-    if (!appKeyOf(app.state, user.id)) return signIn(request, reply, user.id);
+    if (!(await appKeyOf(app, user.id))) return signIn(request, reply, user.id);
     const step = randomBytes(32).toString("base64url");
     app.state.signIns.secondSteps.set(step, {
       userId: user.id,
@@ -180,12 +182,12 @@ export async function webSignInRoutes(
     const steps = app.state.signIns.secondSteps;
     const id = cookies(request).get(STEP) ?? "";
     const step = steps.get(id);
-    const user = step && step.expiresAt > now() ? app.state.users.get(step.userId) : undefined;
+    const user = step && step.expiresAt > now() ? await userById(app.db, step.userId) : undefined;
     if (!user) {
       steps.delete(id);
       return html(reply, passwordForm("", MSG_STEP_GONE), 400);
     }
-    const key = appKeyOf(app.state, user.id);
+    const key = await appKeyOf(app, user.id);
     // Wrong codes count on their own: a right password must not give them back.
     const attempt = await codeAttempt(app, request, reply, user.id, lockedSignIn);
     const code = textOf(((request.body ?? {}) as Record<string, unknown>).code);

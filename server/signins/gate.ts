@@ -1,6 +1,6 @@
 // The second step of a sign-in and of every change to the key, while an app key is on.
+import type { FastifyInstance } from "fastify";
 import { refuse } from "../envelope";
-import type { State } from "../state";
 import { proveKey } from "./key";
 
 export const MSG_CODE_NEEDED =
@@ -13,13 +13,13 @@ export const MSG_WRONG_CODE = "الرمز غير صحيح أو استُخدم م
  * which is how the app knows to ask for it.
  */
 export async function refuseWithoutKey(
-  state: State,
+  app: FastifyInstance,
   userId: number,
   code: unknown,
   attempt: { count(): Promise<void>; release(): Promise<void> },
   needed = MSG_CODE_NEEDED,
 ): Promise<void> {
-  const proof = proveKey(state, userId, code);
+  const proof = await proveKey(app, userId, code);
   if (proof === "missing") {
     await attempt.release();
     throw refuse(400, "code_required", needed, { code: [needed] });

@@ -1,5 +1,5 @@
 // The app key stands in for the phone that holds it: the password alone never stands in for it.
-import type { State } from "../state";
+import type { FastifyInstance } from "fastify";
 import { type AppKey, acceptCode } from "./book";
 import { noteKeyOff, noteRecoveryAsked } from "./notices";
 
@@ -7,12 +7,12 @@ import { noteKeyOff, noteRecoveryAsked } from "./notices";
 export const KEY_RECOVERY_MS = 24 * 3600_000;
 
 /** The account's app key; a recovery that has come due turns it off first. */
-export function appKeyOf(state: State, userId: number): AppKey | undefined {
-  const { appKeys, keyRecoveries } = state.signIns;
+export async function appKeyOf(app: FastifyInstance, userId: number): Promise<AppKey | undefined> {
+  const { appKeys, keyRecoveries } = app.state.signIns;
   const due = keyRecoveries.get(userId);
-  if (due !== undefined && due <= state.now()) {
+  if (due !== undefined && due <= app.state.now()) {
     keyRecoveries.delete(userId);
-    if (appKeys.delete(userId)) noteKeyOff(state, userId, "recovered");
+    if (appKeys.delete(userId)) await noteKeyOff(app, userId, "recovered");
   }
   return appKeys.get(userId);
 }
@@ -21,33 +21,37 @@ export function appKeyOf(state: State, userId: number): AppKey | undefined {
 export type KeyProof = "none" | "proved" | "missing" | "wrong";
 
 /** What a request's "code" proves of the account's app key. */
-export function proveKey(state: State, userId: number, code: unknown): KeyProof {
-  const key = appKeyOf(state, userId);
+export async function proveKey(
+  app: FastifyInstance,
+  userId: number,
+  code: unknown,
+): Promise<KeyProof> {
+  const key = await appKeyOf(app, userId);
   if (!key) return "none";
   const typed = typeof code === "string" ? code : "";
   if (typed.trim() === "") return "missing";
-  return acceptCode(key, typed, state.now()) ? "proved" : "wrong";
+  return acceptCode(key, typed, app.state.now()) ? "proved" : "wrong";
 }
 
 /**
  * The key's phone is lost: the key turns off a day from the first asking, unless the password
  * changes first. The holder is told at once. Null when the account has no key.
  */
-export function askKeyRecovery(state: State, userId: number): number | null {
-  if (!appKeyOf(state, userId)) return null;
-  const { keyRecoveries } = state.signIns;
+export async function askKeyRecovery(app: FastifyInstance, userId: number): Promise<number | null> {
+  if (!(await appKeyOf(app, userId))) return null;
+  const { keyRecoveries } = app.state.signIns;
   let due = keyRecoveries.get(userId);
   if (due === undefined) {
-    due = state.now() + KEY_RECOVERY_MS;
+    due = app.state.now() + KEY_RECOVERY_MS;
     keyRecoveries.set(userId, due);
-    noteRecoveryAsked(state, userId);
+    await noteRecoveryAsked(app, userId);
   }
   return due;
 }
 
 /** The key was turned off by its holder: nothing is left to recover. */
-export function turnKeyOff(state: State, userId: number): void {
-  state.signIns.appKeys.delete(userId);
-  state.signIns.keyRecoveries.delete(userId);
-  noteKeyOff(state, userId, "asked");
+export async function turnKeyOff(app: FastifyInstance, userId: number): Promise<void> {
+  app.state.signIns.appKeys.delete(userId);
+  app.state.signIns.keyRecoveries.delete(userId);
+  await noteKeyOff(app, userId, "asked");
 }
