@@ -22,6 +22,7 @@ import { securityRoutes } from "./routes/security";
 import { webSignInRoutes } from "./routes/web-signin";
 import { websiteRoutes } from "./routes/website";
 import { securityHeaders, setSecurityHeaders } from "./security";
+import { freshSealKey } from "./signins/seal";
 import { redirectToOrigin, serveApp } from "./site";
 import { freshState, type State } from "./state";
 import { capUploads } from "./uploads";
@@ -52,6 +53,8 @@ export interface AppOptions {
    * one, as every test wants.
    */
   db?: Db;
+  /** What app-key secrets are sealed with; none: a new one, for data that lives in memory. */
+  sealKey?: Buffer;
 }
 
 declare module "fastify" {
@@ -59,6 +62,7 @@ declare module "fastify" {
     state: State;
     passwords: Passwords;
     db: Db;
+    sealKey: Buffer;
   }
 }
 
@@ -140,6 +144,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   const db = options.db ?? (await prepare(await testDb()));
   app.decorate("db", db);
+  app.decorate("sealKey", options.sealKey ?? freshSealKey());
   app.addHook("onClose", () => db.close());
   app.decorate("state", freshState());
   app.decorate(

@@ -24,6 +24,7 @@ export interface AttemptRule {
 /** A quiet day forgets a key's history, waits included. */
 const FORGET_MS = 24 * 3600_000;
 const CAPACITY = 10_000;
+const SWEEP_EVERY_MS = 60_000;
 
 /**
  * Every key that finds the records full counts here instead, all together: when the platform
@@ -43,6 +44,7 @@ export const OVERFLOW_RULE: AttemptRule = { free: 10, firstLockMs: 60_000, maxLo
  */
 export class AttemptRecords {
   private readonly pending = new Map<string, number>();
+  private sweptAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly capacity = CAPACITY) {}
 
@@ -63,7 +65,13 @@ export class AttemptRecords {
 
   /** Forgets the records of a quiet day, unless a wait still runs or an attempt is in flight. */
   async sweep(q: Queries, now: number): Promise<void> {
+    this.sweptAt = now;
     await sweepAttempts(q, now - FORGET_MS, now, [...this.pending.keys()]);
+  }
+
+  /** Sweeps at most once a minute of the clock: a day's end is late by that much at most. */
+  async sweepNow(q: Queries, now: number): Promise<void> {
+    if (Math.abs(now - this.sweptAt) >= SWEEP_EVERY_MS) await this.sweep(q, now);
   }
 
   /** 0 when an attempt may go ahead, or how many ms the key must still wait. Writes nothing. */

@@ -1,6 +1,8 @@
+import { join } from "node:path";
 import { buildApp } from "./app";
 import { ANDROID_APP_ORIGIN, parseOrigins } from "./cors";
 import { openPlatformData } from "./db/open";
+import { sealKeyAt } from "./signins/seal";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -8,13 +10,16 @@ const origin = process.env.WEB_ORIGIN || `http://localhost:${port}`;
 const test = process.env.BRENIK_TEST === "1";
 // Kept in .data/ (or DATA_DIR, or a server at DATABASE_URL); the test platform starts empty
 // in memory unless told where.
+const dir = process.env.DATA_DIR || (test ? undefined : ".data");
 const db = await openPlatformData({
   url: process.env.DATABASE_URL || undefined,
-  dir: process.env.DATA_DIR || (test ? undefined : ".data"),
+  dir,
   reset: process.argv.includes("--reset") || process.env.DATA_RESET === "1",
 });
 const app = await buildApp({
   db,
+  // Beside the data, never in the database: a copy of the database alone opens no app key.
+  sealKey: dir ? await sealKeyAt(join(dir, "app-keys.key")) : undefined,
   origin,
   test,
   cors: process.env.BRENIK_CORS === "1",

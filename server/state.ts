@@ -2,7 +2,6 @@ import { randomBytes } from "node:crypto";
 import { AttemptRecords } from "./attempts";
 import { type ComplaintBook, freshComplaints } from "./complaints/book";
 import seedConfig from "./seed/config.json" with { type: "json" };
-import { freshSignIns, type SignInBook } from "./signins/book";
 
 export interface User {
   id: number;
@@ -38,8 +37,6 @@ export interface State {
    */
   attempts: AttemptRecords;
   complaints: ComplaintBook;
-  /** App keys, website sign-in requests and website sessions. */
-  signIns: SignInBook;
   /** The clock, in milliseconds; tests replace it to move time. */
   now: () => number;
 }
@@ -53,7 +50,6 @@ export function freshState(): State {
     config: structuredClone(seedConfig),
     attempts: new AttemptRecords(),
     complaints: freshComplaints(),
-    signIns: freshSignIns(),
     now: () => Date.now(),
   };
 }

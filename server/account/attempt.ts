@@ -101,11 +101,15 @@ export class Attempt {
     let admitted: string[] = [];
     const { counted, waitMs } = await db
       .tx(async (tx) => {
-        await records.sweep(tx, now);
+        await records.sweepNow(tx, now);
         const looked = [...wanted.flatMap((k) => [k.key, k.unlessClean ?? k.key]), OVERFLOW_KEY];
         const found = new Map((await lockAttempts(tx, looked)).map((row) => [row.key, row]));
         const unknown = new Set(wanted.filter(({ key }) => !found.has(key)).map((k) => k.key));
-        const room = unknown.size === 0 || (await records.hasRoom(tx, unknown.size));
+        // Full: the records of a quiet day make room first.
+        const room =
+          unknown.size === 0 ||
+          (await records.hasRoom(tx, unknown.size)) ||
+          (await records.hasRoomFor(tx, unknown.size, now));
         const counted: AttemptKey[] = [];
         for (const entry of wanted) {
           const counts = room || found.has(entry.key);

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import { clearRecovery, dropKeyOfHolder, moveAppKey } from "../data/app-keys";
 import { addToken, deleteToken, tokenHash, tokensOf } from "../data/tokens";
+import { dropWebLoginsOf } from "../data/web-logins";
+import { dropWebSignInsOf } from "../data/web-sessions";
 import { describePhone } from "../signins/book";
 import { noteKeyOff } from "../signins/notices";
 import { newToken } from "../state";
@@ -32,15 +35,11 @@ export async function dropToken(app: FastifyInstance, token: string): Promise<vo
 
 /** Ends the app sign-in known by this hash, as dropToken does. */
 export async function dropTokenByHash(app: FastifyInstance, hash: string): Promise<void> {
-  const info = await deleteToken(app.db, hash);
-  if (!info) return;
-  const { appKeys, keyRecoveries } = app.state.signIns;
-  const key = appKeys.get(info.userId);
-  if (key && tokenHash(key.token) === hash) {
-    appKeys.delete(info.userId);
-    keyRecoveries.delete(info.userId);
-    await noteKeyOff(app, info.userId, "signed_out");
-  }
+  // The key goes with its sign-in in any case; taken first, so this call knows it held one.
+  const [keyOf, info] = await app.db.tx(
+    async (tx) => [await dropKeyOfHolder(tx, hash), await deleteToken(tx, hash)] as const,
+  );
+  if (info && keyOf !== undefined) await noteKeyOff(app, keyOf, "signed_out");
 }
 
 /**
@@ -54,16 +53,12 @@ export async function revokeTokens(
   from?: string,
   to?: string,
 ): Promise<void> {
-  const book = app.state.signIns;
-  const key = book.appKeys.get(userId);
-  if (key && from !== undefined && to !== undefined && key.token === from) key.token = to;
-  book.keyRecoveries.delete(userId);
+  if (from !== undefined && to !== undefined)
+    await moveAppKey(app.db, userId, tokenHash(from), tokenHash(to));
+  await clearRecovery(app.db, userId);
   const kept = to === undefined ? undefined : tokenHash(to);
   for (const { hash } of await tokensOf(app.db, userId))
     if (hash !== kept) await dropTokenByHash(app, hash);
-  for (const [id, session] of book.webSessions)
-    if (session.userId === userId) book.webSessions.delete(id);
-  for (const [id, step] of book.secondSteps)
-    if (step.userId === userId) book.secondSteps.delete(id);
-  for (const [id, login] of book.webLogins) if (login.userId === userId) book.webLogins.delete(id);
+  await dropWebSignInsOf(app.db, userId);
+  await dropWebLoginsOf(app.db, userId);
 }

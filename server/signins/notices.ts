@@ -1,6 +1,7 @@
 // What the account's owner is told of every change to how the account is reached.
 import type { FastifyInstance } from "fastify";
 import { hasTokens } from "../data/tokens";
+import { hasWebSessions } from "../data/web-sessions";
 import { addNotice } from "../notices";
 
 const CHECK = "إن لم تكن أنت، أخرِجه من «أجهزتي» ثم غيّر كلمة المرور.";
@@ -19,10 +20,7 @@ async function note(
  * With none, the only reader would be the newcomer, who needs no news of themselves.
  */
 export async function signedInAnywhere(app: FastifyInstance, userId: number): Promise<boolean> {
-  if (await hasTokens(app.db, userId)) return true;
-  for (const session of app.state.signIns.webSessions.values())
-    if (session.userId === userId) return true;
-  return false;
+  return (await hasTokens(app.db, userId)) || (await hasWebSessions(app.db, userId));
 }
 
 /** Call before the new sign-in is recorded. */
