@@ -8,6 +8,7 @@ import type { Db } from "./db/db";
 import { prepare, reset } from "./db/open";
 import { testDb } from "./db/testing";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
+import { FileStore } from "./file-store";
 import type { HashQueueOptions } from "./hash-queue";
 import { LIMITS, TIME_OUTS } from "./limits";
 import { Passwords } from "./passwords";
@@ -52,6 +53,8 @@ export interface AppOptions {
    * one, as every test wants.
    */
   db?: Db;
+  /** The data folder: photos go to its files/. None: a temporary folder, removed at close. */
+  dataDir?: string;
 }
 
 declare module "fastify" {
@@ -59,6 +62,7 @@ declare module "fastify" {
     state: State;
     passwords: Passwords;
     db: Db;
+    files: FileStore;
   }
 }
 
@@ -112,6 +116,7 @@ function refuseBrokenRequest(error: Error & { code?: string }, socket: Socket): 
 /** Tests: the seed again, in the database and in memory. */
 export async function resetPlatform(app: FastifyInstance): Promise<void> {
   await reset(app.db);
+  await app.files.empty();
   app.state = freshState();
 }
 
@@ -141,6 +146,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const db = options.db ?? (await prepare(await testDb()));
   app.decorate("db", db);
   app.addHook("onClose", () => db.close());
+  const files = await FileStore.open(options.dataDir);
+  app.decorate("files", files);
+  app.addHook("onClose", () => files.close());
   app.decorate("state", freshState());
   app.decorate(
     "passwords",

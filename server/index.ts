@@ -1,3 +1,5 @@
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
 import { buildApp } from "./app";
 import { ANDROID_APP_ORIGIN, parseOrigins } from "./cors";
 import { openPlatformData } from "./db/open";
@@ -8,13 +10,18 @@ const origin = process.env.WEB_ORIGIN || `http://localhost:${port}`;
 const test = process.env.BRENIK_TEST === "1";
 // Kept in .data/ (or DATA_DIR, or a server at DATABASE_URL); the test platform starts empty
 // in memory unless told where.
+const dataDir = process.env.DATA_DIR || (test ? undefined : ".data");
+const reset = process.argv.includes("--reset") || process.env.DATA_RESET === "1";
 const db = await openPlatformData({
   url: process.env.DATABASE_URL || undefined,
-  dir: process.env.DATA_DIR || (test ? undefined : ".data"),
-  reset: process.argv.includes("--reset") || process.env.DATA_RESET === "1",
+  dir: dataDir,
+  reset,
 });
+// Afresh means without the photos of before too.
+if (reset && dataDir) await rm(join(dataDir, "files"), { recursive: true, force: true });
 const app = await buildApp({
   db,
+  dataDir,
   origin,
   test,
   cors: process.env.BRENIK_CORS === "1",
