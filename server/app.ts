@@ -4,8 +4,9 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { refuseWhileClosing } from "./closing";
 import { allowOrigins } from "./cors";
+import { clearAndSeed } from "./data/clear";
 import type { Db } from "./db/db";
-import { prepare, reset } from "./db/open";
+import { prepare } from "./db/open";
 import { testDb } from "./db/testing";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
 import { FileStore } from "./file-store";
@@ -115,7 +116,7 @@ function refuseBrokenRequest(error: Error & { code?: string }, socket: Socket): 
 
 /** Tests: the seed again, in the database and in memory. */
 export async function resetPlatform(app: FastifyInstance): Promise<void> {
-  await reset(app.db);
+  await clearAndSeed(app.db);
   await app.files.empty();
   app.state = freshState();
 }
