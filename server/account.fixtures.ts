@@ -128,6 +128,12 @@ export async function userCount(app: FastifyInstance): Promise<number> {
   return row!.n;
 }
 
+/** How many complaint request keys the platform holds now, under way or done. */
+export async function keysHeld(app: FastifyInstance): Promise<number> {
+  const [row] = await app.db.query<{ n: number }>("SELECT count(*)::int AS n FROM request_keys");
+  return row!.n;
+}
+
 /** A sign-up a real resident could send, with the given fields replaced. */
 export function signUpFields(overrides: Record<string, string> = {}): Record<string, string> {
   return {

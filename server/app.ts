@@ -4,10 +4,12 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { refuseWhileClosing } from "./closing";
 import { allowOrigins } from "./cors";
+import { clearAndSeed } from "./data/clear";
 import type { Db } from "./db/db";
-import { prepare, reset } from "./db/open";
+import { prepare } from "./db/open";
 import { testDb } from "./db/testing";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
+import { FileStore } from "./file-store";
 import type { HashQueueOptions } from "./hash-queue";
 import { LIMITS, TIME_OUTS } from "./limits";
 import { Passwords } from "./passwords";
@@ -55,6 +57,8 @@ export interface AppOptions {
   db?: Db;
   /** What app-key secrets are sealed with; none: a new one, for data that lives in memory. */
   sealKey?: Buffer;
+  /** The data folder: photos go to its files/. None: a temporary folder, removed at close. */
+  dataDir?: string;
 }
 
 declare module "fastify" {
@@ -63,6 +67,7 @@ declare module "fastify" {
     passwords: Passwords;
     db: Db;
     sealKey: Buffer;
+    files: FileStore;
   }
 }
 
@@ -115,7 +120,8 @@ function refuseBrokenRequest(error: Error & { code?: string }, socket: Socket): 
 
 /** Tests: the seed again, in the database and in memory. */
 export async function resetPlatform(app: FastifyInstance): Promise<void> {
-  await reset(app.db);
+  await clearAndSeed(app.db);
+  await app.files.empty();
   app.state = freshState();
 }
 
@@ -146,6 +152,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate("db", db);
   app.decorate("sealKey", options.sealKey ?? freshSealKey());
   app.addHook("onClose", () => db.close());
+  const files = await FileStore.open(options.dataDir);
+  app.decorate("files", files);
+  app.addHook("onClose", () => files.close());
   app.decorate("state", freshState());
   app.decorate(
     "passwords",

@@ -1,3 +1,4 @@
+import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { buildApp } from "./app";
 import { ANDROID_APP_ORIGIN, parseOrigins } from "./cors";
@@ -10,16 +11,20 @@ const origin = process.env.WEB_ORIGIN || `http://localhost:${port}`;
 const test = process.env.BRENIK_TEST === "1";
 // Kept in .data/ (or DATA_DIR, or a server at DATABASE_URL); the test platform starts empty
 // in memory unless told where.
-const dir = process.env.DATA_DIR || (test ? undefined : ".data");
+const dataDir = process.env.DATA_DIR || (test ? undefined : ".data");
+const reset = process.argv.includes("--reset") || process.env.DATA_RESET === "1";
 const db = await openPlatformData({
   url: process.env.DATABASE_URL || undefined,
-  dir,
-  reset: process.argv.includes("--reset") || process.env.DATA_RESET === "1",
+  dir: dataDir,
+  reset,
 });
+// Afresh means without the photos of before too.
+if (reset && dataDir) await rm(join(dataDir, "files"), { recursive: true, force: true });
 const app = await buildApp({
   db,
+  dataDir,
   // Beside the data, never in the database: a copy of the database alone opens no app key.
-  sealKey: dir ? await sealKeyAt(join(dir, "app-keys.key")) : undefined,
+  sealKey: dataDir ? await sealKeyAt(join(dataDir, "app-keys.key")) : undefined,
   origin,
   test,
   cors: process.env.BRENIK_CORS === "1",

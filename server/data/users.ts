@@ -39,20 +39,38 @@ export function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === UNIQUE_VIOLATION;
 }
 
-/** A new account; throws a unique violation when its phone or national id is taken. */
-export async function addUser(q: Queries, user: Omit<User, "id">): Promise<User> {
+/**
+ * A new account, with the stored photo it was sent with; throws a unique violation when its
+ * phone or national id is taken.
+ */
+export async function addUser(
+  q: Queries,
+  user: Omit<User, "id">,
+  photo: string | null,
+): Promise<User> {
   const [row] = await q.query<UserRow>(
-    `INSERT INTO users (phone, password_hash, record) VALUES ($1, $2, $3) RETURNING ${COLUMNS}`,
-    [user.phone, user.passwordHash, JSON.stringify(user.record)],
+    `INSERT INTO users (phone, password_hash, record, photo) VALUES ($1, $2, $3, $4)
+     RETURNING ${COLUMNS}`,
+    [user.phone, user.passwordHash, JSON.stringify(user.record), photo],
   );
   return userOf(row!);
 }
 
-export async function saveRecord(q: Queries, user: User): Promise<void> {
-  await q.query("UPDATE users SET record = $2 WHERE id = $1", [
+/** The account's data as edited, and its new photo when one came. */
+export async function saveRecord(q: Queries, user: User, photo: string | null): Promise<void> {
+  await q.query("UPDATE users SET record = $2, photo = COALESCE($3, photo) WHERE id = $1", [
     user.id,
     JSON.stringify(user.record),
+    photo,
   ]);
+}
+
+/** The stored face photo of the account, if any. */
+export async function photoOf(q: Queries, userId: number): Promise<string | null> {
+  const [row] = await q.query<{ photo: string | null }>("SELECT photo FROM users WHERE id = $1", [
+    userId,
+  ]);
+  return row?.photo ?? null;
 }
 
 export async function setPasswordHash(q: Queries, userId: number, hash: string): Promise<void> {

@@ -1,19 +1,21 @@
 import type { FastifyInstance } from "fastify";
 import { passwordAttempt, provenKeys } from "../account/attempt";
 import { Errors } from "../account/errors";
-import { readForm } from "../account/form";
+import { type Form, readForm } from "../account/form";
 import { jsonFields, textOf } from "../account/json";
 import { passwordProblems } from "../account/password";
 import { takePhoto } from "../account/photo";
 import { checkProfile, PHOTO_MAX, PROFILE_FIELDS, type Profile } from "../account/profile";
 import { deviceName, issueToken, revokeTokens } from "../account/tokens";
 import { bearer, requireUser } from "../auth";
+import { recordFile } from "../data/files";
 import { unreadCount } from "../data/notifications";
 import { findToken } from "../data/tokens";
 import { saveRecord, setPasswordHash } from "../data/users";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
 import { placeLabel } from "../places";
+import type { User } from "../state";
 
 // What the verification checked against the person: changing it needs a new check.
 const VERIFIED_KEYS: (keyof Profile)[] = [
@@ -30,11 +32,19 @@ const lockedPassword = (wait: string) => `محاولات خاطئة كثيرة. 
 
 export async function profileRoutes(api: FastifyInstance): Promise<void> {
   api.post("/me/", async (request) => {
-    const state = api.state;
     const user = await requireUser(api, request);
-    const form = await readForm(request, { fields: EDIT_FIELDS, photoMax: PHOTO_MAX });
+    const form = await readForm(request, { fields: EDIT_FIELDS, photoMax: PHOTO_MAX }, api.files);
+    try {
+      return await edit(user, form);
+    } finally {
+      if (form.photo) await api.files.drop(form.photo);
+    }
+  });
+
+  async function edit(user: User, form: Form) {
     const errors = new Errors();
-    const profile = checkProfile(form.fields, state.now(), errors);
+    const now = api.state.now();
+    const profile = checkProfile(form.fields, now, errors);
     const newPhoto = takePhoto(form, errors);
     if (!errors.empty) throw invalid(errors.fields);
 
@@ -45,9 +55,14 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     // A refused account that mends its data asks to be checked again.
     if (record.status === "rejected" || (changed && record.status === "verified"))
       record.status = "pending";
-    await saveRecord(api.db, user);
+    const photo = newPhoto ? form.photo! : null;
+    if (photo) await api.files.keep(photo);
+    await api.db.tx(async (tx) => {
+      if (photo) await recordFile(tx, photo, now);
+      await saveRecord(tx, user, photo?.sha256 ?? null);
+    });
     return ok(meRecord(user, placeLabel, await unreadCount(api.db, user.id)));
-  });
+  }
 
   api.post("/me/password/", async (request, reply) => {
     const user = await requireUser(api, request);

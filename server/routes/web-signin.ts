@@ -7,6 +7,7 @@ import { textOf } from "../account/json";
 import { MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { checkSignIn } from "../account/sign-in";
 import { lapsed, TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "../auth";
+import { complaintByRef } from "../data/complaints";
 import { userById } from "../data/users";
 import {
   addWebLogin,
@@ -143,7 +144,7 @@ export async function webSignInRoutes(
   app.get<{ Params: { ref: string } }>("/account/complaints/:ref/", async (request, reply) => {
     const user = await sessionUser(request, reply);
     if (!user) return reply.code(303).header("Location", "/account/login/").send();
-    const complaint = app.state.complaints.byRef.get(request.params.ref);
+    const complaint = await complaintByRef(app.db, request.params.ref);
     if (!complaint || complaint.userId !== user.id) return html(reply, complaintMissing(), 404);
     return html(
       reply,
