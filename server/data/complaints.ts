@@ -77,14 +77,14 @@ export interface NewComplaint {
 
 /** Files a complaint under the next reference of the year; gives the reference. */
 export async function addComplaint(q: Queries, c: NewComplaint, now: number): Promise<string> {
-  const year = new Date(now).getUTCFullYear();
+  const [next] = await q.query<{ n: number }>("SELECT nextval('complaint_numbers') AS n");
+  const ref = `BRN-${new Date(now).getUTCFullYear()}-${String(next!.n).padStart(5, "0")}`;
   const [row] = await q.query<{ id: number; ref_no: string }>(
     `INSERT INTO complaints (ref_no, user_id, type_id, type_ar, subject, body, status, created_at,
        place, next_step_at)
-     VALUES ('BRN-' || $1::text || '-' || lpad(nextval('complaint_numbers')::text, 5, '0'),
-       $2, $3, $4, $5, $6, 'new', $7, $8, $9)
+     VALUES ($1, $2, $3, $4, $5, $6, 'new', $7, $8, $9)
      RETURNING id, ref_no`,
-    [year, c.userId, c.typeId, c.typeAr, c.subject, c.body, now, c.place, c.nextStepAt],
+    [ref, c.userId, c.typeId, c.typeAr, c.subject, c.body, now, c.place, c.nextStepAt],
   );
   for (const [position, f] of c.files.entries()) {
     if (f.file) await recordFile(q, f.file, now);
@@ -95,16 +95,6 @@ export async function addComplaint(q: Queries, c: NewComplaint, now: number): Pr
     );
   }
   return row!.ref_no;
-}
-
-/** The stored photos of a complaint, in order: their hashes (none for the seeded ones). */
-export async function complaintPhotos(q: Queries, ref: string): Promise<(string | null)[]> {
-  const rows = await q.query<{ sha256: string | null }>(
-    `SELECT f.sha256 FROM complaint_files f JOIN complaints c ON c.id = f.complaint_id
-     WHERE c.ref_no = $1 ORDER BY f.position`,
-    [ref],
-  );
-  return rows.map((r) => r.sha256);
 }
 
 /**

@@ -65,14 +65,6 @@ export async function saveRecord(q: Queries, user: User, photo: string | null): 
   ]);
 }
 
-/** The stored face photo of the account, if any. */
-export async function photoOf(q: Queries, userId: number): Promise<string | null> {
-  const [row] = await q.query<{ photo: string | null }>("SELECT photo FROM users WHERE id = $1", [
-    userId,
-  ]);
-  return row?.photo ?? null;
-}
-
 export async function setPasswordHash(q: Queries, userId: number, hash: string): Promise<void> {
   await q.query("UPDATE users SET password_hash = $2 WHERE id = $1", [userId, hash]);
 }
