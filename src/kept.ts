@@ -8,6 +8,8 @@ export const NOT_KEPT = Symbol("not kept");
 
 export interface KeptReplies {
   stamp(): Promise<KeptStamp | null>;
+  /** The tag as known now, without waiting; undefined while the tags are still being read. */
+  stampNow(): KeptStamp | null | undefined;
   read(): Promise<KeptAnswer | null>;
   /** A good reply came: it replaces the kept one. */
   fresh(bytes: ArrayBuffer, etag: string | null): void;
@@ -33,20 +35,36 @@ function whenIdle(run: () => void): void {
 
 // The tags are read once and then kept in memory, so that no list waits on the store before it is
 // asked for. A store the tests replace starts afresh.
-let stampsOf: { store: unknown; stamps: Promise<Map<string, KeptStamp>> } | undefined;
+// Once read, the tags are also at hand without waiting: a tap's request then leaves at once.
+let stampsOf:
+  | { store: unknown; stamps: Promise<Map<string, KeptStamp>>; read?: Map<string, KeptStamp> }
+  | undefined;
 
 function knownStamps(): Promise<Map<string, KeptStamp>> {
   if (stampsOf?.store !== platform.answers) {
     const stamps = quietly(() => platform.answers.stamps()).then((found) => found ?? new Map());
-    stampsOf = { store: platform.answers, stamps };
+    const entry: NonNullable<typeof stampsOf> = { store: platform.answers, stamps };
+    void stamps.then((read) => {
+      entry.read = read;
+    });
+    stampsOf = entry;
   }
   return stampsOf.stamps;
+}
+
+function stampsNow(): Map<string, KeptStamp> | undefined {
+  void knownStamps();
+  return stampsOf?.read;
 }
 
 /** The kept answer of one address. */
 export function keptReplies(key: string): KeptReplies {
   return {
     stamp: async () => (await knownStamps()).get(key) ?? null,
+    stampNow: () => {
+      const stamps = stampsNow();
+      return stamps === undefined ? undefined : (stamps.get(key) ?? null);
+    },
     read: async () => {
       const answer = await quietly(() => platform.answers.read(key));
       // Gone or damaged: its tag must not be sent again.
