@@ -25,12 +25,22 @@ async function quietly<T>(run: () => Promise<T>): Promise<T | null> {
   }
 }
 
-// A long list is written once the screen that asked for it has drawn it, not while it draws.
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: object) => void })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 0);
+// A long list is written once the screen that asked for it has drawn it, not while it draws:
+// an idle moment can come between the reply's draw and its frame, and hashing and storing a list
+// of megabytes there would hold that frame back. So the write waits for the frame, then for idle.
+function afterNextFrame(run: () => void): void {
+  const page = globalThis as {
+    requestAnimationFrame?: (run: () => void) => number;
+    requestIdleCallback?: (run: () => void, options: object) => number;
+  };
+  const idle = () => {
+    if (page.requestIdleCallback) page.requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  };
+  // A hidden page draws no frame to wait for.
+  if (page.requestAnimationFrame && globalThis.document?.hidden === false) {
+    page.requestAnimationFrame(() => setTimeout(idle, 0));
+  } else setTimeout(idle, 0);
 }
 
 // The tags are read once and then kept in memory, so that no list waits on the store before it is
@@ -74,7 +84,7 @@ export function keptReplies(key: string): KeptReplies {
     fresh: (bytes, etag) => {
       const at = Date.now();
       void knownStamps().then((stamps) => stamps.set(key, { etag, at }));
-      whenIdle(() => void quietly(() => platform.answers.write(key, { bytes, etag, at })));
+      afterNextFrame(() => void quietly(() => platform.answers.write(key, { bytes, etag, at })));
     },
     confirmed: () => {
       const at = Date.now();
