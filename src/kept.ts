@@ -32,13 +32,14 @@ function afterNextFrame(run: () => void): void {
   const page = globalThis as {
     requestAnimationFrame?: (run: () => void) => number;
     requestIdleCallback?: (run: () => void, options: object) => number;
+    document?: { hidden: boolean };
   };
   const idle = () => {
     if (page.requestIdleCallback) page.requestIdleCallback(run, { timeout: 2000 });
     else run();
   };
   // A hidden page draws no frame to wait for.
-  if (page.requestAnimationFrame && globalThis.document?.hidden === false) {
+  if (page.requestAnimationFrame && page.document?.hidden === false) {
     page.requestAnimationFrame(() => setTimeout(idle, 0));
   } else setTimeout(idle, 0);
 }
