@@ -173,7 +173,9 @@ export class Api {
     onKept: ((at: Date) => void) | undefined,
   ): Promise<Json> {
     const keep = keptReplies(request.url);
-    const etag = (await keep.stamp())?.etag ?? null;
+    // Sent within the tap when the tags are at hand; only the app's first request waits for them.
+    const now = keep.stampNow();
+    const etag = (now === undefined ? await keep.stamp() : now)?.etag ?? null;
     const ask = (tag: string | null, withEarly: Promise<Response> | undefined) =>
       this._send(
         tag === null
