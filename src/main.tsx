@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { hydrateRoot } from "react-dom/client";
 import type { Json } from "./api";
 import { WEB_ORIGIN } from "./config";
+import { watchOutbox } from "./drafts/outboxWatch";
 import { installPlatform } from "./platform";
 import { followPhone, phonePlatform } from "./platform/installed";
 import { followNotificationTaps, followTap } from "./push/follow";
@@ -31,9 +32,11 @@ function main(): void {
   }
   // The directory follows the first screen, in the background, once the start's own work and
   // the resident's first taps have had the phone to themselves.
-  void Session.instance
-    .start()
-    .then(() => setTimeout(() => void Session.instance.keepDirectory(), DIRECTORY_AFTER_MS));
+  void Session.instance.start().then(() => {
+    setTimeout(() => void Session.instance.keepDirectory(), DIRECTORY_AFTER_MS);
+    // Complaints filed with no connection go as soon as the line is back.
+    watchOutbox();
+  });
   hydrateRoot(
     document.getElementById("root")!,
     <StrictMode>

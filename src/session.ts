@@ -1,4 +1,6 @@
 import { Api, ApiError, type Json } from "./api";
+import { clearOutbox } from "./drafts/outbox";
+import { trySending } from "./drafts/outboxWatch";
 import { clearDraft } from "./drafts/store";
 import { rememberedIdentity, rememberIdentity } from "./identity";
 import { keptReplies } from "./kept";
@@ -188,7 +190,11 @@ export class Session {
     this.meRefused = false;
     await this.refreshMe();
     // A token refused at once signs nobody in: no poll for it.
-    if (this.me !== null) this._startPush();
+    if (this.me !== null) {
+      this._startPush();
+      // Complaints that waited for a sign-in go now.
+      void trySending();
+    }
   }
 
   async signOut(): Promise<void> {
@@ -207,6 +213,8 @@ export class Session {
     await platform.store.delete(APP_KEY).catch(() => {});
     // An open form's content belongs to whoever was signed in.
     void clearDraft();
+    // The screen asked before it signed out with complaints still waiting.
+    await clearOutbox().catch(() => {});
     this.me = null;
     this.meError = null;
     this.unread = 0;

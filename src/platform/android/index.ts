@@ -7,6 +7,7 @@ import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
 import type { Platform } from "../types";
 import { webAnswers } from "../web/answers";
 import { webDates } from "../web/dates";
+import { webLocks } from "../web/locks";
 import { followBackButton } from "./back";
 import { nativeImages } from "./images";
 import { nativeLinks } from "./links";
@@ -27,6 +28,8 @@ export function androidPlatform(origin: () => string): Partial<Platform> {
     // Public lists, the same for everyone: the WebView's own database keeps them, unsealed.
     answers: webAnswers(),
     scheduler: nativeScheduler(BrenikNative, origin),
+    // The WebView's own locks: the page is the one sender of the outbox here.
+    locks: webLocks(),
     notifications: nativeNotifications(LocalNotifications),
     // The scaler runs in a worker of its own, loaded on the first picture.
     images: nativeImages(Camera, (picture, width, quality) =>

@@ -18,5 +18,7 @@ export function nativeScheduler(plugin: PollPlugin, origin: () => string): Backg
         origin: origin(),
       }),
     cancel: (uniqueName) => plugin.cancelPoll({ uniqueName }),
+    // The open app sends its outbox itself; the closed app's native worker does not yet.
+    async whenOnline() {},
   };
 }
