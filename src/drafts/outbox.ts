@@ -7,6 +7,8 @@ import { isObject } from "../read";
 // under one lock, and the other contexts are told to read it again.
 
 export const OUTBOX_KEY = "brenik_outbox";
+/** The tag of the one-off background run that sends the outbox once the line is back. */
+export const OUTBOX_SYNC = "brenik-outbox";
 /** Held by whoever sends the outbox, so no entry goes twice at once. */
 export const SEND_LOCK = "brenik-outbox-send";
 const STORE_LOCK = "brenik-outbox";
@@ -176,6 +178,9 @@ export async function queueSend(entry: NewEntry): Promise<void> {
       refused: null,
     },
   ]);
+  // Where the browser offers it, its worker sends the outbox once the line is back, also with
+  // the app closed.
+  await platform.scheduler.whenOnline(OUTBOX_SYNC).catch(() => {});
 }
 
 /** The entry's file parts, read from the store; a file that is gone is left out. */

@@ -11,8 +11,7 @@ import {
   SEND_LOCK,
 } from "./outbox";
 
-/** The tag of the one-off background run that sends the outbox once the line is back. */
-export const OUTBOX_SYNC = "brenik-outbox";
+export { OUTBOX_SYNC } from "./outbox";
 
 export const MSG_SIGN_IN_TO_SEND = "سجّل الدخول من جديد ليُرسل هذا البلاغ.";
 export const MSG_NOT_SENT = "تعذّر إرسال البلاغ. سنحاول مجدداً بعد قليل.";

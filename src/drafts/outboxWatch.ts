@@ -1,6 +1,6 @@
 import { platform } from "../platform";
-import { outboxSnapshot, readOutbox } from "./outbox";
-import { OUTBOX_SYNC, type SendRun, sendOutbox } from "./outboxSend";
+import { OUTBOX_SYNC, outboxSnapshot, readOutbox, subscribeOutbox } from "./outbox";
+import { type SendRun, sendOutbox } from "./outboxSend";
 
 /**
  * Pauses between tries while entries wait and the app is open: soon after a cut send, then
@@ -9,6 +9,7 @@ import { OUTBOX_SYNC, type SendRun, sendOutbox } from "./outboxSend";
 export const RETRY_PAUSES_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
 
 let timer: ReturnType<typeof setTimeout> | undefined;
+let planned = false;
 let tries = 0;
 let running: Promise<SendRun> | null = null;
 let again = false;
@@ -16,14 +17,21 @@ let again = false;
 const waiting = () => outboxSnapshot().entries.some((entry) => entry.refused === null);
 
 function later(): void {
-  clearTimeout(timer);
+  stopTrying();
   if (!waiting()) {
     tries = 0;
     return;
   }
   const pause = RETRY_PAUSES_MS[Math.min(tries, RETRY_PAUSES_MS.length - 1)]!;
   tries++;
+  planned = true;
   timer = setTimeout(() => void trySending(), pause);
+}
+
+/** No further try is planned (until the next change or call). */
+export function stopTrying(): void {
+  clearTimeout(timer);
+  planned = false;
 }
 
 /**
@@ -31,7 +39,7 @@ function later(): void {
  * further try is planned while entries wait.
  */
 export function trySending(): Promise<SendRun> {
-  clearTimeout(timer);
+  stopTrying();
   if (running) {
     again = true;
     return running;
@@ -63,11 +71,17 @@ export function watchOutbox(): () => void {
   const shown = () => {
     if (document.visibilityState === "visible") lineBack();
   };
+  // A complaint just put in the outbox gets its first try after the first pause.
+  const changed = () => {
+    if (!planned && running === null) later();
+  };
   addEventListener("online", lineBack);
   document.addEventListener("visibilitychange", shown);
+  const unsubscribe = subscribeOutbox(changed);
   void readOutbox().then(lineBack, () => {});
   return () => {
-    clearTimeout(timer);
+    stopTrying();
+    unsubscribe();
     removeEventListener("online", lineBack);
     document.removeEventListener("visibilitychange", shown);
   };

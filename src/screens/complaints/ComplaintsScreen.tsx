@@ -22,14 +22,11 @@ import { Message } from "../../ui/Message";
 import { useAlive } from "../../ui/nav";
 import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
-import { toast } from "../../ui/toast";
 import { _StateChip } from "./ComplaintDetailScreen";
 import { complaintDraftOfRequest } from "./complaintDraft";
 import type { QueuedResult } from "./complaintFields";
 import { _OutboxRows } from "./OutboxRows";
 import { type Complaint, readComplaints } from "./records";
-
-const QUEUED_NOTE = "سيُرسل بلاغك تلقائياً عند عودة الاتصال.";
 
 const EMPTY = "لم تقدّم أي بلاغ بعد.\nاضغط «بلاغ جديد» لتقديم شكوى أو بلاغ يصل إلى الجهة المختصة.";
 
@@ -104,10 +101,8 @@ export function ComplaintsScreen({ resume = false }: { resume?: boolean }) {
     if (pushed === null) return;
     const reference = await pushed.closed;
     if (reference === undefined || !alive()) return;
-    if (typeof reference !== "string") {
-      toast(QUEUED_NOTE);
-      return;
-    }
+    // Gone to the outbox: its row with the waiting chip says so.
+    if (typeof reference !== "string") return;
     setIdentity(crypto.randomUUID());
     await openDialog<void>((close) => (
       <_ReceivedDialog reference={reference} close={() => close()} />

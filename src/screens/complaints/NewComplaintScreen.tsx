@@ -6,7 +6,6 @@ import IconGallery from "~icons/material-symbols/photo-library-outline";
 import IconLater from "~icons/material-symbols/schedule-send-outline";
 import { Api, ApiError, isNoReply, MSG_BAD_DATA, newRequestKey } from "../../api";
 import { queueSend, removeEntry } from "../../drafts/outbox";
-import { trySending } from "../../drafts/outboxWatch";
 import { useDraft } from "../../drafts/useDraft";
 import { platform } from "../../platform";
 import type { PickedImage } from "../../platform/types";
@@ -214,7 +213,6 @@ export function NewComplaintScreen() {
     draft.close();
     // The tap is the moment to ask: the phone says so when the complaint has gone.
     void platform.notifications.requestPermission().catch(() => {});
-    void trySending();
     if (alive()) close(QUEUED satisfies QueuedResult);
   }
 
