@@ -4,10 +4,12 @@ import { attachPhoto, openComplaintForm } from "./complaint-form";
 import { keptDraft } from "./draft";
 import { expect, test } from "./fixtures";
 import { E2E_ORIGIN } from "./origin";
+import { oneOffSync } from "./worker";
 
 const PHOTO = readFileSync(new URL("../public/assets/img/logo.png", import.meta.url));
 const RESIDENT = { phone: "+963944123456", password: "brenik-demo-1" };
 const WAITING = "بانتظار الاتصال";
+const OUTBOX_SYNC = "brenik-outbox";
 
 /** The resident's complaints with this subject, as the platform lists them. */
 async function filedWith(subject: string): Promise<{ ref_no: string }[]> {
@@ -100,4 +102,33 @@ test("a send cut after the platform stored it is sent again under the same key: 
   await arrivedOnce(page, subject);
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
+});
+
+test.describe("with the app closed", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("the worker sends the outbox when the line is back, from the encrypted store", async ({
+    page,
+    context,
+  }) => {
+    const subject = "عمود كهرباء مائل فوق الطريق";
+    await fileOffline(page, context, subject);
+    await sendLater(page, subject);
+    const driver = await context.newPage();
+    const sync = await oneOffSync(page, driver, OUTBOX_SYNC);
+    await page.close();
+
+    await context.setOffline(false);
+    await sync();
+    await expect.poll(() => filedWith(subject).then((found) => found.length)).toBe(1);
+    // Once sent, it is gone from the phone: the app opened again lists it from the platform.
+    const again = await context.newPage();
+    await again.goto("/");
+    await again.getByRole("button", { name: /الشكاوى والبلاغات/ }).click();
+    await expect(again.getByRole("button", { name: new RegExp(subject) })).toContainText(
+      /BRN-\d{4}-\d{5}/,
+    );
+    await expect(again.getByText(WAITING, { exact: true })).toHaveCount(0);
+    expect(await filedWith(subject)).toHaveLength(1);
+  });
 });
