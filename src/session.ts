@@ -1,5 +1,5 @@
 import { Api, ApiError, type Json } from "./api";
-import { clearOutbox } from "./drafts/outbox";
+import { clearOutbox, outboxSnapshot } from "./drafts/outbox";
 import { trySending } from "./drafts/outboxWatch";
 import { clearDraft } from "./drafts/store";
 import { rememberedIdentity, rememberIdentity } from "./identity";
@@ -193,7 +193,7 @@ export class Session {
     if (this.me !== null) {
       this._startPush();
       // Complaints that waited for a sign-in go now.
-      void trySending();
+      if (outboxSnapshot().entries.length > 0) void trySending();
     }
   }
 

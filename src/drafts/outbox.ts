@@ -178,9 +178,17 @@ export async function queueSend(entry: NewEntry): Promise<void> {
       refused: null,
     },
   ]);
-  // Where the browser offers it, its worker sends the outbox once the line is back, also with
-  // the app closed.
-  await platform.scheduler.whenOnline(OUTBOX_SYNC).catch(() => {});
+  await askForSync();
+}
+
+/**
+ * Where the phone offers it, a background run sends the outbox once the line is back, also with
+ * the app closed. Without it the open app tries by itself.
+ */
+export async function askForSync(): Promise<void> {
+  try {
+    await platform.scheduler.whenOnline(OUTBOX_SYNC);
+  } catch {}
 }
 
 /** The entry's file parts, read from the store; a file that is gone is left out. */

@@ -1,5 +1,4 @@
-import { platform } from "../platform";
-import { OUTBOX_SYNC, outboxSnapshot, readOutbox, subscribeOutbox } from "./outbox";
+import { askForSync, outboxSnapshot, readOutbox, subscribeOutbox } from "./outbox";
 import { type SendRun, sendOutbox } from "./outboxSend";
 
 /**
@@ -52,8 +51,7 @@ export function trySending(): Promise<SendRun> {
         again = false;
         return trySending();
       }
-      // The worker may wake for the outbox once the line is back, also with the app closed.
-      if (run !== "done") void platform.scheduler.whenOnline(OUTBOX_SYNC).catch(() => {});
+      if (run !== "done") void askForSync();
       later();
       return run;
     });

@@ -230,7 +230,8 @@ export function NewComplaintScreen() {
           يصل بلاغك إلى الجهة المختصة بنوعه مباشرة، ويُرفق باسمك وبياناتك من حسابك.
         </p>
         {error && error.fields.size === 0 && <_ErrorBox text={error.message} />}
-        {error && isNoReply(error) && !busy && (
+        {/* Only a send can wait: with the types missing, the failure was their load. */}
+        {error && isNoReply(error) && types !== null && !busy && (
           <Button
             kind="outlined"
             className="cmp-queue"
