@@ -9,6 +9,7 @@ import { platform } from "../../platform";
 import { webLocks } from "../../platform/web/locks";
 import { webFiles, webStore } from "../../platform/web/store";
 import { Session } from "../../session";
+import { expectNoSeriousA11y } from "../../test-support/axe";
 import { rawRecords } from "../../test-support/idb";
 import {
   fakePickers,
@@ -104,6 +105,7 @@ describe("the outbox", () => {
     const raw = (await rawRecords(db, "values")).get("brenik_outbox") as { data: ArrayBuffer };
     expect(new TextDecoder().decode(raw.data)).not.toContain("client_key");
     expect(fakePlatform().scheduler.syncs).toContain("brenik-outbox");
+    await expectNoSeriousA11y();
 
     Api.instance.timeoutMs = TIMEOUT_MS;
     expect(await sendOutbox()).toBe("done");
@@ -133,6 +135,7 @@ describe("the outbox", () => {
     expect(await sendOutbox()).toBe("done");
     await expect.element(waitingRows()).toHaveTextContent("يحتاج تصحيحاً");
     await expect.element(waitingRows()).toHaveTextContent("تحقّق من البيانات المدخلة.");
+    await expectNoSeriousA11y();
     expect(fakePlatform().notifications.shown[0]?.title).toBe("لم يُقبل بلاغك كما هو");
 
     await page.getByRole("button", { name: /^ab/ }).click();
