@@ -22,6 +22,8 @@ export default defineConfig({
           environment: "node",
           // Full-cost password hashes share the machine's cores with every other suite.
           testTimeout: 20_000,
+          // A file's first platform starts the embedded database, seconds on a loaded machine.
+          hookTimeout: 30_000,
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
           exclude: [...configDefaults.exclude, "**/*.browser.test.*"],
         },

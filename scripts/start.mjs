@@ -8,6 +8,10 @@ const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio:
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // One process, so that a stop signal reaches the platform itself and leaves nothing behind.
-const server = spawn(process.execPath, PLATFORM_ARGS, { stdio: "inherit", env });
+// `npm start -- --reset` starts the platform's data afresh.
+const server = spawn(process.execPath, [...PLATFORM_ARGS, ...process.argv.slice(2)], {
+  stdio: "inherit",
+  env,
+});
 server.on("exit", (code) => process.exit(code ?? 0));
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));

@@ -4,6 +4,9 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { refuseWhileClosing } from "./closing";
 import { allowOrigins } from "./cors";
+import type { Db } from "./db/db";
+import { prepare, reset } from "./db/open";
+import { testDb } from "./db/testing";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
 import type { HashQueueOptions } from "./hash-queue";
 import { LIMITS, TIME_OUTS } from "./limits";
@@ -44,12 +47,18 @@ export interface AppOptions {
   /** Origins of the app's own pages served elsewhere that may call the API. */
   appOrigins?: readonly string[];
   logger?: boolean;
+  /**
+   * The platform's data, migrated and seeded; closed with the app. None: a fresh in-memory
+   * one, as every test wants.
+   */
+  db?: Db;
 }
 
 declare module "fastify" {
   interface FastifyInstance {
     state: State;
     passwords: Passwords;
+    db: Db;
   }
 }
 
@@ -123,6 +132,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Answered by refuseWhileClosing, in the envelope.
     return503OnClosing: false,
   });
+  const db = options.db ?? (await prepare(await testDb()));
+  app.decorate("db", db);
+  app.addHook("onClose", () => db.close());
   app.decorate("state", freshState());
   app.decorate(
     "passwords",
@@ -169,6 +181,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(infoRoutes, { test: options.test === true, origin: options.origin });
       if (options.test) {
         api.post("/__test__/reset", async () => {
+          await reset(app.db);
           app.state = freshState();
           return ok();
         });

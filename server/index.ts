@@ -1,12 +1,22 @@
 import { buildApp } from "./app";
 import { ANDROID_APP_ORIGIN, parseOrigins } from "./cors";
+import { openPlatformData } from "./db/open";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
 const origin = process.env.WEB_ORIGIN || `http://localhost:${port}`;
+const test = process.env.BRENIK_TEST === "1";
+// Kept in .data/ (or DATA_DIR, or a server at DATABASE_URL); the test platform starts empty
+// in memory unless told where.
+const db = await openPlatformData({
+  url: process.env.DATABASE_URL || undefined,
+  dir: process.env.DATA_DIR || (test ? undefined : ".data"),
+  reset: process.argv.includes("--reset") || process.env.DATA_RESET === "1",
+});
 const app = await buildApp({
+  db,
   origin,
-  test: process.env.BRENIK_TEST === "1",
+  test,
   cors: process.env.BRENIK_CORS === "1",
   // The Android app's page unless configured otherwise; an empty setting allows none.
   appOrigins: parseOrigins(process.env.BRENIK_APP_ORIGINS ?? ANDROID_APP_ORIGIN),

@@ -1,6 +1,9 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
+import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { PLATFORM_ARGS, platformEnv } from "../scripts/platform.mjs";
@@ -46,12 +49,14 @@ async function send(base: string, method: string, path: string) {
 describe("the platform as `npm start` runs it", () => {
   let server: ChildProcess;
   let base = "";
+  let dataDir = "";
 
   beforeAll(async () => {
     const port = await freePort();
+    dataDir = await mkdtemp(join(tmpdir(), "brenik-start-"));
     const { BRENIK_TEST: _, ...env } = process.env;
     server = spawn(process.execPath, PLATFORM_ARGS, {
-      env: platformEnv({ ...env, PORT: String(port) }),
+      env: platformEnv({ ...env, PORT: String(port), DATA_DIR: dataDir }),
       stdio: ["ignore", "pipe", "inherit"],
     });
     await new Promise<void>((resolve, reject) => {
@@ -65,8 +70,10 @@ describe("the platform as `npm start` runs it", () => {
     base = `http://127.0.0.1:${port}`;
   }, 60_000);
 
-  afterAll(() => {
+  afterAll(async () => {
     server?.kill("SIGTERM");
+    if (server) await once(server, "exit");
+    await rm(dataDir, { recursive: true, force: true });
   });
 
   test("has none of the test routes", { timeout: 30_000 }, async () => {

@@ -1,0 +1,14 @@
+import type { Queries } from "./db";
+
+/** Writes one area's seed into an empty database. */
+export type Seeder = (tx: Queries) => Promise<void>;
+
+// Each area's seed, in the order their tables depend on each other.
+const SEEDERS: Seeder[] = [];
+
+/** Fills a database that migrate() found empty, in one transaction. */
+export async function seed(db: { tx: <T>(work: (tx: Queries) => Promise<T>) => Promise<T> }) {
+  await db.tx(async (tx) => {
+    for (const seeder of SEEDERS) await seeder(tx);
+  });
+}
