@@ -26,7 +26,7 @@ const CONTENT_REFUSED = new Set([400, 413, 415, 422]);
 export type SendRun = "done" | "waiting" | "busy";
 
 /** A phone notification id of its own for each complaint, away from the platform's small ids. */
-function noticeId(key: string): number {
+export function noticeId(key: string): number {
   let hash = 0x811c9dc5;
   for (const char of key) hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193);
   return ((hash >>> 0) & 0x3fffffff) | 0x40000000;

@@ -7,10 +7,10 @@ import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
 import type { Platform } from "../types";
 import { webAnswers } from "../web/answers";
 import { webDates } from "../web/dates";
-import { webLocks } from "../web/locks";
 import { followBackButton } from "./back";
 import { nativeImages } from "./images";
 import { nativeLinks } from "./links";
+import { nativeLocks } from "./locks";
 import { BrenikNative } from "./native";
 import { nativeNotifications } from "./notifications";
 import { nativePrivateScreens } from "./privacy";
@@ -28,8 +28,7 @@ export function androidPlatform(origin: () => string): Partial<Platform> {
     // Public lists, the same for everyone: the WebView's own database keeps them, unsealed.
     answers: webAnswers(),
     scheduler: nativeScheduler(BrenikNative, origin),
-    // The WebView's own locks: the page is the one sender of the outbox here.
-    locks: webLocks(),
+    locks: nativeLocks(BrenikNative),
     notifications: nativeNotifications(LocalNotifications),
     // The scaler runs in a worker of its own, loaded on the first picture.
     images: nativeImages(Camera, (picture, width, quality) =>
