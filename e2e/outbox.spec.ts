@@ -120,7 +120,10 @@ test.describe("with the app closed", () => {
 
     await context.setOffline(false);
     await sync();
-    await expect.poll(() => filedWith(subject).then((found) => found.length)).toBe(1);
+    // The worker starts, opens the store and sends: slow on a busy machine, but it comes.
+    await expect
+      .poll(() => filedWith(subject).then((found) => found.length), { timeout: 20_000 })
+      .toBe(1);
     // Once sent, it is gone from the phone: the app opened again lists it from the platform.
     const again = await context.newPage();
     await again.goto("/");

@@ -28,12 +28,13 @@ interface SyncEvent extends ExtendableEvent {
 
 /**
  * The line is back, perhaps with the app closed: the outbox goes from here. The token is read
- * afresh, as the page may have signed in or out since. A run that leaves entries waiting fails,
- * so that the browser tries again later.
+ * afresh, as the page may have signed in or out since. A send already under way (begun while
+ * the line was still down, perhaps) is waited for, then what it left goes. A run that leaves
+ * entries waiting fails, so that the browser tries again later.
  */
 async function sendFromWorker(): Promise<void> {
   await Api.instance.load();
-  if ((await sendOutbox()) === "waiting") throw new Error("outbox still waiting");
+  if ((await sendOutbox(Api.instance, true)) === "waiting") throw new Error("outbox still waiting");
 }
 
 self.addEventListener("sync", (event) => {

@@ -112,7 +112,11 @@ async function sendAll(api: Api): Promise<SendRun> {
   return waiting ? "waiting" : "done";
 }
 
-/** Sends the waiting entries, oldest first, each under its own key; one sender at a time. */
-export async function sendOutbox(api: Api = Api.instance): Promise<SendRun> {
+/**
+ * Sends the waiting entries, oldest first, each under its own key; one sender at a time. With
+ * `wait`, a run that finds another sending waits for it and then sends what it left.
+ */
+export async function sendOutbox(api: Api = Api.instance, wait = false): Promise<SendRun> {
+  if (wait) return platform.locks.hold(SEND_LOCK, () => sendAll(api));
   return (await platform.locks.tryHold(SEND_LOCK, () => sendAll(api))) ?? "busy";
 }
