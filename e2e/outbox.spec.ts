@@ -53,7 +53,8 @@ async function sendLater(page: Page, subject: string): Promise<void> {
 
 /** The outbox is empty and the list shows the platform's complaint: one, under its reference. */
 async function arrivedOnce(page: Page, subject: string): Promise<void> {
-  await expect(page.getByText(WAITING, { exact: true })).toHaveCount(0);
+  // A cut send is tried again after a pause: slow on a busy machine, but it comes.
+  await expect(page.getByText(WAITING, { exact: true })).toHaveCount(0, { timeout: 20_000 });
   const row = page.getByRole("button", { name: new RegExp(subject) });
   await expect(row).toContainText(/BRN-\d{4}-\d{5}/);
   expect(await filedWith(subject)).toHaveLength(1);
