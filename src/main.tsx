@@ -3,7 +3,6 @@ import { StrictMode } from "react";
 import { hydrateRoot } from "react-dom/client";
 import type { Json } from "./api";
 import { WEB_ORIGIN } from "./config";
-import { watchOutbox } from "./drafts/outboxWatch";
 import { installPlatform } from "./platform";
 import { followPhone, phonePlatform } from "./platform/installed";
 import { followNotificationTaps, followTap } from "./push/follow";
@@ -34,8 +33,9 @@ function main(): void {
   // the resident's first taps have had the phone to themselves.
   void Session.instance.start().then(() => {
     setTimeout(() => void Session.instance.keepDirectory(), DIRECTORY_AFTER_MS);
-    // Complaints filed with no connection go as soon as the line is back.
-    watchOutbox();
+    // Complaints filed with no connection go as soon as the line is back; the code that sends
+    // them follows the first screen.
+    void import("./drafts/outboxWatch").then((m) => m.watchOutbox());
   });
   hydrateRoot(
     document.getElementById("root")!,

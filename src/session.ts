@@ -1,6 +1,4 @@
 import { Api, ApiError, type Json } from "./api";
-import { clearOutbox, outboxSnapshot } from "./drafts/outbox";
-import { trySending } from "./drafts/outboxWatch";
 import { clearDraft } from "./drafts/store";
 import { rememberedIdentity, rememberIdentity } from "./identity";
 import { keptReplies } from "./kept";
@@ -192,8 +190,8 @@ export class Session {
     // A token refused at once signs nobody in: no poll for it.
     if (this.me !== null) {
       this._startPush();
-      // Complaints that waited for a sign-in go now.
-      if (outboxSnapshot().entries.length > 0) void trySending();
+      // Complaints that waited for a sign-in go now. The outbox's code follows the first screen.
+      void import("./drafts/outboxWatch").then((m) => m.sendIfWaiting());
     }
   }
 
@@ -214,7 +212,7 @@ export class Session {
     // An open form's content belongs to whoever was signed in.
     void clearDraft();
     // The screen asked before it signed out with complaints still waiting.
-    await clearOutbox().catch(() => {});
+    await import("./drafts/outbox").then((m) => m.clearOutbox()).catch(() => {});
     this.me = null;
     this.meError = null;
     this.unread = 0;

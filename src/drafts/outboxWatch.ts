@@ -58,6 +58,11 @@ export function trySending(): Promise<SendRun> {
   return running;
 }
 
+/** A try now, when complaints wait (a sign-in that may let them go). */
+export function sendIfWaiting(): void {
+  if (outboxSnapshot().entries.length > 0) void trySending();
+}
+
 /** The line is back, or the app is in view again: the next try is now, the pauses start over. */
 function lineBack(): void {
   tries = 0;
