@@ -74,6 +74,14 @@ function envelopeOf(bytes: ArrayBuffer): JsonObject | undefined {
   }
 }
 
+/**
+ * No answer came: the phone has no connection, or the platform did not answer in time. A request
+ * that the app itself called off is not one.
+ */
+export function isNoReply(failure: unknown): failure is ApiError {
+  return failure instanceof ApiError && failure.status === 0 && failure.message !== MSG_CLIENT;
+}
+
 function isTimeout(failure: unknown): boolean {
   return failure instanceof DOMException && failure.name === "TimeoutError";
 }
@@ -196,9 +204,7 @@ export class Api {
         failure === NOT_KEPT ? ask(null, undefined) : Promise.reject(failure),
       );
     } catch (failure) {
-      const noReply =
-        failure instanceof ApiError && failure.status === 0 && failure.message !== MSG_CLIENT;
-      if (!noReply) throw failure;
+      if (!isNoReply(failure)) throw failure;
       const answer = await keep.read();
       const envelope = answer === null ? undefined : envelopeOf(answer.bytes);
       if (answer === null || envelope?.ok !== true) throw failure;
