@@ -3,7 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../scripts/chromium.mjs";
+import { findToken } from "../server/data/tokens";
+import { userByPhone } from "../server/data/users";
 import { stepCode } from "../server/signins/book";
+import { appKeyOf } from "../server/signins/key";
 import { fakeCameraArgs, qrClip } from "./camera";
 import { expect, type Platform, test } from "./fixtures";
 import { E2E_ORIGIN } from "./origin";
@@ -28,8 +31,10 @@ async function turnKeyOn(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: "إيقاف مفتاح الدخول" })).toBeVisible();
 }
 
-const secretOf = (platform: Platform) =>
-  [...platform.server.state.signIns.appKeys.values()][0]!.secret;
+async function secretOf(platform: Platform): Promise<string> {
+  const user = await userByPhone(platform.server.db, RESIDENT.phone);
+  return (await appKeyOf(platform.server, user!.id))!.secret!;
+}
 const shownCode = async (page: Page) => (await page.locator(".sec-code").textContent())!;
 const spaced = (code: string) => `${code.slice(0, 3)} ${code.slice(3)}`;
 
@@ -56,7 +61,7 @@ test("the app key's code is the platform's, counts down 30 → 1 and starts agai
   await page.clock.pauseAt(start);
   const step = Math.floor(start / 30_000);
   await page.clock.runFor(500);
-  const secret = secretOf(platform);
+  const secret = await secretOf(platform);
   await expect(page.locator(".sec-code")).toHaveText(spaced(stepCode(secret, step)));
   await expect(page.getByText("يتجدّد بعد 30 ثانية")).toBeVisible();
   // The platform's clock is this machine's, years from the phone's: the resident is told.
@@ -205,7 +210,7 @@ test("devices: only this phone has no «إخراج»; signing another out ends i
   await old.getByRole("button", { name: "إخراج" }).click();
   await expect(page.getByRole("status")).toHaveText("أُخرج الجهاز.");
   await expect(old).toHaveCount(0);
-  expect(platform.server.state.tokens.has(token)).toBe(false);
+  expect(await findToken(platform.server.db, token)).toBeUndefined();
   const reply = await fetch(`${E2E_ORIGIN}/api/v1/me/`, {
     headers: { Authorization: `Bearer ${token}` },
   });

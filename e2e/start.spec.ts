@@ -52,9 +52,14 @@ test.describe("a platform that does not answer", () => {
       (h1 as HTMLElement).dataset.seen = "before";
     });
     release();
+    // A tap on the drawn page before the script has taken it over does nothing: tap until it has.
+    await expect(async () => {
+      await page.getByRole("tab", { name: "حسابي" }).click();
+      await expect(page.getByRole("button", { name: "تسجيل الدخول" })).toBeVisible({
+        timeout: 1_000,
+      });
+    }).toPass();
     // Once the app runs it takes over the same header, so nothing was drawn afresh.
-    await page.getByRole("tab", { name: "حسابي" }).click();
-    await expect(page.getByRole("button", { name: "تسجيل الدخول" })).toBeVisible();
     await page.getByRole("tab", { name: "الخدمات" }).click();
     await expect(title).toHaveAttribute("data-seen", "before");
     await expect(title).toHaveText("منصة برنيك");

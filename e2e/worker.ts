@@ -14,12 +14,12 @@ export interface Shown {
   badge: string;
 }
 
-/** The worker's registration, once the page has registered it. */
-export async function periodicSync(page: Page): Promise<() => Promise<void>> {
+/** The worker's registration id, once the page has registered it, and a session to drive it. */
+async function registration(page: Page, driver = page): Promise<{ cdp: CDPSession; id: string }> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const cdp: CDPSession = await page.context().newCDPSession(driver);
   const registrationId = new Promise<string>((resolve) => {
     cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
       const found = registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(E2E_ORIGIN));
@@ -27,12 +27,37 @@ export async function periodicSync(page: Page): Promise<() => Promise<void>> {
     });
   });
   await cdp.send("ServiceWorker.enable");
-  const id = await registrationId;
+  return { cdp, id: await registrationId };
+}
+
+/** The worker's registration, once the page has registered it: each call is one periodic run. */
+export async function periodicSync(page: Page): Promise<() => Promise<void>> {
+  const { cdp, id } = await registration(page);
   return async () => {
     await cdp.send("ServiceWorker.dispatchPeriodicSyncEvent", {
       origin: E2E_ORIGIN,
       registrationId: id,
       tag: TASK,
+    });
+  };
+}
+
+/**
+ * The same for one-off sync, as the browser starts it when the line is back. The protocol is
+ * spoken from `driver`, another page, so a run can start after the app's own page has closed.
+ */
+export async function oneOffSync(
+  page: Page,
+  driver: Page,
+  tag: string,
+): Promise<() => Promise<void>> {
+  const { cdp, id } = await registration(page, driver);
+  return async () => {
+    await cdp.send("ServiceWorker.dispatchSyncEvent", {
+      origin: E2E_ORIGIN,
+      registrationId: id,
+      tag,
+      lastChance: false,
     });
   };
 }

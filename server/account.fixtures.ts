@@ -2,10 +2,9 @@
 import { request as httpRequest } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { type AppOptions, buildApp } from "./app";
+import { type AppOptions, buildApp, resetPlatform } from "./app";
 import { DEMO_ACCOUNTS } from "./seed/demo-accounts";
 import seedUsers from "./seed/users.json" with { type: "json" };
-import { freshState } from "./state";
 
 /** What a test request may carry: a JSON or multipart body, a sign-in, headers of its own. */
 interface RequestOptions {
@@ -114,13 +113,25 @@ export function startPlatform(options: AppOptions = {}) {
     if (!address || typeof address === "string") throw new Error("no port");
     platform.base = `http://127.0.0.1:${address.port}`;
   });
-  beforeEach(() => {
-    platform.app.state = freshState();
+  beforeEach(async () => {
+    await resetPlatform(platform.app);
   });
   afterAll(async () => {
     await platform.app.close();
   });
   return platform;
+}
+
+/** How many accounts the platform holds now. */
+export async function userCount(app: FastifyInstance): Promise<number> {
+  const [row] = await app.db.query<{ n: number }>("SELECT count(*)::int AS n FROM users");
+  return row!.n;
+}
+
+/** How many complaint request keys the platform holds now, under way or done. */
+export async function keysHeld(app: FastifyInstance): Promise<number> {
+  const [row] = await app.db.query<{ n: number }>("SELECT count(*)::int AS n FROM request_keys");
+  return row!.n;
 }
 
 /** A sign-up a real resident could send, with the given fields replaced. */

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { PENDING, startPlatform, VERIFIED } from "./account.fixtures";
+import { PENDING, SEEDED_USERS, startPlatform, VERIFIED } from "./account.fixtures";
+import { findToken } from "./data/tokens";
 
 const platform = startPlatform();
 const { post, get } = platform;
@@ -32,7 +33,7 @@ describe("sign-in", () => {
       home_label: "منطقة برنيك › ناحية المركز › برنيك",
     });
     expect(data.token).toMatch(/^[\w-]{40,}$/);
-    expect(platform.app.state.tokens.get(data.token)).toEqual({
+    expect(await findToken(platform.app.db, data.token)).toMatchObject({
       userId: 1,
       // The app's fixed name tells nothing: the platform names the client from what it sends.
       deviceName: "تطبيق برنيك في متصفح",
@@ -47,7 +48,7 @@ describe("sign-in", () => {
     const first = await platform.signIn(PENDING);
     const second = await platform.signIn(PENDING, "هاتف آخر");
     expect(first).not.toBe(second);
-    expect(platform.app.state.tokens.get(second)?.deviceName).toBe("هاتف آخر");
+    expect((await findToken(platform.app.db, second))?.deviceName).toBe("هاتف آخر");
   });
 
   // The field starts with "+963 "; residents type their number after it as they know it.
@@ -69,7 +70,7 @@ describe("sign-in", () => {
     const reply = await signInWith(phone);
     expect(reply.status).toBe(200);
     const { token } = reply.body.data as { token: string };
-    expect(platform.app.state.tokens.get(token)?.userId).toBe(1);
+    expect((await findToken(platform.app.db, token))?.userId).toBe(1);
   });
 
   test.each([
@@ -119,8 +120,10 @@ describe("sign-in", () => {
 
   test("stores no password in the clear", async () => {
     await platform.signIn(VERIFIED);
-    for (const user of platform.app.state.users.values()) {
-      expect(user.passwordHash).toMatch(/^scrypt\$/);
+    const users = await platform.app.db.query("SELECT * FROM users");
+    expect(users).toHaveLength(SEEDED_USERS);
+    for (const user of users) {
+      expect(user.password_hash).toMatch(/^scrypt\$/);
       expect(JSON.stringify(user)).not.toContain("brenik-demo");
     }
   });

@@ -2,6 +2,7 @@ import { connect } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { buildApp } from "./app";
+import { addToken } from "./data/tokens";
 import { LIMITS } from "./limits";
 
 const ARABIC = /[\u0600-\u06ff]/;
@@ -193,12 +194,7 @@ describe("request bodies", () => {
 
 describe("tokens", () => {
   test("a known token gives the user's record", async () => {
-    app.state.tokens.set("known", {
-      userId: 1,
-      deviceName: "Brenik app",
-      createdAt: new Date().toISOString(),
-      lastSeenAt: new Date().toISOString(),
-    });
+    await addToken(app.db, "known", 1, "Brenik app", Date.now());
     const [status, body] = await call("me/", { headers: { Authorization: "Bearer known" } });
     expect(status).toBe(200);
     expect(body.data).toMatchObject({ first_name: "سامر", verified: true, unread: 0 });
@@ -206,12 +202,8 @@ describe("tokens", () => {
   });
 
   test("a token of a user who is gone is invalid", async () => {
-    app.state.tokens.set("orphan", {
-      userId: 999,
-      deviceName: "Brenik app",
-      createdAt: new Date().toISOString(),
-      lastSeenAt: new Date().toISOString(),
-    });
+    await addToken(app.db, "orphan", 3, "Brenik app", Date.now());
+    await app.db.query("DELETE FROM users WHERE id = 3");
     const [status, body] = await call("me/", { headers: { Authorization: "Bearer orphan" } });
     expect(status).toBe(401);
     expect(body.error!.code).toBe("token_invalid");
@@ -245,16 +237,11 @@ describe("config/", () => {
 
 describe("the test reset", () => {
   test("restores the seed in test mode", async () => {
-    app.state.tokens.set("known", {
-      userId: 1,
-      deviceName: "Brenik app",
-      createdAt: new Date().toISOString(),
-      lastSeenAt: new Date().toISOString(),
-    });
+    await addToken(app.db, "known", 1, "Brenik app", Date.now());
     const [status, body] = await call("__test__/reset", { method: "POST" });
     expect(status).toBe(200);
     expect(body).toEqual({ ok: true, data: null });
-    expect(app.state.tokens.size).toBe(0);
+    expect(await app.db.query("SELECT hash FROM tokens")).toEqual([]);
   });
 
   test("does not exist otherwise", async () => {

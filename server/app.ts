@@ -4,10 +4,12 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { refuseWhileClosing } from "./closing";
 import { allowOrigins } from "./cors";
+import { clearAndSeed } from "./data/clear";
 import type { Db } from "./db/db";
-import { prepare, reset } from "./db/open";
+import { prepare } from "./db/open";
 import { testDb } from "./db/testing";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
+import { FileStore } from "./file-store";
 import type { HashQueueOptions } from "./hash-queue";
 import { LIMITS, TIME_OUTS } from "./limits";
 import { Passwords } from "./passwords";
@@ -22,6 +24,7 @@ import { securityRoutes } from "./routes/security";
 import { webSignInRoutes } from "./routes/web-signin";
 import { websiteRoutes } from "./routes/website";
 import { securityHeaders, setSecurityHeaders } from "./security";
+import { freshSealKey } from "./signins/seal";
 import { redirectToOrigin, serveApp } from "./site";
 import { freshState, type State } from "./state";
 import { capUploads } from "./uploads";
@@ -52,6 +55,10 @@ export interface AppOptions {
    * one, as every test wants.
    */
   db?: Db;
+  /** What app-key secrets are sealed with; none: a new one, for data that lives in memory. */
+  sealKey?: Buffer;
+  /** The data folder: photos go to its files/. None: a temporary folder, removed at close. */
+  dataDir?: string;
 }
 
 declare module "fastify" {
@@ -59,6 +66,8 @@ declare module "fastify" {
     state: State;
     passwords: Passwords;
     db: Db;
+    sealKey: Buffer;
+    files: FileStore;
   }
 }
 
@@ -109,6 +118,13 @@ function refuseBrokenRequest(error: Error & { code?: string }, socket: Socket): 
   socket.destroy();
 }
 
+/** Tests: the seed again, in the database and in memory. */
+export async function resetPlatform(app: FastifyInstance): Promise<void> {
+  await clearAndSeed(app.db);
+  await app.files.empty();
+  app.state = freshState();
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const waits = { ...TIME_OUTS, ...options.timeOuts };
   const app = Fastify({
@@ -134,7 +150,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   const db = options.db ?? (await prepare(await testDb()));
   app.decorate("db", db);
+  app.decorate("sealKey", options.sealKey ?? freshSealKey());
   app.addHook("onClose", () => db.close());
+  const files = await FileStore.open(options.dataDir);
+  app.decorate("files", files);
+  app.addHook("onClose", () => files.close());
   app.decorate("state", freshState());
   app.decorate(
     "passwords",
@@ -181,8 +201,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(infoRoutes, { test: options.test === true, origin: options.origin });
       if (options.test) {
         api.post("/__test__/reset", async () => {
-          await reset(app.db);
-          app.state = freshState();
+          await resetPlatform(app);
           return ok();
         });
       }

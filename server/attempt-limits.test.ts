@@ -1,7 +1,10 @@
-import { describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { formOf, PENDING, signUpFields, startPlatform, VERIFIED } from "./account.fixtures";
 import { buildApp } from "./app";
 import { AttemptRecords } from "./attempts";
+import type { Db } from "./db/db";
+import { prepare } from "./db/open";
+import { testDb } from "./db/testing";
 
 const platform = startPlatform({ test: true });
 const { post } = platform;
@@ -36,6 +39,16 @@ const signInFrom = async (address: string, user: { phone: string; password: stri
   (await platform.postFrom(address, "auth/login/", { ...user, device_name: "Brenik app" })).status;
 
 describe("failed sign-ins for one phone", () => {
+  test("sent all at once all count: ten from ten addresses make the account wait", async () => {
+    platform.setNow(start);
+    const addresses = Array.from({ length: 10 }, (_, i) => `127.0.3.${i + 1}`);
+    const guess = { phone: VERIFIED.phone, password: "not-my-password" };
+    const statuses = await Promise.all(addresses.map((address) => signInFrom(address, guess)));
+    expect(statuses).toEqual(addresses.map(() => 400));
+    // Every one of those addresses failed for the account, so the account's wait holds each.
+    for (const address of addresses) expect(await signInFrom(address, VERIFIED)).toBe(429);
+  });
+
   test("make waits that double from a minute up to fifteen, each announced", async () => {
     let now = start;
     const waits: [number, string][] = [];
@@ -230,51 +243,70 @@ describe("sign-ups", () => {
 
 describe("attempt records", () => {
   const rule = { free: 2, firstLockMs: MINUTE, maxLockMs: 15 * MINUTE };
-  const failOnce = (records: AttemptRecords, key: string, at = start) => {
-    expect(records.wait(key, rule, at)).toBe(0);
-    records.admit(key, at);
-    records.fail(key, rule, at);
+  let db: Db;
+  beforeEach(async () => {
+    db = await prepare(await testDb());
+    return () => db.close();
+  });
+  const failOnce = async (records: AttemptRecords, key: string, at = start) => {
+    expect(await records.wait(db, key, rule, at)).toBe(0);
+    await records.admit(db, [key], at);
+    await records.fail(db, key, rule, at);
   };
 
-  test("never let a full store push out a failure, and keep nothing for a success", () => {
+  test("never let a full store push out a failure, and keep nothing for a success", async () => {
     const records = new AttemptRecords(3);
-    for (const key of ["a", "b", "c"]) failOnce(records, key);
-    expect(records.hasRoomFor(1, start)).toBe(false);
-    failOnce(records, "a");
-    expect(records.wait("a", rule, start)).toBe(MINUTE);
-    expect(records.size).toBe(3);
+    for (const key of ["a", "b", "c"]) await failOnce(records, key);
+    expect(await records.hasRoomFor(db, 1, start)).toBe(false);
+    await failOnce(records, "a");
+    expect(await records.wait(db, "a", rule, start)).toBe(MINUTE);
+    expect(await records.size(db)).toBe(3);
 
+    await db.empty();
+    await prepare(db);
     const roomy = new AttemptRecords(3);
     for (const key of ["a", "b", "c", "d"]) {
-      roomy.admit(key, start);
-      roomy.pass(key);
+      await roomy.admit(db, [key], start);
+      await roomy.pass(db, key);
     }
-    expect(roomy.size).toBe(0);
+    expect(await roomy.size(db)).toBe(0);
   });
 
-  test("expire a day after their last attempt, a wait still running kept", () => {
+  test("expire a day after their last attempt, a wait still running kept", async () => {
     const records = new AttemptRecords();
-    failOnce(records, "a");
-    failOnce(records, "b", start + 23 * 3600_000);
-    expect(records.size).toBe(2);
-    expect(records.hasRoomFor(0, start + 24 * 3600_000)).toBe(true);
-    expect(records.size).toBe(1);
+    await failOnce(records, "a");
+    await failOnce(records, "b", start + 23 * 3600_000);
+    expect(await records.size(db)).toBe(2);
+    expect(await records.hasRoomFor(db, 0, start + 24 * 3600_000)).toBe(true);
+    expect(await records.size(db)).toBe(1);
   });
 
-  test("count attempts in flight, so a burst cannot pass together", () => {
+  test("count attempts in flight, so a burst cannot pass together", async () => {
     const records = new AttemptRecords();
     for (let i = 0; i < 2; i++) {
-      expect(records.wait("a", rule, start)).toBe(0);
-      records.admit("a", start);
+      expect(await records.wait(db, "a", rule, start)).toBe(0);
+      await records.admit(db, ["a"], start);
     }
-    expect(records.wait("a", rule, start)).toBeGreaterThan(0);
-    records.pass("a");
-    expect(records.wait("a", rule, start)).toBe(0);
+    expect(await records.wait(db, "a", rule, start)).toBeGreaterThan(0);
+    await records.pass(db, "a");
+    expect(await records.wait(db, "a", rule, start)).toBe(0);
     // A key may be held to fewer at once than it has failures left.
     const one = { ...rule, free: 20, inFlight: 1 };
-    records.admit("b", start);
-    expect(records.wait("b", one, start)).toBe(1000);
-    records.pass("b");
-    expect(records.wait("b", one, start)).toBe(0);
+    await records.admit(db, ["b"], start);
+    expect(await records.wait(db, "b", one, start)).toBe(1000);
+    await records.pass(db, "b");
+    expect(await records.wait(db, "b", one, start)).toBe(0);
+  });
+
+  test("count every one of many failures ending at once, and lengthen a wait, never end it", async () => {
+    const records = new AttemptRecords();
+    const five = { ...rule, free: 5 };
+    const keys = Array.from({ length: 10 }, () => "a");
+    await Promise.all(keys.map(() => records.admit(db, ["a"], start)));
+    await Promise.all(keys.map(() => records.fail(db, "a", five, start)));
+    // Ten failures: two waits in a row, the second twice the first.
+    expect(await records.wait(db, "a", five, start)).toBe(2 * MINUTE);
+    await Promise.all(keys.slice(0, 4).map(() => records.fail(db, "a", five, start + 1000)));
+    expect(await records.wait(db, "a", five, start)).toBe(2 * MINUTE);
   });
 });

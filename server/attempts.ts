@@ -1,3 +1,15 @@
+import {
+  type AttemptRow,
+  attemptOf,
+  clearAttempt,
+  countAttempts,
+  dropCleanAttempt,
+  failAttempt,
+  sweepAttempts,
+  touchAttempts,
+} from "./data/attempts";
+import type { Queries } from "./db/db";
+
 /** How many attempts a key gets before it waits, and how the waits grow. */
 export interface AttemptRule {
   /** Failures allowed before the first wait. */
@@ -9,18 +21,10 @@ export interface AttemptRule {
   inFlight?: number;
 }
 
-interface Attempts {
-  failures: number;
-  /** Attempts admitted whose outcome is not known yet: they count, so a burst cannot pass at once. */
-  pending: number;
-  lockedUntil: number;
-  locks: number;
-  lastAt: number;
-}
-
 /** A quiet day forgets a key's history, waits included. */
 const FORGET_MS = 24 * 3600_000;
 const CAPACITY = 10_000;
+const SWEEP_EVERY_MS = 60_000;
 
 /**
  * Every key that finds the records full counts here instead, all together: when the platform
@@ -34,105 +38,98 @@ export const OVERFLOW_RULE: AttemptRule = { free: 10, firstLockMs: 60_000, maxLo
  * double but always end and are never renewed by attempts made while waiting, so a stranger
  * cannot keep an owner out for good. A key is written only once every key of its attempt has
  * been let in, and a record with anything to remember is never pushed out to make room.
+ *
+ * The records are in the database; the attempts in flight are this process's own, kept here:
+ * they only hold back a burst while its outcomes are not known yet, and a restart ends them.
  */
 export class AttemptRecords {
-  private readonly records = new Map<string, Attempts>();
+  private readonly pending = new Map<string, number>();
+  private sweptAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly capacity = CAPACITY) {}
 
-  get size(): number {
-    return this.records.size;
+  size(q: Queries): Promise<number> {
+    return countAttempts(q);
   }
 
   /** Whether this many keys without a record can still get one. */
-  hasRoomFor(count: number, now: number): boolean {
-    this.sweep(now);
-    return this.records.size + count <= this.capacity;
+  async hasRoomFor(q: Queries, count: number, now: number): Promise<boolean> {
+    await this.sweep(q, now);
+    return this.hasRoom(q, count);
   }
 
-  has(key: string): boolean {
-    return this.records.has(key);
+  /** The same, the quiet records already forgotten. */
+  async hasRoom(q: Queries, count: number): Promise<boolean> {
+    return (await countAttempts(q)) + count <= this.capacity;
+  }
+
+  /** Forgets the records of a quiet day, unless a wait still runs or an attempt is in flight. */
+  async sweep(q: Queries, now: number): Promise<void> {
+    this.sweptAt = now;
+    await sweepAttempts(q, now - FORGET_MS, now, [...this.pending.keys()]);
+  }
+
+  /** Sweeps at most once a minute of the clock: a day's end is late by that much at most. */
+  async sweepNow(q: Queries, now: number): Promise<void> {
+    if (Math.abs(now - this.sweptAt) >= SWEEP_EVERY_MS) await this.sweep(q, now);
   }
 
   /** 0 when an attempt may go ahead, or how many ms the key must still wait. Writes nothing. */
-  wait(key: string, rule: AttemptRule, now: number): number {
-    const record = this.records.get(key);
-    if (!record) return 0;
-    if (record.lockedUntil > now) return record.lockedUntil - now;
+  async wait(q: Queries, key: string, rule: AttemptRule, now: number): Promise<number> {
+    return this.waitOf(await attemptOf(q, key), key, rule, now);
+  }
+
+  /** The same, from a record already read. */
+  waitOf(record: AttemptRow | undefined, key: string, rule: AttemptRule, now: number): number {
+    const pending = this.pending.get(key) ?? 0;
+    if (record && record.lockedUntil > now) return record.lockedUntil - now;
     // More in flight than the key has failures left: a second later they are known.
-    if (record.failures + record.pending >= rule.free) return 1000;
-    if (rule.inFlight !== undefined && record.pending >= rule.inFlight) return 1000;
+    if ((record?.failures ?? 0) + pending >= rule.free) return 1000;
+    if (rule.inFlight !== undefined && pending >= rule.inFlight) return 1000;
     return 0;
   }
 
-  /** No failure, and no wait behind it. */
-  isClean(key: string): boolean {
-    const record = this.records.get(key);
-    return !record || (record.failures === 0 && record.locks === 0);
+  /**
+   * Counts one attempt in under each key, already let through by `wait`. The count in flight
+   * goes up before anything is awaited, so the next look at these keys sees it.
+   */
+  async admit(q: Queries, keys: readonly string[], now: number): Promise<void> {
+    for (const key of keys) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+    await touchAttempts(q, keys, now);
   }
 
-  /** Counts one attempt in, already let through by `wait`. */
-  admit(key: string, now: number): void {
-    const record = this.records.get(key) ?? {
-      failures: 0,
-      pending: 0,
-      lockedUntil: 0,
-      locks: 0,
-      lastAt: now,
-    };
-    record.pending++;
-    this.touch(key, record, now);
+  /** Takes back an admission whose record could not be written. */
+  unadmit(keys: readonly string[]): void {
+    for (const key of keys) this.settle(key);
   }
 
   /** The admitted attempt failed. */
-  fail(key: string, rule: AttemptRule, now: number): void {
-    const record = this.records.get(key);
-    if (!record) return;
-    record.pending = Math.max(0, record.pending - 1);
-    record.failures++;
-    if (record.failures >= rule.free) {
-      record.lockedUntil = now + Math.min(rule.firstLockMs * 2 ** record.locks, rule.maxLockMs);
-      record.locks++;
-      record.failures = 0;
-    }
-    this.touch(key, record, now);
+  async fail(q: Queries, key: string, rule: AttemptRule, now: number): Promise<void> {
+    this.settle(key);
+    await failAttempt(q, key, rule, now);
   }
 
   /** The admitted attempt succeeded: it does not count. */
-  pass(key: string): void {
-    const record = this.records.get(key);
-    if (!record) return;
-    record.pending = Math.max(0, record.pending - 1);
+  async pass(q: Queries, key: string): Promise<void> {
     // Nothing left to remember: the room goes back.
-    if (record.pending === 0 && record.failures === 0 && record.locks === 0)
-      this.records.delete(key);
+    if (this.settle(key) === 0) await dropCleanAttempt(q, key);
   }
 
   /** The key proved itself (the owner's password): its history goes. */
-  forget(key: string): void {
-    const record = this.records.get(key);
-    if (!record) return;
+  async forget(q: Queries, key: string): Promise<void> {
     // Attempts still in flight keep counting until they end.
-    if (record.pending > 1) {
-      record.pending--;
-      record.failures = 0;
-      record.locks = 0;
-      record.lockedUntil = 0;
-    } else this.records.delete(key);
+    await clearAttempt(q, key, this.settle(key) > 0);
   }
 
-  private touch(key: string, record: Attempts, now: number): void {
-    record.lastAt = now;
-    // Kept in order of last use, so the quiet ones are found first when a day has passed.
-    this.records.delete(key);
-    this.records.set(key, record);
-  }
-
-  private sweep(now: number): void {
-    for (const [key, record] of this.records) {
-      if (now - record.lastAt < FORGET_MS) break;
-      if (record.pending > 0 || record.lockedUntil > now) continue;
-      this.records.delete(key);
-    }
+  /** One attempt of the key ended: how many are still in flight. */
+  private settle(key: string): number {
+    const left = Math.max(0, (this.pending.get(key) ?? 0) - 1);
+    if (left === 0) this.pending.delete(key);
+    else this.pending.set(key, left);
+    return left;
   }
 }
+
+/** No failure, and no wait behind it. */
+export const isClean = (record: AttemptRow | undefined) =>
+  !record || (record.failures === 0 && record.locks === 0);

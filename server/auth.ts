@@ -1,7 +1,9 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { dropToken } from "./account/tokens";
+import { findToken, touchToken } from "./data/tokens";
+import { userById } from "./data/users";
 import { refuse } from "./envelope";
-import type { State, User } from "./state";
+import type { User } from "./state";
 
 export const MSG_SIGN_IN = "سجّل الدخول أولاً.";
 export const MSG_TOKEN = "انتهت صلاحية الدخول. سجّل الدخول من جديد.";
@@ -27,22 +29,25 @@ export function bearer(request: FastifyRequest): string | null {
 }
 
 /** The signed-in user, or null when the request carries no token; an unknown token is refused. */
-export function optionalUser(state: State, request: FastifyRequest): User | null {
+export async function optionalUser(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): Promise<User | null> {
   const token = bearer(request);
   if (token === null) return null;
-  const info = state.tokens.get(token);
-  const user = info && state.users.get(info.userId);
-  const now = state.now();
+  const info = await findToken(app.db, token);
+  const user = info && (await userById(app.db, info.userId));
+  const now = app.state.now();
   if (!info || !user || lapsed(info, now)) {
-    dropToken(state, token);
+    await dropToken(app, token);
     throw refuse(401, "token_invalid", MSG_TOKEN);
   }
-  info.lastSeenAt = new Date(now).toISOString();
+  await touchToken(app.db, info.hash, now);
   return user;
 }
 
-export function requireUser(state: State, request: FastifyRequest): User {
-  const user = optionalUser(state, request);
+export async function requireUser(app: FastifyInstance, request: FastifyRequest): Promise<User> {
+  const user = await optionalUser(app, request);
   if (!user) throw refuse(401, "not_authenticated", MSG_SIGN_IN);
   return user;
 }

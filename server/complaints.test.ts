@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import {
   fileBytes,
   JPEG_HEAD,
+  keysHeld,
   PENDING,
   PNG_HEAD,
   startPlatform,
@@ -146,6 +147,20 @@ describe("one request key", () => {
     expect(await count()).toBe(before + 1);
   });
 
+  test("sent twice at once makes one complaint, and both sends are answered with it", async () => {
+    const token = await platform.signIn(VERIFIED);
+    const photo = [{ bytes: fileBytes(JPEG_HEAD, 200_000), name: "leak.jpg" }];
+    const sends = await Promise.all(
+      [0, 1].map(() => file(token, { ...VALID, client_key: "twice" }, photo)),
+    );
+    expect(sends.map((s) => s.status)).toEqual([200, 200]);
+    expect(sends[1]!.body.data).toEqual(sends[0]!.body.data);
+    const rows = await platform.app.db.query("SELECT ref_no FROM complaints WHERE subject = $1", [
+      VALID.subject,
+    ]);
+    expect(rows).toEqual([sends[0]!.body.data]);
+  });
+
   test("with other content is refused with 422", async () => {
     const token = await platform.signIn(VERIFIED);
     await file(token, { ...VALID, client_key: "reused" });
@@ -203,7 +218,7 @@ describe("one request key", () => {
       body: stream,
       duplex: "half",
     } as RequestInit);
-    await expect.poll(() => platform.app.state.complaints.keys.size).toBe(1);
+    await expect.poll(() => keysHeld(platform.app)).toBe(1);
     const second = await file(token, { ...VALID, client_key: "slow" });
     expect(second.status).toBe(409);
     finish();
@@ -286,9 +301,9 @@ describe("reading complaints", () => {
       response_ar: string;
     };
     expect(detail.response_ar).toMatch(/[\u0600-\u06ff]/);
-    const notes = platform.app.state.complaints.notifications.filter(
-      (n) => n.link === `/account/complaints/${ref_no}/`,
-    );
+    const notes = await platform.app.db.query("SELECT kind FROM notifications WHERE link = $1", [
+      `/account/complaints/${ref_no}/`,
+    ]);
     expect(notes.map((n) => n.kind)).toEqual(["complaint", "complaint", "complaint"]);
   });
 

@@ -1,23 +1,31 @@
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
 import { buildApp } from "./app";
 import { ANDROID_APP_ORIGIN, parseOrigins } from "./cors";
 import { openPlatformData, prepare } from "./db/open";
 import { testDb } from "./db/testing";
+import { sealKeyAt } from "./signins/seal";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
 const origin = process.env.WEB_ORIGIN || `http://localhost:${port}`;
 const test = process.env.BRENIK_TEST === "1";
 const url = process.env.DATABASE_URL || undefined;
-const dir = process.env.DATA_DIR || undefined;
-const resetData = process.argv.includes("--reset") || process.env.DATA_RESET === "1";
 // Kept in .data/ (or DATA_DIR, or a server at DATABASE_URL); unless told where, the test
 // platform starts empty in a fresh test database (on BRENIK_TEST_DATABASE_URL when set).
+const dataDir = process.env.DATA_DIR || (test ? undefined : ".data");
+const reset = process.argv.includes("--reset") || process.env.DATA_RESET === "1";
 const db =
-  test && !url && !dir
+  test && !url && !dataDir
     ? await prepare(await testDb())
-    : await openPlatformData({ url, dir: dir ?? ".data", reset: resetData });
+    : await openPlatformData({ url, dir: dataDir, reset });
+// Afresh means without the photos of before too.
+if (reset && dataDir) await rm(join(dataDir, "files"), { recursive: true, force: true });
 const app = await buildApp({
   db,
+  dataDir,
+  // Beside the data, never in the database: a copy of the database alone opens no app key.
+  sealKey: dataDir ? await sealKeyAt(join(dataDir, "app-keys.key")) : undefined,
   origin,
   test,
   cors: process.env.BRENIK_CORS === "1",

@@ -1,48 +1,29 @@
-import type { NotificationRecord } from "./complaints/book";
-import type { Choices, State, User } from "./state";
+import type { FastifyInstance } from "fastify";
+import {
+  addNotification,
+  addToEveryone,
+  type NewNotice,
+  type NotificationRecord,
+} from "./data/notifications";
 
-const DEFAULT_CHOICES: Choices = { sms: false, whatsapp: false, phone: true };
+export type { NewNotice };
 
-export function choicesOf(state: State, userId: number): Choices {
-  let choices = state.choices.get(userId);
-  if (!choices) {
-    choices = { ...DEFAULT_CHOICES };
-    state.choices.set(userId, choices);
-  }
-  return choices;
+/** Adds one notification for one resident, stamped on the platform's clock; ids only grow. */
+export function addNotice(
+  app: FastifyInstance,
+  userId: number,
+  notice: NewNotice,
+): Promise<NotificationRecord> {
+  return addNotification(app.db, userId, notice, app.state.now());
 }
 
-export type NewNotice = Pick<NotificationRecord, "kind" | "title_ar" | "body_ar" | "link">;
-
-/** Adds one notification for one resident; ids only grow. */
-export function addNotice(state: State, userId: number, notice: NewNotice): NotificationRecord {
-  const book = state.complaints;
-  const record: NotificationRecord = {
-    id: book.nextNotificationId++,
-    userId,
-    ...notice,
-    read_at: null,
-    created_at: new Date(state.now()).toISOString(),
-  };
-  book.notifications.push(record);
-  return record;
-}
-
-export function unreadOf(state: State, userId: number): number {
-  let count = 0;
-  for (const n of state.complaints.notifications) if (n.userId === userId && !n.read_at) count++;
-  return count;
-}
-
-/** A new account is told that its data awaits review. */
-export function noteSignUp(state: State, user: User): void {
-  addNotice(state, user.id, {
-    kind: "account",
-    title_ar: "استلمنا طلب إنشاء حسابك",
-    body_ar: "تراجع إدارة المنطقة بياناتك وصورتك، وسيصلك إشعار حين يُوثَّق حسابك.",
-    link: null,
-  });
-}
+/** What a new account is told: its data awaits review. */
+export const SIGN_UP_NOTICE: NewNotice = {
+  kind: "account",
+  title_ar: "استلمنا طلب إنشاء حسابك",
+  body_ar: "تراجع إدارة المنطقة بياناتك وصورتك، وسيصلك إشعار حين يُوثَّق حسابك.",
+  link: null,
+};
 
 const ANNOUNCEMENTS: readonly { title_ar: string; body_ar: string }[] = [
   {
@@ -64,9 +45,7 @@ const ANNOUNCEMENTS: readonly { title_ar: string; body_ar: string }[] = [
 ];
 
 /** One announcement from the administration, to every account. */
-export function announce(state: State, turn: number): void {
+export async function announce(app: FastifyInstance, turn: number): Promise<void> {
   const text = ANNOUNCEMENTS[turn % ANNOUNCEMENTS.length]!;
-  for (const user of state.users.values()) {
-    addNotice(state, user.id, { kind: "general", ...text, link: null });
-  }
+  await addToEveryone(app.db, { kind: "general", ...text, link: null }, app.state.now());
 }

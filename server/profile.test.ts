@@ -10,6 +10,7 @@ import {
   SEEDED_USERS,
   signUpFields,
   startPlatform,
+  userCount,
   VERIFIED,
 } from "./account.fixtures";
 
@@ -103,7 +104,7 @@ describe("sign-up", () => {
     const reply = await register(signUpFields({ [key]: value }));
     expect(reply.status).toBe(400);
     expect(reply.body.error?.fields).toEqual({ [key]: [message] });
-    expect(platform.app.state.users.size).toBe(SEEDED_USERS);
+    expect(await userCount(platform.app)).toBe(SEEDED_USERS);
   });
 
   test.each([
@@ -250,7 +251,7 @@ describe("face photo", () => {
       ok: false,
       error: { code: "too_large", message: "حجم الملف المرفق أكبر من 8 ميغابايت." },
     });
-    expect(platform.app.state.users.size).toBe(SEEDED_USERS);
+    expect(await userCount(platform.app)).toBe(SEEDED_USERS);
   });
 });
 

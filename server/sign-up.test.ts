@@ -10,6 +10,7 @@ import {
   SEEDED_USERS,
   signUpFields,
   startPlatform,
+  userCount,
   VERIFIED,
 } from "./account.fixtures";
 
@@ -33,7 +34,7 @@ describe("two sign-ups in one run", () => {
     const ids = [first, second].map((reply) => (reply.body.data as { me: { id: number } }).me.id);
     expect(ids[1]).toBeGreaterThan(ids[0]!);
     expect(ids[0]).toBeGreaterThan(SEEDED_USERS);
-    expect(platform.app.state.users.size).toBe(SEEDED_USERS + 2);
+    expect(await userCount(platform.app)).toBe(SEEDED_USERS + 2);
 
     const layla = await platform.signIn({ phone: "0933445566", password: "zahr-al-laymun" });
     expect((await get("me/", layla)).body.data).toMatchObject({ id: ids[0], first_name: "ليلى" });
@@ -74,7 +75,7 @@ describe("national id", () => {
     expect(reply.body.error?.fields).toEqual({
       national_id: ["الرقم الوطني مسجّل لحساب آخر. تواصل مع إدارة المنصة."],
     });
-    expect(platform.app.state.users.size).toBe(SEEDED_USERS);
+    expect(await userCount(platform.app)).toBe(SEEDED_USERS);
   });
 
   test("already registered is told with the form's other faults", async () => {
@@ -182,7 +183,7 @@ describe("multipart parts", () => {
       code: "bad_request",
       message: "النموذج يحمل ملفاً لا يُقبل هنا.",
     });
-    expect(platform.app.state.users.size).toBe(SEEDED_USERS);
+    expect(await userCount(platform.app)).toBe(SEEDED_USERS);
   });
 
   test("an unexpected file is refused before it has been sent in full", async () => {
@@ -235,7 +236,7 @@ describe("multipart parts", () => {
     expect(await response.json()).toMatchObject({
       error: { message: "تعذّر قراءة النموذج المرسل." },
     });
-    expect(platform.app.state.users.size).toBe(SEEDED_USERS);
+    expect(await userCount(platform.app)).toBe(SEEDED_USERS);
   });
 
   test("a photo over its size still lets the fields after it be checked", async () => {

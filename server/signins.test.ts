@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { PENDING, startPlatform, VERIFIED } from "./account.fixtures";
+import { userByPhone } from "./data/users";
+import { decideWebLogin, webLoginByKey } from "./data/web-logins";
 import { stepCode } from "./signins/book";
 import { onWebsite } from "./signins.fixtures";
 
@@ -349,6 +351,43 @@ describe("website sign-in", () => {
     await platform.post(`web-login/${code2}/`, { json: { decision: "deny" }, token: phone });
     expect((await refused.go("/account/login/qr/")).html).toContain("رُفض طلب الدخول");
     expect((await refused.go("/account/")).location).toBe("/account/login/");
+  });
+
+  test("decided from two phones at once: exactly one decision is taken, and it holds", async () => {
+    const phones = [await platform.signIn(VERIFIED), await platform.signIn(VERIFIED, "هاتف آخر")];
+    for (const decisions of [
+      ["approve", "deny"],
+      ["deny", "approve"],
+      ["approve", "approve"],
+    ]) {
+      const site = browser();
+      const page = await site.go("/account/login/qr/");
+      const code = /id="web-code">(\w{4}) (\w{4})</.exec(page.html)!.slice(1).join("");
+      const replies = await Promise.all(
+        decisions.map((decision, i) =>
+          platform.post(`web-login/${code}/`, { json: { decision }, token: phones[i] }),
+        ),
+      );
+      expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
+      const taken = decisions[replies.findIndex((reply) => reply.status === 200)];
+      const after = await site.go("/account/login/qr/");
+      if (taken === "approve") expect(after.location).toBe("/account/");
+      else expect(after.html).toContain("رُفض طلب الدخول");
+    }
+    // However the decisions interleave, the store takes the first and refuses the rest.
+    const page = await browser().go("/account/login/qr/");
+    const code = /id="web-code">(\w{4}) (\w{4})</.exec(page.html)!.slice(1).join("");
+    const { db } = platform.app;
+    const [login, user] = [
+      await webLoginByKey(db, code, Date.now()),
+      await userByPhone(db, VERIFIED.phone),
+    ];
+    const taken = await Promise.all(
+      (["approve", "deny", "approve", "deny"] as const).map((decision) =>
+        decideWebLogin(db, login!.token, decision, user!.id, Date.now()),
+      ),
+    );
+    expect(taken.filter(Boolean)).toHaveLength(1);
   });
 
   test("an unknown or expired request gets the Arabic not-found message", async () => {

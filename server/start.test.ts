@@ -1,13 +1,10 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { once } from "node:events";
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { PLATFORM_ARGS, platformEnv } from "../scripts/platform.mjs";
 import { startPlatform } from "./account.fixtures";
+import { type Started, startServer } from "./testing/spawn";
 
 const NO_ROUTE = { ok: false, error: { code: "not_found", message: "المسار غير موجود." } };
 
@@ -30,14 +27,6 @@ function routesOf(app: FastifyInstance): { method: string; path: string }[] {
   return routes;
 }
 
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const { port } = server.address() as { port: number };
-  server.close();
-  return port;
-}
-
 async function send(base: string, method: string, path: string) {
   const reply = await fetch(base + path.replaceAll(/:\w+/g, "x"), {
     method,
@@ -47,32 +36,18 @@ async function send(base: string, method: string, path: string) {
 }
 
 describe("the platform as `npm start` runs it", () => {
-  let server: ChildProcess;
+  let server: Started | undefined;
   let base = "";
   let dataDir = "";
 
   beforeAll(async () => {
-    const port = await freePort();
     dataDir = await mkdtemp(join(tmpdir(), "brenik-start-"));
-    const { BRENIK_TEST: _, ...env } = process.env;
-    server = spawn(process.execPath, PLATFORM_ARGS, {
-      env: platformEnv({ ...env, PORT: String(port), DATA_DIR: dataDir }),
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    await new Promise<void>((resolve, reject) => {
-      let said = "";
-      server.stdout!.on("data", (chunk) => {
-        said += chunk;
-        if (said.includes("Demo platform at")) resolve();
-      });
-      server.on("exit", (code) => reject(new Error(`the platform ended with ${code}: ${said}`)));
-    });
-    base = `http://127.0.0.1:${port}`;
+    server = await startServer(dataDir);
+    base = server.base;
   }, 60_000);
 
   afterAll(async () => {
-    server?.kill("SIGTERM");
-    if (server) await once(server, "exit");
+    await server?.stop();
     await rm(dataDir, { recursive: true, force: true });
   });
 

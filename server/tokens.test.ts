@@ -1,5 +1,7 @@
+import { createHash } from "node:crypto";
 import { describe, expect, test } from "vitest";
 import { PENDING, startPlatform } from "./account.fixtures";
+import { findToken } from "./data/tokens";
 
 const platform = startPlatform();
 const DAY = 24 * 3600_000;
@@ -50,7 +52,7 @@ describe("a sign-in token", () => {
     // A clock put back does not bring it back.
     platform.setNow(start + DAY);
     expect((await platform.get("me/", token)).body.error?.code).toBe("token_invalid");
-    expect(platform.app.state.tokens.has(token)).toBe(false);
+    expect(await findToken(platform.app.db, token)).toBeUndefined();
   });
 
   test("records its last use on the platform's clock", async () => {
@@ -58,8 +60,19 @@ describe("a sign-in token", () => {
     const token = await platform.signIn(PENDING);
     platform.setNow(start + 3 * DAY);
     await platform.get("me/", token);
-    expect(platform.app.state.tokens.get(token)?.lastSeenAt).toBe(
+    expect((await findToken(platform.app.db, token))?.lastSeenAt).toBe(
       new Date(start + 3 * DAY).toISOString(),
     );
+  });
+});
+
+describe("the tokens table", () => {
+  test("holds each token's SHA-256, never the token, and still knows it", async () => {
+    const token = await platform.signIn(PENDING);
+    const rows = await platform.app.db.query("SELECT * FROM tokens");
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(token);
+    expect(rows[0]!.hash).toBe(createHash("sha256").update(token).digest("base64url"));
+    expect((await platform.get("me/", token)).status).toBe(200);
   });
 });

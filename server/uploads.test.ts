@@ -3,6 +3,7 @@ import { describe, expect, test } from "vitest";
 import {
   fileBytes,
   JPEG_HEAD,
+  keysHeld,
   PENDING,
   signUpFields,
   startPlatform,
@@ -99,7 +100,7 @@ describe("uploads in flight", () => {
     const stalled = ["127.0.0.2", "127.0.0.3"].map((address, i) =>
       openLine(platform.base, address, "complaints/", complaintStart(`stall-${i}`), { token }),
     );
-    await expect.poll(() => platform.app.state.complaints.keys.size).toBe(2);
+    await expect.poll(() => keysHeld(platform.app)).toBe(2);
 
     const third = await fileComplaint(platform, token, "third");
     expect(third.status).toBe(429);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { bearer } from "./auth";
+import { tokenUserId } from "./data/tokens";
 import { refuse } from "./envelope";
 import { TIME_OUTS, UPLOADS_IN_FLIGHT } from "./limits";
 
@@ -53,7 +54,8 @@ export function capUploads(app: FastifyInstance, uploads = new Uploads()): void 
     // Known by its type: the multipart parser has not seen the request yet.
     if (!/^multipart\//i.test(request.headers["content-type"] ?? "")) return;
     // The route checks the sign-in; here the token only tells whose upload it claims to be.
-    const account = app.state.tokens.get(bearer(request) ?? "")?.userId;
+    const token = bearer(request);
+    const account = token ? await tokenUserId(app.db, token) : undefined;
     const end = uploads.begin(request.ip, account);
     if (!end) {
       reply.header("Retry-After", String(TIME_OUTS.idleMs / 1000));

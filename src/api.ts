@@ -74,6 +74,14 @@ function envelopeOf(bytes: ArrayBuffer): JsonObject | undefined {
   }
 }
 
+/**
+ * No answer came: the phone has no connection, or the platform did not answer in time. A request
+ * that the app itself called off is not one.
+ */
+export function isNoReply(failure: unknown): failure is ApiError {
+  return failure instanceof ApiError && failure.status === 0 && failure.message !== MSG_CLIENT;
+}
+
 function isTimeout(failure: unknown): boolean {
   return failure instanceof DOMException && failure.name === "TimeoutError";
 }
@@ -173,7 +181,9 @@ export class Api {
     onKept: ((at: Date) => void) | undefined,
   ): Promise<Json> {
     const keep = keptReplies(request.url);
-    const etag = (await keep.stamp())?.etag ?? null;
+    // Sent within the tap when the tags are at hand; only the app's first request waits for them.
+    const now = keep.stampNow();
+    const etag = (now === undefined ? await keep.stamp() : now)?.etag ?? null;
     const ask = (tag: string | null, withEarly: Promise<Response> | undefined) =>
       this._send(
         tag === null
@@ -194,9 +204,7 @@ export class Api {
         failure === NOT_KEPT ? ask(null, undefined) : Promise.reject(failure),
       );
     } catch (failure) {
-      const noReply =
-        failure instanceof ApiError && failure.status === 0 && failure.message !== MSG_CLIENT;
-      if (!noReply) throw failure;
+      if (!isNoReply(failure)) throw failure;
       const answer = await keep.read();
       const envelope = answer === null ? undefined : envelopeOf(answer.bytes);
       if (answer === null || envelope?.ok !== true) throw failure;

@@ -62,6 +62,25 @@ describe("kept public answers", () => {
     expect(kept).toEqual([]);
   });
 
+  test("once the tags are read, a list's request leaves within the call that asks for it", async () => {
+    await keptFrom(0);
+    const real = globalThis.fetch;
+    const sent: string[] = [];
+    globalThis.fetch = (input, init) => {
+      sent.push(String(input));
+      return real(input, init);
+    };
+    try {
+      const asked = api.get("directory/");
+      // Nothing else the tap does (the screen's code, its first draw) can hold it back.
+      expect(sent).toEqual([at("directory/")]);
+      await expect(asked).resolves.toEqual(LIST.data);
+    } finally {
+      globalThis.fetch = real;
+    }
+    expect(server.requests[0]?.headers["if-none-match"]).toBe('"v1"');
+  });
+
   test("a 304 whose kept bytes went meanwhile is asked again for the whole list", async () => {
     await keptFrom(0);
     const tagged = server.handler;

@@ -8,6 +8,8 @@ export const NOT_KEPT = Symbol("not kept");
 
 export interface KeptReplies {
   stamp(): Promise<KeptStamp | null>;
+  /** The tag as known now, without waiting; undefined while the tags are still being read. */
+  stampNow(): KeptStamp | null | undefined;
   read(): Promise<KeptAnswer | null>;
   /** A good reply came: it replaces the kept one. */
   fresh(bytes: ArrayBuffer, etag: string | null): void;
@@ -23,30 +25,57 @@ async function quietly<T>(run: () => Promise<T>): Promise<T | null> {
   }
 }
 
-// A long list is written once the screen that asked for it has drawn it, not while it draws.
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: object) => void })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 0);
+// A long list is written once the screen that asked for it has drawn it, not while it draws:
+// an idle moment can come between the reply's draw and its frame, and hashing and storing a list
+// of megabytes there would hold that frame back. So the write waits for the frame, then for idle.
+function afterNextFrame(run: () => void): void {
+  const page = globalThis as {
+    requestAnimationFrame?: (run: () => void) => number;
+    requestIdleCallback?: (run: () => void, options: object) => number;
+    document?: { hidden: boolean };
+  };
+  const idle = () => {
+    if (page.requestIdleCallback) page.requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  };
+  // A hidden page draws no frame to wait for.
+  if (page.requestAnimationFrame && page.document?.hidden === false) {
+    page.requestAnimationFrame(() => setTimeout(idle, 0));
+  } else setTimeout(idle, 0);
 }
 
 // The tags are read once and then kept in memory, so that no list waits on the store before it is
 // asked for. A store the tests replace starts afresh.
-let stampsOf: { store: unknown; stamps: Promise<Map<string, KeptStamp>> } | undefined;
+// Once read, the tags are also at hand without waiting: a tap's request then leaves at once.
+let stampsOf:
+  | { store: unknown; stamps: Promise<Map<string, KeptStamp>>; read?: Map<string, KeptStamp> }
+  | undefined;
 
 function knownStamps(): Promise<Map<string, KeptStamp>> {
   if (stampsOf?.store !== platform.answers) {
     const stamps = quietly(() => platform.answers.stamps()).then((found) => found ?? new Map());
-    stampsOf = { store: platform.answers, stamps };
+    const entry: NonNullable<typeof stampsOf> = { store: platform.answers, stamps };
+    void stamps.then((read) => {
+      entry.read = read;
+    });
+    stampsOf = entry;
   }
   return stampsOf.stamps;
+}
+
+function stampsNow(): Map<string, KeptStamp> | undefined {
+  void knownStamps();
+  return stampsOf?.read;
 }
 
 /** The kept answer of one address. */
 export function keptReplies(key: string): KeptReplies {
   return {
     stamp: async () => (await knownStamps()).get(key) ?? null,
+    stampNow: () => {
+      const stamps = stampsNow();
+      return stamps === undefined ? undefined : (stamps.get(key) ?? null);
+    },
     read: async () => {
       const answer = await quietly(() => platform.answers.read(key));
       // Gone or damaged: its tag must not be sent again.
@@ -56,7 +85,7 @@ export function keptReplies(key: string): KeptReplies {
     fresh: (bytes, etag) => {
       const at = Date.now();
       void knownStamps().then((stamps) => stamps.set(key, { etag, at }));
-      whenIdle(() => void quietly(() => platform.answers.write(key, { bytes, etag, at })));
+      afterNextFrame(() => void quietly(() => platform.answers.write(key, { bytes, etag, at })));
     },
     confirmed: () => {
       const at = Date.now();

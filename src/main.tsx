@@ -31,9 +31,12 @@ function main(): void {
   }
   // The directory follows the first screen, in the background, once the start's own work and
   // the resident's first taps have had the phone to themselves.
-  void Session.instance
-    .start()
-    .then(() => setTimeout(() => void Session.instance.keepDirectory(), DIRECTORY_AFTER_MS));
+  void Session.instance.start().then(() => {
+    setTimeout(() => void Session.instance.keepDirectory(), DIRECTORY_AFTER_MS);
+    // Complaints filed with no connection go as soon as the line is back; the code that sends
+    // them follows the first screen.
+    void import("./drafts/outboxWatch").then((m) => m.watchOutbox());
+  });
   hydrateRoot(
     document.getElementById("root")!,
     <StrictMode>

@@ -188,7 +188,11 @@ export class Session {
     this.meRefused = false;
     await this.refreshMe();
     // A token refused at once signs nobody in: no poll for it.
-    if (this.me !== null) this._startPush();
+    if (this.me !== null) {
+      this._startPush();
+      // Complaints that waited for a sign-in go now. The outbox's code follows the first screen.
+      void import("./drafts/outboxWatch").then((m) => m.sendIfWaiting());
+    }
   }
 
   async signOut(): Promise<void> {
@@ -207,6 +211,8 @@ export class Session {
     await platform.store.delete(APP_KEY).catch(() => {});
     // An open form's content belongs to whoever was signed in.
     void clearDraft();
+    // The screen asked before it signed out with complaints still waiting.
+    await import("./drafts/outbox").then((m) => m.clearOutbox()).catch(() => {});
     this.me = null;
     this.meError = null;
     this.unread = 0;

@@ -1,8 +1,11 @@
 // The app's service worker: keeps the shell for starts without network, and runs the background
 // notification poll. API replies are never cached.
+import { Api } from "./api";
+import { OUTBOX_SYNC, sendOutbox } from "./drafts/outboxSend";
 import { installPlatform } from "./platform";
+import { webLocks } from "./platform/web/locks";
 import { webNotifications } from "./platform/web/notifications";
-import { webStore } from "./platform/web/store";
+import { webFiles, webStore } from "./platform/web/store";
 import { workerScheduler } from "./platform/web/worker-scheduler";
 import { callbackDispatcher } from "./push";
 import { tapTarget } from "./push/taps";
@@ -12,10 +15,32 @@ declare const self: ServiceWorkerGlobalScope;
 // The poll's own context: the same encrypted store as the page, notifications shown from here.
 installPlatform({
   store: webStore(),
+  files: webFiles(),
+  locks: webLocks(),
   scheduler: workerScheduler(self),
   notifications: webNotifications(async () => self.registration),
 });
 callbackDispatcher();
+
+interface SyncEvent extends ExtendableEvent {
+  tag: string;
+}
+
+/**
+ * The line is back, perhaps with the app closed: the outbox goes from here. The token is read
+ * afresh, as the page may have signed in or out since. A send already under way (begun while
+ * the line was still down, perhaps) is waited for, then what it left goes. A run that leaves
+ * entries waiting fails, so that the browser tries again later.
+ */
+async function sendFromWorker(): Promise<void> {
+  await Api.instance.load();
+  if ((await sendOutbox(Api.instance, true)) === "waiting") throw new Error("outbox still waiting");
+}
+
+self.addEventListener("sync", (event) => {
+  const sync = event as SyncEvent;
+  if (sync.tag === OUTBOX_SYNC) sync.waitUntil(sendFromWorker());
+});
 
 // A tapped notification brings the app to the front, on the complaint it names if any.
 self.addEventListener("notificationclick", (event) => {

@@ -1,5 +1,7 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
-import { type AttemptRule, OVERFLOW_KEY, OVERFLOW_RULE } from "../attempts";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { type AttemptRule, isClean, OVERFLOW_KEY, OVERFLOW_RULE } from "../attempts";
+import { lockAttempts } from "../data/attempts";
+import type { Db } from "../db/db";
 import { refuse } from "../envelope";
 import type { State } from "../state";
 
@@ -68,67 +70,95 @@ export interface AttemptKey {
   unlessClean?: string;
 }
 
+/** What an attempt needs of the platform: the records in flight, and the database. */
+export type Platform = Pick<FastifyInstance, "state" | "db">;
+
 /** One attempt, counted under each of its keys from the start until its outcome is known. */
 export class Attempt {
   private open = true;
 
   private constructor(
+    private readonly db: Db,
     private readonly state: State,
     private readonly keys: AttemptKey[],
   ) {}
 
   /**
    * Admits the attempt under every key, or refuses it (429) with the longest wait. Every key is
-   * looked at before any is written, so a refused attempt leaves nothing behind.
+   * looked at before any is written, in one transaction holding their records, so a refused
+   * attempt leaves nothing behind and two attempts never both take the last free try.
    */
-  static begin(
-    state: State,
+  static async begin(
+    platform: Platform,
     reply: FastifyReply,
     keys: (AttemptKey | [string, AttemptRule])[],
     lockedMessage: (wait: string) => string,
-  ): Attempt {
+  ): Promise<Attempt> {
+    const { state, db } = platform;
     const now = state.now();
     const records = state.attempts;
     const wanted = keys.map((k) => (Array.isArray(k) ? { key: k[0], rule: k[1] } : k));
-    const unknown = wanted.filter(({ key }) => !records.has(key)).length;
-    const room = records.hasRoomFor(unknown, now);
-    const counted: AttemptKey[] = [];
-    for (const entry of wanted) {
-      const counts = room || records.has(entry.key);
-      const key = counts ? entry : { key: OVERFLOW_KEY, rule: OVERFLOW_RULE };
-      if (!counted.some((c) => c.key === key.key)) counted.push(key);
-    }
-    let waitMs = 0;
-    for (const { key, rule, unlessClean } of counted) {
-      const wait = records.wait(key, rule, now);
-      if (wait > 0 && !(unlessClean && records.isClean(unlessClean)))
-        waitMs = Math.max(waitMs, wait);
-    }
+    let admitted: string[] = [];
+    const { counted, waitMs } = await db
+      .tx(async (tx) => {
+        await records.sweepNow(tx, now);
+        const looked = [...wanted.flatMap((k) => [k.key, k.unlessClean ?? k.key]), OVERFLOW_KEY];
+        const found = new Map((await lockAttempts(tx, looked)).map((row) => [row.key, row]));
+        const unknown = new Set(wanted.filter(({ key }) => !found.has(key)).map((k) => k.key));
+        // Full: the records of a quiet day make room first.
+        const room =
+          unknown.size === 0 ||
+          (await records.hasRoom(tx, unknown.size)) ||
+          (await records.hasRoomFor(tx, unknown.size, now));
+        const counted: AttemptKey[] = [];
+        for (const entry of wanted) {
+          const counts = room || found.has(entry.key);
+          const key = counts ? entry : { key: OVERFLOW_KEY, rule: OVERFLOW_RULE };
+          if (!counted.some((c) => c.key === key.key)) counted.push(key);
+        }
+        let waitMs = 0;
+        for (const { key, rule, unlessClean } of counted) {
+          const wait = records.waitOf(found.get(key), key, rule, now);
+          if (wait > 0 && !(unlessClean && isClean(found.get(unlessClean))))
+            waitMs = Math.max(waitMs, wait);
+        }
+        if (waitMs > 0) return { counted, waitMs };
+        admitted = counted.map((c) => c.key);
+        await records.admit(tx, admitted, now);
+        return { counted, waitMs };
+      })
+      .catch((error: unknown) => {
+        records.unadmit(admitted);
+        throw error;
+      });
     if (waitMs > 0) {
       reply.header("Retry-After", String(Math.ceil(waitMs / 1000)));
       throw refuse(429, "too_many_attempts", lockedMessage(waitText(waitMs)));
     }
-    for (const { key } of counted) records.admit(key, now);
-    const attempt = new Attempt(state, counted);
+    const attempt = new Attempt(db, state, counted);
     // An attempt that ends in an error (the hashing queue full, a closed connection) counts as
     // nothing rather than staying in flight for ever.
-    reply.raw.once("close", () => attempt.release());
+    reply.raw.once("close", () => void attempt.release().catch(() => undefined));
     return attempt;
   }
 
-  /** The attempt counts: a wrong password, or an account made. */
-  count(): void {
+  /**
+   * The attempt counts: a wrong password, or an account made. Each key's failure is one
+   * statement, so failures ending together all count.
+   */
+  async count(): Promise<void> {
     if (!this.settle()) return;
     const now = this.state.now();
-    for (const { key, rule } of this.keys) this.state.attempts.fail(key, rule, now);
+    for (const { key, rule } of this.keys) await this.state.attempts.fail(this.db, key, rule, now);
   }
 
   /** The attempt does not count; the keys given (the owner proved) lose their history. */
-  release(forget: string[] = []): void {
+  async release(forget: string[] = []): Promise<void> {
     if (!this.settle()) return;
     for (const { key } of this.keys) {
-      if (forget.includes(key)) this.state.attempts.forget(key);
-      else this.state.attempts.pass(key);
+      const records = this.state.attempts;
+      if (forget.includes(key)) await records.forget(this.db, key);
+      else await records.pass(this.db, key);
     }
   }
 
@@ -154,25 +184,25 @@ export const provenKeys = (request: FastifyRequest, phone: string) => [
 
 /** A password typed for an account: counted as a sign-in is. */
 export function passwordAttempt(
-  state: State,
+  platform: Platform,
   request: FastifyRequest,
   reply: FastifyReply,
   phone: string,
   lockedMessage: (wait: string) => string,
-): Attempt {
-  return Attempt.begin(state, reply, passwordKeys(request, phone), lockedMessage);
+): Promise<Attempt> {
+  return Attempt.begin(platform, reply, passwordKeys(request, phone), lockedMessage);
 }
 
 /** A second-step code typed for an account: a right password does not clear these. */
 export function codeAttempt(
-  state: State,
+  platform: Platform,
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
   lockedMessage: (wait: string) => string,
-): Attempt {
+): Promise<Attempt> {
   return Attempt.begin(
-    state,
+    platform,
     reply,
     [
       { key: codeKey(userId), rule: CODE_PER_ACCOUNT },

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { Refusal, refuse } from "../envelope";
-import { type SeenFile, seeFile } from "../files";
+import type { FileStore, ReceivedFile } from "../file-store";
 import { LIMITS } from "../limits";
 
 /** The parts an endpoint takes: these text fields, and a photo of at most this many bytes. */
@@ -9,8 +9,11 @@ export interface FormShape {
   photoMax?: number;
 }
 
-/** The face photo as far as it was read: its first bytes and size, and whether it is too big. */
-export interface FormPhoto extends SeenFile {
+/**
+ * The face photo as received, under a temporary name until the route keeps it: its first bytes,
+ * size and hash, and whether it is too big.
+ */
+export interface FormPhoto extends ReceivedFile {
   tooLarge: boolean;
 }
 
@@ -38,8 +41,15 @@ function readFailure(error: unknown): Refusal {
   return refuse(400, "bad_request", MSG_NOT_FORM);
 }
 
-/** Reads a multipart body, taking only the parts of `shape`; any other file is refused unread. */
-export async function readForm(request: FastifyRequest, shape: FormShape): Promise<Form> {
+/**
+ * Reads a multipart body, taking only the parts of `shape`; any other file is refused unread. The
+ * photo goes to `store`: the caller keeps or drops it.
+ */
+export async function readForm(
+  request: FastifyRequest,
+  shape: FormShape,
+  store: FileStore,
+): Promise<Form> {
   if (!request.isMultipart()) throw refuse(415, "bad_request", MSG_NOT_FORM);
   const form: Form = { fields: Object.create(null) };
   const wanted = new Set(shape.fields);
@@ -48,13 +58,14 @@ export async function readForm(request: FastifyRequest, shape: FormShape): Promi
       if (part.type === "file") {
         if (part.fieldname !== "photo" || shape.photoMax === undefined || form.photo)
           throw refuse(400, "bad_request", MSG_UNEXPECTED_FILE);
-        const seen = await seeFile(part.file, part.filename ?? "");
+        const seen = await store.receive(part.file, part.filename ?? "");
         form.photo = { ...seen, tooLarge: seen.size > shape.photoMax };
       } else if (wanted.has(part.fieldname) && !(part.fieldname in form.fields)) {
         form.fields[part.fieldname] = String(part.value ?? "");
       }
     }
   } catch (error) {
+    if (form.photo) await store.drop(form.photo);
     throw readFailure(error);
   }
   return form;

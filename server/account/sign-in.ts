@@ -1,25 +1,19 @@
 import { createHmac, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { State, User } from "../state";
+import { passwordHashAt, rehashPassword, userByPhone } from "../data/users";
+import type { User } from "../state";
 import { type Attempt, passwordAttempt, provenKeys } from "./attempt";
 
 // Which account an unknown phone is made to look like; a new one each start.
 const LOOK_ALIKE_KEY = randomBytes(32);
 
-export function findByPhone(state: State, phone: string): User | undefined {
-  for (const user of state.users.values()) if (user.phone === phone) return user;
-  return undefined;
-}
-
 /**
  * The stored hash whose cost a phone without an account pays: always the same account's for the
  * same phone, spread over the accounts as their hashes are, so no cost stands out.
  */
-function lookAlike(state: State, phone: string): string | undefined {
-  const users = [...state.users.values()];
-  if (users.length === 0) return undefined;
+function lookAlike(api: FastifyInstance, phone: string): Promise<string | undefined> {
   const pick = createHmac("sha256", LOOK_ALIKE_KEY).update(phone).digest().readUInt32BE(0);
-  return users[pick % users.length]!.passwordHash;
+  return passwordHashAt(api.db, pick);
 }
 
 export interface PasswordMatch {
@@ -42,21 +36,21 @@ export async function checkSignIn(
   lockedMessage: (wait: string) => string,
 ): Promise<PasswordMatch | null> {
   const { phone, password } = credentials;
-  const state = api.state;
-  const attempt = passwordAttempt(state, request, reply, phone, lockedMessage);
-  const user = findByPhone(state, phone);
+  const attempt = await passwordAttempt(api, request, reply, phone, lockedMessage);
+  const user = await userByPhone(api.db, phone);
   const matches = user
     ? await api.passwords.check(password, user.passwordHash)
-    : await api.passwords.checkNobody(password, lookAlike(state, phone));
+    : await api.passwords.checkNobody(password, await lookAlike(api, phone));
   if (!user || !matches) {
-    attempt.count();
+    await attempt.count();
     return null;
   }
   const done = async () => {
-    attempt.release(provenKeys(request, phone));
+    await attempt.release(provenKeys(request, phone));
     if (!api.passwords.outdated(user.passwordHash)) return;
     // A platform too busy for it now makes it at a later sign-in.
-    user.passwordHash = await api.passwords.hash(password).catch(() => user.passwordHash);
+    const fresh = await api.passwords.hash(password).catch(() => null);
+    if (fresh) await rehashPassword(api.db, user.id, user.passwordHash, fresh);
   };
   return { user, attempt, done };
 }

@@ -1,6 +1,11 @@
+import type { FastifyInstance } from "fastify";
+import { clearRecovery, dropKeyOfHolder, moveAppKey } from "../data/app-keys";
+import { addToken, deleteToken, tokenHash, tokensOf } from "../data/tokens";
+import { dropWebLoginsOf } from "../data/web-logins";
+import { dropWebSignInsOf } from "../data/web-sessions";
 import { describePhone } from "../signins/book";
 import { noteKeyOff } from "../signins/notices";
-import { newToken, type State } from "../state";
+import { newToken } from "../state";
 
 const DEVICE_NAME_MAX = 100;
 /** What the app sends for every phone: the platform names the phone itself instead. */
@@ -13,24 +18,28 @@ export function deviceName(value: unknown, userAgent: string | undefined): strin
 }
 
 /** A new sign-in token for the user on this device. */
-export function issueToken(state: State, userId: number, device: string): string {
+export async function issueToken(
+  app: FastifyInstance,
+  userId: number,
+  device: string,
+): Promise<string> {
   const token = newToken();
-  const at = new Date(state.now()).toISOString();
-  state.tokens.set(token, { userId, deviceName: device, createdAt: at, lastSeenAt: at });
+  await addToken(app.db, token, userId, device, app.state.now());
   return token;
 }
 
 /** Ends one app sign-in; a key bound to it would be bound to nothing, so it turns off. */
-export function dropToken(state: State, token: string): void {
-  const info = state.tokens.get(token);
-  if (!info) return;
-  state.tokens.delete(token);
-  const { appKeys, keyRecoveries } = state.signIns;
-  if (appKeys.get(info.userId)?.token === token) {
-    appKeys.delete(info.userId);
-    keyRecoveries.delete(info.userId);
-    noteKeyOff(state, info.userId, "signed_out");
-  }
+export async function dropToken(app: FastifyInstance, token: string): Promise<void> {
+  await dropTokenByHash(app, tokenHash(token));
+}
+
+/** Ends the app sign-in known by this hash, as dropToken does. */
+export async function dropTokenByHash(app: FastifyInstance, hash: string): Promise<void> {
+  // The key goes with its sign-in in any case; taken first, so this call knows it held one.
+  const [keyOf, info] = await app.db.tx(
+    async (tx) => [await dropKeyOfHolder(tx, hash), await deleteToken(tx, hash)] as const,
+  );
+  if (info && keyOf !== undefined) await noteKeyOff(app, keyOf, "signed_out");
 }
 
 /**
@@ -38,16 +47,18 @@ export function dropToken(state: State, token: string): void {
  * step half taken and every key recovery asked with the old password. `from` is the sign-in that
  * changed it and `to` the one it gets instead: a key on `from` moves to `to`.
  */
-export function revokeTokens(state: State, userId: number, from?: string, to?: string): void {
-  const book = state.signIns;
-  const key = book.appKeys.get(userId);
-  if (key && from !== undefined && to !== undefined && key.token === from) key.token = to;
-  book.keyRecoveries.delete(userId);
-  for (const [token, info] of state.tokens)
-    if (info.userId === userId && token !== to) dropToken(state, token);
-  for (const [id, session] of book.webSessions)
-    if (session.userId === userId) book.webSessions.delete(id);
-  for (const [id, step] of book.secondSteps)
-    if (step.userId === userId) book.secondSteps.delete(id);
-  for (const [id, login] of book.webLogins) if (login.userId === userId) book.webLogins.delete(id);
+export async function revokeTokens(
+  app: FastifyInstance,
+  userId: number,
+  from?: string,
+  to?: string,
+): Promise<void> {
+  if (from !== undefined && to !== undefined)
+    await moveAppKey(app.db, userId, tokenHash(from), tokenHash(to));
+  await clearRecovery(app.db, userId);
+  const kept = to === undefined ? undefined : tokenHash(to);
+  for (const { hash } of await tokensOf(app.db, userId))
+    if (hash !== kept) await dropTokenByHash(app, hash);
+  await dropWebSignInsOf(app.db, userId);
+  await dropWebLoginsOf(app.db, userId);
 }

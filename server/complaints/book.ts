@@ -1,67 +1,23 @@
 import type { Complaint, ComplaintType } from "../../src/screens/complaints/complaint";
 import seedTypes from "../seed/complaint-types.json" with { type: "json" };
-import seedComplaints from "../seed/complaints.json" with { type: "json" };
 
 export const COMPLAINT_TYPES: readonly ComplaintType[] = seedTypes;
 
-export interface StoredComplaint extends Complaint {
-  userId: number;
-  type_id: number;
-  /** When the authority takes its next step, in the platform's clock. */
-  nextStepAt: number | null;
-}
-
-/** What a request key did: still under way, or done with the reply it gave. */
-export type KeyUse =
-  | { state: "pending"; fingerprint: string; at: number }
-  | { state: "done"; fingerprint: string; at: number; reply: { ref_no: string } };
-
-export interface NotificationRecord {
-  id: number;
-  userId: number;
-  /**
-   * "account": about the verification of the resident's account; "security": a sign-in or a
-   * change of the app key.
-   */
-  kind: "complaint" | "general" | "account" | "security";
-  title_ar: string;
-  body_ar: string | null;
-  link: string | null;
-  read_at: string | null;
-  created_at: string;
-}
-
+/** What of the complaints stays in memory: the tests' knob. */
 export interface ComplaintBook {
-  byRef: Map<string, StoredComplaint>;
-  /** Request keys per user ("<user id> <key>"), kept for a day at least. */
-  keys: Map<string, KeyUse>;
-  notifications: NotificationRecord[];
-  nextNumber: number;
-  nextNotificationId: number;
   /** Tests only: how long a filed complaint's reply waits, as on a slow link. */
   replyDelayMs: number;
 }
 
+/** Request keys are kept for a day at least. */
 export const KEY_LIFETIME_MS = 48 * 60 * 60 * 1000;
 
 export function freshComplaints(): ComplaintBook {
-  const byRef = new Map<string, StoredComplaint>();
-  for (const seed of seedComplaints) {
-    const type = COMPLAINT_TYPES.find((t) => t.id === seed.type_id);
-    byRef.set(seed.ref_no, { ...seed, type_ar: type?.name_ar ?? "", nextStepAt: null });
-  }
-  return {
-    byRef,
-    keys: new Map(),
-    notifications: [],
-    nextNumber: 1500,
-    nextNotificationId: 1,
-    replyDelayMs: 0,
-  };
+  return { replyDelayMs: 0 };
 }
 
 /** The complaint as the app reads it. */
-export function complaintRecord(c: StoredComplaint): Complaint {
+export function complaintRecord(c: Complaint): Complaint {
   return {
     ref_no: c.ref_no,
     subject: c.subject,
@@ -89,44 +45,26 @@ const STEPS: Record<string, { next: string; title: string; response?: string }> 
 
 export const STEP_MS = 60_000;
 
-/** Moves a complaint one step on and tells its owner; false when it has no step left. */
-export function advance(
-  book: ComplaintBook,
-  c: StoredComplaint,
-  now: number,
-  rejected = false,
-): boolean {
-  const step = STEPS[c.status];
-  if (!step) return false;
-  if (rejected) {
-    c.status = "rejected";
-    c.response_ar = "لا يقع موضوع البلاغ ضمن اختصاص الجهة، وأُحيل إلى الجهة المعنية.";
-  } else {
-    c.status = step.next;
-    if (step.response) c.response_ar = step.response;
-  }
-  c.nextStepAt = STEPS[c.status] ? now + STEP_MS : null;
-  book.notifications.push({
-    id: book.nextNotificationId++,
-    userId: c.userId,
-    kind: "complaint",
-    title_ar: rejected ? "ردّت الجهة المختصة على بلاغك" : step.title,
-    body_ar: `${c.ref_no}: ${c.subject}`,
-    link: `/account/complaints/${c.ref_no}/`,
-    read_at: null,
-    created_at: new Date(now).toISOString(),
-  });
-  return true;
+export interface Step {
+  status: string;
+  /** The authority's reply, when this step gives one. */
+  response: string | null;
+  /** The notification's title. */
+  title: string;
+  nextStepAt: number | null;
 }
 
-/** Takes every step that has come due. */
-export function advanceDue(book: ComplaintBook, now: number): void {
-  for (const c of book.byRef.values()) {
-    if (c.nextStepAt !== null && c.nextStepAt <= now) advance(book, c, now);
-  }
-}
-
-/** Forgets request keys older than their lifetime. */
-export function dropOldKeys(book: ComplaintBook, now: number): void {
-  for (const [key, use] of book.keys) if (now - use.at > KEY_LIFETIME_MS) book.keys.delete(key);
+/** The step a complaint in this state takes now, or a refusal; null when it has none left. */
+export function nextStep(status: string, rejected: boolean, now: number): Step | null {
+  const step = STEPS[status];
+  if (!step) return null;
+  const next = rejected ? "rejected" : step.next;
+  return {
+    status: next,
+    response: rejected
+      ? "لا يقع موضوع البلاغ ضمن اختصاص الجهة، وأُحيل إلى الجهة المعنية."
+      : (step.response ?? null),
+    title: rejected ? "ردّت الجهة المختصة على بلاغك" : step.title,
+    nextStepAt: STEPS[next] ? now + STEP_MS : null,
+  };
 }

@@ -1,10 +1,12 @@
+import { seedComplaintRows } from "../data/complaints";
+import { seedUserRows } from "../data/users";
 import type { Queries } from "./db";
 
 /** Writes one area's seed into an empty database. */
 export type Seeder = (tx: Queries) => Promise<void>;
 
 // Each area's seed, in the order their tables depend on each other.
-const SEEDERS: Seeder[] = [];
+const SEEDERS: Seeder[] = [seedUserRows, seedComplaintRows];
 
 /** Fills a database that migrate() found empty, in one transaction. */
 export async function seed(db: { tx: <T>(work: (tx: Queries) => Promise<T>) => Promise<T> }) {

@@ -15,7 +15,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
 
   api.post("/auth/logout/", async (request) => {
     const token = bearer(request);
-    if (token) dropToken(api.state, token);
+    if (token) await dropToken(api, token);
     return ok();
   });
 }

@@ -1,91 +1,122 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { Errors } from "../account/errors";
 import { requireUser } from "../auth";
+import { COMPLAINT_TYPES, complaintRecord, STEP_MS } from "../complaints/book";
+import { readComplaintForm, type Sent } from "../complaints/form";
 import {
-  advance,
-  advanceDue,
-  COMPLAINT_TYPES,
-  complaintRecord,
-  dropOldKeys,
-  STEP_MS,
+  addComplaint,
+  advanceComplaint,
+  complaintByRef,
+  complaintsOf,
+  dueComplaints,
   type StoredComplaint,
-} from "../complaints/book";
+} from "../data/complaints";
+import { claimKey, dropOldKeys, finishKey, freeKey, keyUse } from "../data/request-keys";
 import { invalid, ok, refuse } from "../envelope";
-import { isImage, type SeenFile, seeFile } from "../files";
+import { isImage } from "../files";
 import { publicList } from "../lists";
 import { placeLabel } from "../places";
 import type { User } from "../state";
 
-const MB = 1024 * 1024;
-export const COMPLAINT_LIMITS = { files: 6, fileSize: 8 * MB, fieldSize: 16 * 1024 };
-
-const MSG_NOT_FORM = "تعذّر قراءة النموذج المرسل.";
 const MSG_NOT_FOUND = "البلاغ غير موجود.";
-const MSG_UNEXPECTED_FILE = "النموذج يحوي ملفاً غير متوقع.";
-const MSG_TOO_MANY = "يمكن إرفاق 6 صور على الأكثر.";
-const MSG_TOO_LARGE = "حجم المرفق أكبر من 8 ميغابايت.";
 const MSG_NOT_IMAGE = "المرفقات صور بصيغة JPEG أو PNG فقط.";
 const MSG_IN_PROGRESS = "بلاغك قيد الإرسال. انتظر قليلاً ثم تحقّق من قائمة بلاغاتك.";
 const MSG_KEY_REUSED = "استُخدم مفتاح هذا الطلب لبلاغ آخر. افتح نموذجاً جديداً وأعد المحاولة.";
 
-const TEXT_FIELD = /^(type_id|subject|body|client_key|att_label_[0-5])$/;
-const FILE_FIELD = /^att_file_([0-5])$/;
+/**
+ * How long a send waits for another send of its key to file the complaint, so that both are
+ * answered alike; one still under way after this is told so.
+ */
+export const KEY_WAIT_MS = 5_000;
+const KEY_LOOK_EVERY_MS = 25;
 
-interface Sent {
-  fields: Record<string, string>;
-  files: Map<number, SeenFile>;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function ownComplaint(
+  api: FastifyInstance,
+  user: User,
+  ref: string,
+): Promise<StoredComplaint> {
+  const complaint = await complaintByRef(api.db, ref);
+  if (!complaint || complaint.userId !== user.id) throw refuse(404, "not_found", MSG_NOT_FOUND);
+  return complaint;
 }
 
 /**
- * Reads only the parts a complaint has: an unexpected file is refused before it is read, and a
- * photo is checked by its first bytes while the rest passes through unkept. `onKey` sees the
- * request key as soon as it arrives, so a second send of a form still being read is answered at
- * once.
+ * Another send has the key: its reply once it has filed the complaint, a refusal when that
+ * complaint said something else, or null when it failed and this send has taken the key.
  */
-async function readComplaintForm(
-  request: FastifyRequest,
-  onKey: (key: string) => void,
-): Promise<Sent> {
-  if (!request.isMultipart()) throw refuse(415, "bad_request", MSG_NOT_FORM);
-  const sent: Sent = { fields: Object.create(null), files: new Map() };
-  const parts = request.parts({
-    limits: {
-      files: COMPLAINT_LIMITS.files,
-      fileSize: COMPLAINT_LIMITS.fileSize,
-      fieldSize: COMPLAINT_LIMITS.fieldSize,
-      fields: 20,
-    },
-  });
-  try {
-    for await (const part of parts) {
-      if (part.type === "file") {
-        const index = FILE_FIELD.exec(part.fieldname);
-        if (!index) throw refuse(400, "bad_request", MSG_UNEXPECTED_FILE);
-        const file = await seeFile(part.file, part.filename ?? "");
-        if (!sent.files.has(Number(index[1]))) sent.files.set(Number(index[1]), file);
-      } else if (TEXT_FIELD.test(part.fieldname) && !(part.fieldname in sent.fields)) {
-        sent.fields[part.fieldname] = String(part.value ?? "");
-        // An empty key names no request: such a form is sent without the second-send guard.
-        if (part.fieldname === "client_key" && sent.fields.client_key !== "")
-          onKey(sent.fields.client_key!);
-      }
+async function waitForKey(
+  api: FastifyInstance,
+  user: User,
+  key: string,
+  fingerprint: string,
+): Promise<{ ref_no: string } | null> {
+  // The machine's own clock: tests move the platform's.
+  const until = Date.now() + KEY_WAIT_MS;
+  for (;;) {
+    const use = await keyUse(api.db, user.id, key);
+    if (!use) {
+      if (await claimKey(api.db, user.id, key, api.state.now())) return null;
+    } else if (use.state === "done") {
+      if (use.fingerprint !== fingerprint) throw refuse(422, "key_reused", MSG_KEY_REUSED);
+      return { ref_no: use.ref_no };
+    } else if (Date.now() >= until) {
+      throw refuse(409, "in_progress", MSG_IN_PROGRESS);
     }
-  } catch (error) {
-    const code = (error as { code?: unknown } | null)?.code;
-    if (code === "FST_REQ_FILE_TOO_LARGE") throw refuse(413, "too_large", MSG_TOO_LARGE);
-    if (code === "FST_FILES_LIMIT") throw refuse(413, "too_large", MSG_TOO_MANY);
-    if (code === "FST_FIELDS_LIMIT" || code === "FST_PARTS_LIMIT")
-      throw refuse(413, "too_large", MSG_NOT_FORM);
-    if (error instanceof Error && "status" in error) throw error;
-    throw refuse(400, "bad_request", MSG_NOT_FORM);
+    await sleep(KEY_LOOK_EVERY_MS);
   }
-  return sent;
 }
 
-function ownComplaint(api: FastifyInstance, user: User, ref: string): StoredComplaint {
-  const complaint = api.state.complaints.byRef.get(ref);
-  if (!complaint || complaint.userId !== user.id) throw refuse(404, "not_found", MSG_NOT_FOUND);
-  return complaint;
+/** Checks a complaint form that holds its key (or has none) and files it. */
+async function fileComplaint(
+  api: FastifyInstance,
+  user: User,
+  sent: Sent,
+  key: string | null,
+  fingerprint: string,
+): Promise<{ ref_no: string }> {
+  const { fields } = sent;
+  const errors = new Errors();
+  const typeId = /^\d+$/.test((fields.type_id ?? "").trim()) ? Number(fields.type_id) : null;
+  const type = COMPLAINT_TYPES.find((t) => t.id === typeId);
+  if ((fields.type_id ?? "").trim() === "") errors.add("type_id", "اختر نوع البلاغ.");
+  else if (!type) errors.add("type_id", "نوع البلاغ غير معروف.");
+  const subject = (fields.subject ?? "").trim();
+  if (subject.length < 3) errors.add("subject", "اكتب موضوعاً من 3 أحرف على الأقل.");
+  else if (subject.length > 200) errors.add("subject", "الموضوع 200 حرف على الأكثر.");
+  const body = (fields.body ?? "").trim();
+  if (body.length < 10) errors.add("body", "اشرح البلاغ في 10 أحرف على الأقل.");
+  else if (body.length > 5000) errors.add("body", "التفاصيل 5000 حرف على الأكثر.");
+  if (!errors.empty) throw invalid(errors.fields);
+  const files = [...sent.files.entries()].sort(([a], [b]) => a - b);
+  if (files.some(([, file]) => !isImage(file))) throw invalid({}, MSG_NOT_IMAGE);
+
+  for (const [, file] of files) await api.files.keep(file);
+  const now = api.state.now();
+  const record = user.record;
+  const placeId = (record.residence_locality_id ?? record.home_locality_id) as number | null;
+  const complaint = {
+    userId: user.id,
+    typeId: type!.id,
+    typeAr: type!.name_ar,
+    subject,
+    body,
+    place: record.residence_abroad ? null : placeLabel(placeId),
+    files: files.map(([index, file]) => ({
+      label_ar: (fields[`att_label_${index}`] ?? "").trim() || "مرفق",
+      original_name: file.filename,
+      file,
+    })),
+    nextStepAt: now + STEP_MS,
+  };
+  // The complaint and its key's answer are one: a repeat finds both or neither.
+  const ref_no = await api.db.tx(async (tx) => {
+    const ref = await addComplaint(tx, complaint, now);
+    if (key) await finishKey(tx, user.id, key, fingerprint, ref);
+    return ref;
+  });
+  return { ref_no };
 }
 
 export async function complaintRoutes(
@@ -98,35 +129,28 @@ export async function complaintRoutes(
   }));
 
   api.get("/complaints/", async (request) => {
-    const user = requireUser(api.state, request);
-    const own = [...api.state.complaints.byRef.values()].filter((c) => c.userId === user.id);
-    own.sort((a, b) => (b.created_at ?? "").localeCompare(a.created_at ?? ""));
-    return ok(own.map(complaintRecord));
+    const user = await requireUser(api, request);
+    return ok((await complaintsOf(api.db, user.id)).map(complaintRecord));
   });
 
   api.get<{ Params: { ref: string } }>("/complaints/:ref/", async (request) => {
-    const user = requireUser(api.state, request);
-    return ok(complaintRecord(ownComplaint(api, user, request.params.ref)));
+    const user = await requireUser(api, request);
+    return ok(complaintRecord(await ownComplaint(api, user, request.params.ref)));
   });
 
   api.post("/complaints/", async (request) => {
-    const user = requireUser(api.state, request);
-    const book = api.state.complaints;
-    const now = api.state.now();
-    dropOldKeys(book, now);
+    const user = await requireUser(api, request);
+    await dropOldKeys(api.db, api.state.now());
 
-    let slot: string | null = null;
-    let claimed = false;
-    const sent = await readComplaintForm(request, (key) => {
-      slot = `${user.id} ${key}`;
-      const use = book.keys.get(slot);
-      if (use?.state === "pending") throw refuse(409, "in_progress", MSG_IN_PROGRESS);
-      if (!use) {
-        book.keys.set(slot, { state: "pending", fingerprint: "", at: now });
-        claimed = true;
-      }
-    }).catch((error: unknown) => {
-      if (claimed && slot) book.keys.delete(slot);
+    // The first send of a key takes it as soon as the key arrives; a second one reads its form
+    // through and then waits for the first one's answer.
+    let key: string | null = null;
+    let holds = false;
+    const sent = await readComplaintForm(request, api.files, async (sentKey) => {
+      key = sentKey;
+      holds = await claimKey(api.db, user.id, sentKey, api.state.now());
+    }).catch(async (error: unknown) => {
+      if (holds && key) await freeKey(api.db, user.id, key);
       throw error;
     });
 
@@ -136,57 +160,22 @@ export async function complaintRoutes(
       fields.subject ?? "",
       fields.body ?? "",
     ]);
-    const use = slot ? book.keys.get(slot) : undefined;
-    if (use?.state === "done") {
-      if (use.fingerprint !== fingerprint) throw refuse(422, "key_reused", MSG_KEY_REUSED);
-      return ok(use.reply);
-    }
-
     try {
-      const errors = new Errors();
-      const typeId = /^\d+$/.test((fields.type_id ?? "").trim()) ? Number(fields.type_id) : null;
-      const type = COMPLAINT_TYPES.find((t) => t.id === typeId);
-      if ((fields.type_id ?? "").trim() === "") errors.add("type_id", "اختر نوع البلاغ.");
-      else if (!type) errors.add("type_id", "نوع البلاغ غير معروف.");
-      const subject = (fields.subject ?? "").trim();
-      if (subject.length < 3) errors.add("subject", "اكتب موضوعاً من 3 أحرف على الأقل.");
-      else if (subject.length > 200) errors.add("subject", "الموضوع 200 حرف على الأكثر.");
-      const body = (fields.body ?? "").trim();
-      if (body.length < 10) errors.add("body", "اشرح البلاغ في 10 أحرف على الأقل.");
-      else if (body.length > 5000) errors.add("body", "التفاصيل 5000 حرف على الأكثر.");
-      if (!errors.empty) throw invalid(errors.fields);
-      const files = [...sent.files.entries()].sort(([a], [b]) => a - b);
-      if (files.some(([, file]) => !isImage(file))) throw invalid({}, MSG_NOT_IMAGE);
-
-      const year = new Date(now).getUTCFullYear();
-      const ref_no = `BRN-${year}-${String(book.nextNumber++).padStart(5, "0")}`;
-      const record = user.record;
-      const placeId = (record.residence_locality_id ?? record.home_locality_id) as number | null;
-      const complaint: StoredComplaint = {
-        ref_no,
-        userId: user.id,
-        type_id: type!.id,
-        type_ar: type!.name_ar,
-        subject,
-        body,
-        status: "new",
-        created_at: new Date(now).toISOString(),
-        place: record.residence_abroad ? null : placeLabel(placeId),
-        files: files.map(([index, file]) => ({
-          label_ar: (fields[`att_label_${index}`] ?? "").trim() || "مرفق",
-          original_name: file.filename,
-        })),
-        response_ar: null,
-        nextStepAt: now + STEP_MS,
-      };
-      book.byRef.set(ref_no, complaint);
-      const reply = { ref_no };
-      if (slot) book.keys.set(slot, { state: "done", fingerprint, at: now, reply });
-      if (book.replyDelayMs > 0) await new Promise((r) => setTimeout(r, book.replyDelayMs));
+      if (key && !holds) {
+        const answered = await waitForKey(api, user, key, fingerprint);
+        if (answered) return ok(answered);
+        holds = true;
+      }
+      const reply = await fileComplaint(api, user, sent, key, fingerprint);
+      const delay = api.state.complaints.replyDelayMs;
+      if (delay > 0) await sleep(delay);
       return ok(reply);
     } catch (error) {
-      if (claimed && slot) book.keys.delete(slot);
+      if (holds && key) await freeKey(api.db, user.id, key);
       throw error;
+    } finally {
+      // Kept photos have moved to their names already; the rest go.
+      for (const file of sent.files.values()) await api.files.drop(file);
     }
   });
 
@@ -205,20 +194,25 @@ export async function complaintRoutes(
     api.post<{ Params: { ref: string }; Body: { reject?: boolean } | null }>(
       "/__test__/complaints/:ref/advance",
       async (request) => {
-        const complaint = api.state.complaints.byRef.get(request.params.ref);
-        if (!complaint) throw refuse(404, "not_found", MSG_NOT_FOUND);
-        const moved = advance(
-          api.state.complaints,
-          complaint,
-          api.state.now(),
-          request.body?.reject === true,
+        const rejected = request.body?.reject === true;
+        const now = api.state.now();
+        const step = await api.db.tx((tx) =>
+          advanceComplaint(tx, request.params.ref, now, rejected),
         );
-        return ok({ moved, status: complaint.status });
+        if (!step) throw refuse(404, "not_found", MSG_NOT_FOUND);
+        return ok(step);
       },
     );
   } else {
     // On a running demo the authority answers on its own, a step every minute or so.
-    const timer = setInterval(() => advanceDue(api.state.complaints, api.state.now()), 10_000);
+    const takeDueSteps = async () => {
+      const now = api.state.now();
+      for (const ref of await dueComplaints(api.db, now))
+        await api.db.tx((tx) => advanceComplaint(tx, ref, now));
+    };
+    const timer = setInterval(() => {
+      takeDueSteps().catch((error: unknown) => api.log.error({ err: error }, "complaint steps"));
+    }, 10_000);
     timer.unref();
     api.addHook("onClose", async () => clearInterval(timer));
   }

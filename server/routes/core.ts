@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth";
+import { unreadCount } from "../data/notifications";
 import { ok } from "../envelope";
 import { publicList } from "../lists";
 import { meRecord } from "../me";
-import { unreadOf } from "../notices";
 import { placeLabel } from "../places";
 
 export async function coreRoutes(
@@ -28,7 +28,7 @@ export async function coreRoutes(
   });
 
   api.get("/me/", async (request) => {
-    const user = requireUser(api.state, request);
-    return ok(meRecord(user, placeLabel, unreadOf(api.state, user.id)));
+    const user = await requireUser(api, request);
+    return ok(meRecord(user, placeLabel, await unreadCount(api.db, user.id)));
   });
 }

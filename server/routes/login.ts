@@ -4,9 +4,9 @@ import { jsonFields, textOf } from "../account/json";
 import { isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { checkSignIn } from "../account/sign-in";
 import { deviceName, issueToken } from "../account/tokens";
+import { unreadCount } from "../data/notifications";
 import { invalid, ok, refuse } from "../envelope";
 import { meRecord } from "../me";
-import { unreadOf } from "../notices";
 import { placeLabel } from "../places";
 import { refuseWithoutKey } from "../signins/gate";
 import { askKeyRecovery } from "../signins/key";
@@ -38,22 +38,21 @@ async function passwordSignIn(api: FastifyInstance, request: FastifyRequest, rep
 
 export async function loginRoutes(api: FastifyInstance): Promise<void> {
   api.post("/auth/login/", async (request, reply) => {
-    const state = api.state;
     const { body, user, attempt, done } = await passwordSignIn(api, request, reply);
     // With the app key on, the password alone is half a sign-in: the key's code is the rest.
-    refuseWithoutKey(state, user.id, body.code, attempt);
+    await refuseWithoutKey(api, user.id, body.code, attempt);
     await done();
     const device = deviceName(body.device_name, request.headers["user-agent"]);
-    noteSignIn(state, user.id, device, false);
-    const token = issueToken(state, user.id, device);
-    return ok({ token, me: meRecord(user, placeLabel, unreadOf(state, user.id)) });
+    await noteSignIn(api, user.id, device, false);
+    const token = await issueToken(api, user.id, device);
+    return ok({ token, me: meRecord(user, placeLabel, await unreadCount(api.db, user.id)) });
   });
 
   // The key's phone is lost: the key turns off a day later, and its holder is told now.
   api.post("/auth/key-recovery/", async (request, reply) => {
     const { user, done } = await passwordSignIn(api, request, reply);
     await done();
-    const due = askKeyRecovery(api.state, user.id);
+    const due = await askKeyRecovery(api, user.id);
     if (due === null) throw refuse(409, "no_key", MSG_NO_KEY);
     return ok({ ready_at: new Date(due).toISOString() });
   });

@@ -2,10 +2,21 @@ import type { FastifyInstance } from "fastify";
 import type { MessagingPrefs } from "../../src/screens/notifications/records";
 import { Errors } from "../account/errors";
 import { requireUser } from "../auth";
-import type { NotificationRecord } from "../complaints/book";
+import { choicesOf, setChoices } from "../data/choices";
+import {
+  addNotification,
+  addNotificationAs,
+  latestOf,
+  markRead,
+  type NewNotice,
+  type NotificationRecord,
+  sinceOf,
+} from "../data/notifications";
+import { userByPhone } from "../data/users";
+import type { Queries } from "../db/db";
 import { invalid, ok, refuse } from "../envelope";
-import { addNotice, announce, choicesOf, type NewNotice } from "../notices";
-import type { State, User } from "../state";
+import { announce } from "../notices";
+import type { User } from "../state";
 
 const MSG_BAD_SINCE = "رقم الإشعار في الطلب غير صالح.";
 const MSG_BAD_IDS = "أرقام الإشعارات في الطلب غير صالحة.";
@@ -22,9 +33,10 @@ function item({ userId: _, ...rest }: NotificationRecord): Item {
   return rest;
 }
 
-function userByPhone(state: State, phone: unknown): User {
-  for (const user of state.users.values()) if (user.phone === phone) return user;
-  throw refuse(404, "not_found", MSG_NO_USER);
+async function knownUser(q: Queries, phone: unknown): Promise<User> {
+  const user = typeof phone === "string" ? await userByPhone(q, phone) : undefined;
+  if (!user) throw refuse(404, "not_found", MSG_NO_USER);
+  return user;
 }
 
 function readIds(body: unknown): number[] | null {
@@ -42,53 +54,45 @@ export async function notificationRoutes(
   options: { test?: boolean },
 ): Promise<void> {
   api.get<{ Querystring: { since?: string } }>("/notifications/", async (request) => {
-    const user = requireUser(api.state, request);
+    const user = await requireUser(api, request);
     const { since } = request.query;
     if (since !== undefined && !/^\d{1,15}$/.test(since))
       throw refuse(400, "bad_request", MSG_BAD_SINCE);
-    const own = api.state.complaints.notifications.filter((n) => n.userId === user.id);
     // The poll asks for what came since it last looked, oldest first, so the phone shows them
     // in the order they happened; the tab shows the newest first.
     const items =
       since === undefined
-        ? own.sort((a, b) => b.id - a.id).slice(0, LIST_LIMIT)
-        : own.filter((n) => n.id > Number(since)).sort((a, b) => a.id - b.id);
+        ? await latestOf(api.db, user.id, LIST_LIMIT)
+        : await sinceOf(api.db, user.id, Number(since));
     return ok({
       items: items.map(item),
-      notify: { enabled: choicesOf(api.state, user.id).phone },
+      notify: { enabled: (await choicesOf(api.db, user.id)).phone },
     });
   });
 
   api.post("/notifications/", async (request) => {
-    const user = requireUser(api.state, request);
+    const user = await requireUser(api, request);
     const ids = readIds(request.body ?? {});
-    const wanted = ids === null ? null : new Set(ids);
-    const at = new Date(api.state.now()).toISOString();
-    let marked = 0;
-    for (const n of api.state.complaints.notifications) {
-      if (n.userId !== user.id || n.read_at || (wanted && !wanted.has(n.id))) continue;
-      n.read_at = at;
-      marked++;
-    }
-    return ok({ marked });
+    return ok({ marked: await markRead(api.db, user.id, ids, api.state.now()) });
   });
 
   api.get("/me/messaging/", async (request) => {
-    const user = requireUser(api.state, request);
-    const { sms, whatsapp } = choicesOf(api.state, user.id);
+    const user = await requireUser(api, request);
+    const { sms, whatsapp } = await choicesOf(api.db, user.id);
     return ok({ sms, whatsapp } satisfies MessagingPrefs);
   });
 
   api.post("/me/messaging/", async (request) => {
-    const user = requireUser(api.state, request);
+    const user = await requireUser(api, request);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const errors = new Errors();
     for (const key of ["sms", "whatsapp"] as const)
       if (typeof body[key] !== "boolean") errors.add(key, MSG_NOT_BOOLEAN);
     if (!errors.empty) throw invalid(errors.fields);
-    const choices = choicesOf(api.state, user.id);
-    choices.sms = body.sms as boolean;
-    choices.whatsapp = body.whatsapp as boolean;
+    const choices = await setChoices(api.db, user.id, {
+      sms: body.sms as boolean,
+      whatsapp: body.whatsapp as boolean,
+    });
     return ok({ sms: choices.sms, whatsapp: choices.whatsapp } satisfies MessagingPrefs);
   });
 
@@ -98,37 +102,41 @@ export async function notificationRoutes(
     api.post<{ Body: { phone: string; items: (Partial<NewNotice> & { id?: number })[] } }>(
       "/__test__/notifications",
       async (request) => {
-        const user = userByPhone(api.state, request.body.phone);
-        const book = api.state.complaints;
-        const ids = request.body.items.map(({ id, ...notice }) => {
-          const next = book.nextNotificationId;
-          if (id !== undefined) book.nextNotificationId = id;
-          const added = addNotice(api.state, user.id, {
+        const user = await knownUser(api.db, request.body.phone);
+        const now = api.state.now();
+        const ids: number[] = [];
+        for (const { id, ...given } of request.body.items) {
+          const notice: NewNotice = {
             kind: "general",
             title_ar: "إعلان",
             body_ar: null,
             link: null,
-            ...notice,
-          }).id;
-          book.nextNotificationId = Math.max(next, book.nextNotificationId);
-          return added;
-        });
+            ...given,
+          };
+          const added =
+            id === undefined
+              ? await addNotification(api.db, user.id, notice, now)
+              : await addNotificationAs(api.db, id, user.id, notice, now);
+          ids.push(added.id);
+        }
         return ok({ ids });
       },
     );
     api.post<{ Body: { phone: string; enabled: boolean } }>("/__test__/notify", async (request) => {
-      choicesOf(api.state, userByPhone(api.state, request.body.phone).id).phone =
-        request.body.enabled === true;
+      const user = await knownUser(api.db, request.body.phone);
+      await setChoices(api.db, user.id, { phone: request.body.enabled === true });
       return ok();
     });
     api.post("/__test__/announce", async () => {
-      announce(api.state, 0);
+      await announce(api, 0);
       return ok();
     });
   } else {
     // A running demo hears from the administration now and then.
     let turn = 0;
-    const timer = setInterval(() => announce(api.state, turn++), ANNOUNCE_MS);
+    const timer = setInterval(() => {
+      announce(api, turn++).catch((error: unknown) => api.log.error({ err: error }, "announce"));
+    }, ANNOUNCE_MS);
     timer.unref();
     api.addHook("onClose", async () => clearInterval(timer));
   }

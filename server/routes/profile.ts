@@ -1,17 +1,21 @@
 import type { FastifyInstance } from "fastify";
 import { passwordAttempt, provenKeys } from "../account/attempt";
 import { Errors } from "../account/errors";
-import { readForm } from "../account/form";
+import { type Form, readForm } from "../account/form";
 import { jsonFields, textOf } from "../account/json";
 import { passwordProblems } from "../account/password";
 import { takePhoto } from "../account/photo";
 import { checkProfile, PHOTO_MAX, PROFILE_FIELDS, type Profile } from "../account/profile";
 import { deviceName, issueToken, revokeTokens } from "../account/tokens";
 import { bearer, requireUser } from "../auth";
+import { recordFile } from "../data/files";
+import { unreadCount } from "../data/notifications";
+import { findToken } from "../data/tokens";
+import { saveRecord, setPasswordHash } from "../data/users";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
-import { unreadOf } from "../notices";
 import { placeLabel } from "../places";
+import type { User } from "../state";
 
 // What the verification checked against the person: changing it needs a new check.
 const VERIFIED_KEYS: (keyof Profile)[] = [
@@ -28,11 +32,19 @@ const lockedPassword = (wait: string) => `محاولات خاطئة كثيرة. 
 
 export async function profileRoutes(api: FastifyInstance): Promise<void> {
   api.post("/me/", async (request) => {
-    const state = api.state;
-    const user = requireUser(state, request);
-    const form = await readForm(request, { fields: EDIT_FIELDS, photoMax: PHOTO_MAX });
+    const user = await requireUser(api, request);
+    const form = await readForm(request, { fields: EDIT_FIELDS, photoMax: PHOTO_MAX }, api.files);
+    try {
+      return await edit(user, form);
+    } finally {
+      if (form.photo) await api.files.drop(form.photo);
+    }
+  });
+
+  async function edit(user: User, form: Form) {
     const errors = new Errors();
-    const profile = checkProfile(form.fields, state.now(), errors);
+    const now = api.state.now();
+    const profile = checkProfile(form.fields, now, errors);
     const newPhoto = takePhoto(form, errors);
     if (!errors.empty) throw invalid(errors.fields);
 
@@ -43,12 +55,17 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     // A refused account that mends its data asks to be checked again.
     if (record.status === "rejected" || (changed && record.status === "verified"))
       record.status = "pending";
-    return ok(meRecord(user, placeLabel, unreadOf(api.state, user.id)));
-  });
+    const photo = newPhoto ? form.photo! : null;
+    if (photo) await api.files.keep(photo);
+    await api.db.tx(async (tx) => {
+      if (photo) await recordFile(tx, photo, now);
+      await saveRecord(tx, user, photo?.sha256 ?? null);
+    });
+    return ok(meRecord(user, placeLabel, await unreadCount(api.db, user.id)));
+  }
 
   api.post("/me/password/", async (request, reply) => {
-    const state = api.state;
-    const user = requireUser(state, request);
+    const user = await requireUser(api, request);
     const body = jsonFields(request.body);
     // Passwords are taken exactly as typed: never trimmed.
     const old = textOf(body.old);
@@ -60,11 +77,11 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     if (old === "") errors.add("old", "أدخل كلمة المرور الحالية.");
     else {
       // A wrong current password counts like a failed sign-in to the account.
-      const attempt = passwordAttempt(state, request, reply, user.phone, lockedPassword);
+      const attempt = await passwordAttempt(api, request, reply, user.phone, lockedPassword);
       oldRight = await api.passwords.check(old, user.passwordHash);
-      if (oldRight) attempt.release(provenKeys(request, user.phone));
+      if (oldRight) await attempt.release(provenKeys(request, user.phone));
       else {
-        attempt.count();
+        await attempt.count();
         errors.add("old", "كلمة المرور الحالية غير صحيحة.");
       }
     }
@@ -76,13 +93,13 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     else if (again !== fresh) errors.add("new2", "كلمتا المرور غير متطابقتين.");
     if (!errors.empty) throw invalid(errors.fields);
 
-    user.passwordHash = await api.passwords.hash(fresh);
+    await setPasswordHash(api.db, user.id, await api.passwords.hash(fresh));
     const current = bearer(request)!;
     const device =
-      state.tokens.get(current)?.deviceName ??
+      (await findToken(api.db, current))?.deviceName ??
       deviceName(body.device_name, request.headers["user-agent"]);
-    const token = issueToken(state, user.id, device);
-    revokeTokens(state, user.id, current, token);
+    const token = await issueToken(api, user.id, device);
+    await revokeTokens(api, user.id, current, token);
     return ok({ token });
   });
 }

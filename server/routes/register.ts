@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import {
   Attempt,
   addressKey,
@@ -7,18 +7,22 @@ import {
   SIGN_UP_PER_PHONE,
 } from "../account/attempt";
 import { Errors } from "../account/errors";
-import { readForm } from "../account/form";
+import { type Form, readForm } from "../account/form";
 import { passwordProblems } from "../account/password";
 import { asciiDigits, isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { takePhoto } from "../account/photo";
 import { checkProfile, PHOTO_MAX, PROFILE_FIELDS } from "../account/profile";
-import { deviceName, issueToken } from "../account/tokens";
+import { deviceName } from "../account/tokens";
 import type { AttemptRule } from "../attempts";
+import { recordFile } from "../data/files";
+import { addNotification } from "../data/notifications";
+import { addToken } from "../data/tokens";
+import { addUser, isUniqueViolation, nationalIdTaken, phoneTaken } from "../data/users";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
-import { noteSignUp } from "../notices";
+import { SIGN_UP_NOTICE } from "../notices";
 import { placeLabel } from "../places";
-import type { State } from "../state";
+import { newToken } from "../state";
 
 const MSG_PHONE_TAKEN = "رقم الجوال مسجّل مسبقاً. سجّل الدخول أو تواصل مع إدارة المنصة.";
 const MSG_ID_TAKEN = "الرقم الوطني مسجّل لحساب آخر. تواصل مع إدارة المنصة.";
@@ -35,86 +39,104 @@ const SIGN_UP_FIELDS = [
   "device_name",
 ];
 
-const phoneTaken = (state: State, phone: string) =>
-  [...state.users.values()].some((user) => user.phone === phone);
-const idTaken = (state: State, id: string) =>
-  [...state.users.values()].some((user) => user.record.national_id === id);
-
 export async function registerRoutes(api: FastifyInstance): Promise<void> {
   api.post("/auth/register/", async (request, reply) => {
-    const form = await readForm(request, { fields: SIGN_UP_FIELDS, photoMax: PHOTO_MAX });
-    const state = api.state;
-    const { fields } = form;
-    const errors = new Errors();
-    const profile = checkProfile(fields, state.now(), errors);
-
-    const nationalId = asciiDigits(fields.national_id ?? "").replace(/[\s-]/g, "");
-    if (nationalId === "") errors.add("national_id", "أدخل الرقم الوطني.");
-    else if (!/^\d{11}$/.test(nationalId))
-      errors.add("national_id", "الرقم الوطني 11 رقماً، كما في البطاقة الشخصية.");
-
-    const rawPhone = fields.phone ?? "";
-    const phone = normalisePhone(rawPhone);
-    if (isBlankPhone(rawPhone)) errors.add("phone", "أدخل رقم الجوال.");
-    else if (!phone) errors.add("phone", MSG_PHONE_FORM);
-
-    // Passwords are taken exactly as typed: never trimmed.
-    const password = fields.password ?? "";
-    if (password === "") errors.add("password", "أدخل كلمة المرور.");
-    else for (const problem of passwordProblems(password)) errors.add("password", problem);
-    const password2 = fields.password2 ?? "";
-    if (password2 === "") errors.add("password2", "أعد كتابة كلمة المرور للتأكيد.");
-    else if (password2 !== password) errors.add("password2", "كلمتا المرور غير متطابقتين.");
-
-    if (fields.consent !== "on") errors.add("consent", MSG_CONSENT);
-
-    const hasPhoto = takePhoto(form, errors);
-    if (!phone) throw invalid(errors.fields);
-
-    // From here on each try tells whether a phone or a national id is registered, or costs a
-    // password hash: it counts, and is limited before it tells anything.
-    const keys: [string, AttemptRule][] = [
-      [addressKey(request), SIGN_UP_PER_ADDRESS],
-      [phoneKey(`sign-up:${phone}`), SIGN_UP_PER_PHONE],
-    ];
-    if (!errors.has("national_id")) keys.push([`national-id:${nationalId}`, SIGN_UP_PER_PHONE]);
-    const attempt = Attempt.begin(state, reply, keys, lockedSignUp);
-    const idIsTaken = !errors.has("national_id") && idTaken(state, nationalId);
-    if (idIsTaken) errors.add("national_id", MSG_ID_TAKEN);
-    if (phoneTaken(state, phone)) errors.add("__all__", MSG_PHONE_TAKEN);
-    if (!errors.empty) {
-      if (idIsTaken || errors.has("__all__")) attempt.count();
-      else attempt.release();
-      throw invalid(errors.fields, errors.has("__all__") ? MSG_PHONE_TAKEN : undefined);
-    }
-
-    // A platform too busy to hash leaves the attempt uncounted (503).
-    const passwordHash = await api.passwords.hash(password);
-    attempt.count();
-    // Another sign-up with the same phone or id may have ended while this one hashed.
-    if (phoneTaken(state, phone)) throw invalid({ __all__: [MSG_PHONE_TAKEN] }, MSG_PHONE_TAKEN);
-    if (idTaken(state, nationalId)) throw invalid({ national_id: [MSG_ID_TAKEN] });
-
-    const id = state.nextUserId++;
-    const user = {
-      id,
-      phone,
-      passwordHash,
-      record: {
-        ...profile,
-        national_id: nationalId,
-        status: "pending",
-        has_photo: hasPhoto,
-        created_at: new Date(state.now()).toISOString(),
-      },
-    };
-    state.users.set(id, user);
-    noteSignUp(state, user);
-    const token = issueToken(
-      state,
-      id,
-      deviceName(fields.device_name, request.headers["user-agent"]),
+    const form = await readForm(
+      request,
+      { fields: SIGN_UP_FIELDS, photoMax: PHOTO_MAX },
+      api.files,
     );
-    return ok({ token, me: meRecord(user, placeLabel) });
+    // Only an account made with it keeps the photo.
+    try {
+      return await signUp(api, request, reply, form);
+    } finally {
+      if (form.photo) await api.files.drop(form.photo);
+    }
   });
+}
+
+async function signUp(
+  api: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  form: Form,
+) {
+  const state = api.state;
+  const { fields } = form;
+  const errors = new Errors();
+  const profile = checkProfile(fields, state.now(), errors);
+
+  const nationalId = asciiDigits(fields.national_id ?? "").replace(/[\s-]/g, "");
+  if (nationalId === "") errors.add("national_id", "أدخل الرقم الوطني.");
+  else if (!/^\d{11}$/.test(nationalId))
+    errors.add("national_id", "الرقم الوطني 11 رقماً، كما في البطاقة الشخصية.");
+
+  const rawPhone = fields.phone ?? "";
+  const phone = normalisePhone(rawPhone);
+  if (isBlankPhone(rawPhone)) errors.add("phone", "أدخل رقم الجوال.");
+  else if (!phone) errors.add("phone", MSG_PHONE_FORM);
+
+  // Passwords are taken exactly as typed: never trimmed.
+  const password = fields.password ?? "";
+  if (password === "") errors.add("password", "أدخل كلمة المرور.");
+  else for (const problem of passwordProblems(password)) errors.add("password", problem);
+  const password2 = fields.password2 ?? "";
+  if (password2 === "") errors.add("password2", "أعد كتابة كلمة المرور للتأكيد.");
+  else if (password2 !== password) errors.add("password2", "كلمتا المرور غير متطابقتين.");
+
+  if (fields.consent !== "on") errors.add("consent", MSG_CONSENT);
+
+  const hasPhoto = takePhoto(form, errors);
+  if (!phone) throw invalid(errors.fields);
+
+  // From here on each try tells whether a phone or a national id is registered, or costs a
+  // password hash: it counts, and is limited before it tells anything.
+  const keys: [string, AttemptRule][] = [
+    [addressKey(request), SIGN_UP_PER_ADDRESS],
+    [phoneKey(`sign-up:${phone}`), SIGN_UP_PER_PHONE],
+  ];
+  if (!errors.has("national_id")) keys.push([`national-id:${nationalId}`, SIGN_UP_PER_PHONE]);
+  const attempt = await Attempt.begin(api, reply, keys, lockedSignUp);
+  const idIsTaken = !errors.has("national_id") && (await nationalIdTaken(api.db, nationalId));
+  if (idIsTaken) errors.add("national_id", MSG_ID_TAKEN);
+  if (await phoneTaken(api.db, phone)) errors.add("__all__", MSG_PHONE_TAKEN);
+  if (!errors.empty) {
+    if (idIsTaken || errors.has("__all__")) await attempt.count();
+    else await attempt.release();
+    throw invalid(errors.fields, errors.has("__all__") ? MSG_PHONE_TAKEN : undefined);
+  }
+
+  // A platform too busy to hash leaves the attempt uncounted (503).
+  const passwordHash = await api.passwords.hash(password);
+  await attempt.count();
+  const record = {
+    ...profile,
+    national_id: nationalId,
+    status: "pending",
+    has_photo: hasPhoto,
+    created_at: new Date(state.now()).toISOString(),
+  };
+  // Another sign-up with the same phone or id may have ended while this one hashed: the
+  // database takes only one of them.
+  // The account, its first notice and its sign-in are made together or not at all.
+  const device = deviceName(fields.device_name, request.headers["user-agent"]);
+  const token = newToken();
+  const now = state.now();
+  const photo = hasPhoto ? form.photo! : null;
+  if (photo) await api.files.keep(photo);
+  const user = await api.db
+    .tx(async (tx) => {
+      if (photo) await recordFile(tx, photo, now);
+      const added = await addUser(tx, { phone, passwordHash, record }, photo?.sha256 ?? null);
+      await addNotification(tx, added.id, SIGN_UP_NOTICE, now);
+      await addToken(tx, token, added.id, device, now);
+      return added;
+    })
+    .catch(async (error: unknown) => {
+      if (!isUniqueViolation(error)) throw error;
+      if (await phoneTaken(api.db, phone))
+        throw invalid({ __all__: [MSG_PHONE_TAKEN] }, MSG_PHONE_TAKEN);
+      throw invalid({ national_id: [MSG_ID_TAKEN] });
+    });
+  return ok({ token, me: meRecord(user, placeLabel) });
 }

@@ -1,33 +1,24 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type {
-  AppKeyEnabled,
-  AppKeyRecord,
-  Device,
-  WebLoginRequest,
-} from "../../src/screens/security/records";
+import type { AppKeyEnabled, AppKeyRecord, Device } from "../../src/screens/security/records";
 import { passwordAttempt, provenKeys } from "../account/attempt";
 import { jsonFields, textOf } from "../account/json";
-import { dropToken } from "../account/tokens";
+import { dropTokenByHash } from "../account/tokens";
 import { bearer, requireUser } from "../auth";
+import { findToken, tokenDeviceId, tokenHash, tokensOf } from "../data/tokens";
+import { dropWebSessionById, dropWebSignInsOf, webSessionsOf } from "../data/web-sessions";
 import { ok, refuse } from "../envelope";
-import { deviceId, findWebLogin, newSecret } from "../signins/book";
 import { refuseWithoutKey } from "../signins/gate";
-import { appKeyOf, turnKeyOff } from "../signins/key";
-import { noteKeyOn } from "../signins/notices";
+import { appKeyOf, holdsKey, turnKeyOff, turnKeyOn } from "../signins/key";
 import type { User } from "../state";
 import { lockedSignIn } from "./login";
+import { webLoginRoutes } from "./web-login";
 
 const MSG_PASSWORD = "أدخل كلمة المرور.";
 const MSG_WRONG_PASSWORD = "كلمة المرور غير صحيحة.";
-const MSG_NO_LOGIN = "طلب الدخول غير موجود أو انتهت صلاحيته. حدّث صفحة الدخول على الحاسوب.";
-const MSG_DECIDED = "قُرّر هذا الطلب من قبل.";
-const MSG_DECISION = "القرار غير صالح.";
 const MSG_NO_DEVICE = "الجهاز غير موجود، أو خرج من قبل.";
 const MSG_DEVICE_BODY = "حدّد الجهاز الذي يخرج.";
 const MSG_MOVE_CODE =
   "المفتاح على هاتف آخر: اكتب الرمز الظاهر عليه الآن. إن فقدت ذلك الهاتف، اخرج من التطبيق وادخل من جديد لتطلب إيقاف المفتاح.";
-const MSG_APPROVE_ON_KEY =
-  "مفتاح الدخول مفعّل على هاتف آخر، فالموافقة على الدخول إلى الموقع تكون من ذلك الهاتف.";
 
 /**
  * A password typed to change the app key is a guess like a sign-in: it counts the same. While the
@@ -42,36 +33,38 @@ async function checkPassword(
   const body = jsonFields(request.body);
   const password = textOf(body.password);
   if (password === "") throw refuse(400, "invalid", MSG_PASSWORD, { password: [MSG_PASSWORD] });
-  const attempt = passwordAttempt(api.state, request, reply, user.phone, lockedSignIn);
+  const attempt = await passwordAttempt(api, request, reply, user.phone, lockedSignIn);
   if (!(await api.passwords.check(password, user.passwordHash))) {
-    attempt.count();
+    await attempt.count();
     throw refuse(400, "invalid_credentials", MSG_WRONG_PASSWORD);
   }
-  const key = appKeyOf(api.state, user.id);
-  if (key && key.token !== bearer(request))
-    refuseWithoutKey(api.state, user.id, body.code, attempt, MSG_MOVE_CODE);
-  attempt.release(provenKeys(request, user.phone));
+  const key = await appKeyOf(api, user.id);
+  if (key && !holdsKey(key, bearer(request)))
+    await refuseWithoutKey(api, user.id, body.code, attempt, MSG_MOVE_CODE);
+  await attempt.release(provenKeys(request, user.phone));
 }
 
-function devicesOf(api: FastifyInstance, user: User, current: string | null): Device[] {
-  const { tokens, signIns } = api.state;
-  const holder = appKeyOf(api.state, user.id)?.token;
+async function devicesOf(
+  api: FastifyInstance,
+  user: User,
+  current: string | null,
+): Promise<Device[]> {
+  const currentHash = current && tokenHash(current);
+  const holderHash = (await appKeyOf(api, user.id))?.holder;
   const devices: Device[] = [];
-  for (const [token, info] of tokens) {
-    if (info.userId !== user.id) continue;
+  for (const info of await tokensOf(api.db, user.id)) {
     devices.push({
-      id: deviceId(token),
+      id: tokenDeviceId(info.hash),
       kind: "app",
       name: info.deviceName,
-      current: token === current,
-      key: token === holder,
+      current: info.hash === currentHash,
+      key: info.hash === holderHash,
       seen: info.lastSeenAt,
     });
   }
-  for (const [session, info] of signIns.webSessions) {
-    if (info.userId !== user.id) continue;
+  for (const info of await webSessionsOf(api.db, user.id)) {
     devices.push({
-      id: deviceId(session),
+      id: tokenDeviceId(info.hash),
       kind: "web",
       name: info.device,
       current: false,
@@ -87,90 +80,60 @@ function devicesOf(api: FastifyInstance, user: User, current: string | null): De
 
 export async function securityRoutes(api: FastifyInstance): Promise<void> {
   api.get("/me/app-key/", async (request) => {
-    const user = requireUser(api.state, request);
-    const key = appKeyOf(api.state, user.id);
+    const user = await requireUser(api, request);
+    const key = await appKeyOf(api, user.id);
     const record: AppKeyRecord = {
       enabled: key !== undefined,
-      on_this_device: key !== undefined && key.token === bearer(request),
+      on_this_device: holdsKey(key, bearer(request)),
     };
     return ok(record);
   });
 
   // Turning it on here moves it from any other phone: one secret, one phone.
   api.post("/me/app-key/", async (request, reply) => {
-    const user = requireUser(api.state, request);
+    const user = await requireUser(api, request);
     await checkPassword(api, request, reply, user);
     const token = bearer(request)!;
-    const { appKeys, keyRecoveries } = api.state.signIns;
-    const moved = appKeys.has(user.id) && appKeys.get(user.id)!.token !== token;
-    const secret = newSecret();
-    appKeys.set(user.id, { secret, token, lastStep: -1 });
-    // Whoever asked to recover the key without its phone has it now, or lost the race to its code.
-    keyRecoveries.delete(user.id);
-    noteKeyOn(api.state, user.id, api.state.tokens.get(token)?.deviceName ?? "", moved);
+    const device = (await findToken(api.db, token))?.deviceName ?? "";
+    const secret = await turnKeyOn(api, user.id, token, device);
     const data: AppKeyEnabled = { secret };
     return ok(data);
   });
 
   api.delete("/me/app-key/", async (request, reply) => {
-    const user = requireUser(api.state, request);
+    const user = await requireUser(api, request);
     await checkPassword(api, request, reply, user);
-    turnKeyOff(api.state, user.id);
+    await turnKeyOff(api, user.id);
     return ok();
   });
 
   api.get("/me/devices/", async (request) => {
-    const user = requireUser(api.state, request);
-    return ok({ items: devicesOf(api, user, bearer(request)) });
+    const user = await requireUser(api, request);
+    return ok({ items: await devicesOf(api, user, bearer(request)) });
   });
 
   api.post("/me/devices/", async (request) => {
-    const user = requireUser(api.state, request);
+    const user = await requireUser(api, request);
     const current = bearer(request);
     const body = jsonFields(request.body);
-    const { tokens, signIns } = api.state;
+    const currentHash = current && tokenHash(current);
     if (body.others === true) {
-      for (const [token, info] of tokens)
-        if (info.userId === user.id && token !== current) dropToken(api.state, token);
-      for (const [session, info] of signIns.webSessions)
-        if (info.userId === user.id) signIns.webSessions.delete(session);
+      for (const { hash } of await tokensOf(api.db, user.id))
+        if (hash !== currentHash) await dropTokenByHash(api, hash);
+      await dropWebSignInsOf(api.db, user.id);
       return ok();
     }
     if (typeof body.id !== "string" || (body.kind !== "app" && body.kind !== "web"))
       throw refuse(400, "invalid", MSG_DEVICE_BODY);
-    const owned = body.kind === "app" ? tokens : signIns.webSessions;
-    for (const [secret, info] of owned) {
-      if (info.userId === user.id && deviceId(secret) === body.id) {
-        if (body.kind === "app") dropToken(api.state, secret);
-        else owned.delete(secret);
+    if (body.kind === "app") {
+      for (const { hash } of await tokensOf(api.db, user.id)) {
+        if (tokenDeviceId(hash) !== body.id) continue;
+        await dropTokenByHash(api, hash);
         return ok();
       }
-    }
+    } else if (await dropWebSessionById(api.db, user.id, body.id)) return ok();
     throw refuse(404, "not_found", MSG_NO_DEVICE);
   });
 
-  api.get<{ Params: { key: string } }>("/web-login/:key/", async (request) => {
-    requireUser(api.state, request);
-    const login = findWebLogin(api.state.signIns, request.params.key, api.state.now());
-    if (!login) throw refuse(404, "not_found", MSG_NO_LOGIN);
-    if (login.decision !== "pending") throw refuse(409, "decided", MSG_DECIDED);
-    const data: WebLoginRequest = { device: login.device, code: login.code };
-    return ok(data);
-  });
-
-  api.post<{ Params: { key: string } }>("/web-login/:key/", async (request) => {
-    const user = requireUser(api.state, request);
-    const decision = jsonFields(request.body).decision;
-    if (decision !== "approve" && decision !== "deny") throw refuse(400, "invalid", MSG_DECISION);
-    const login = findWebLogin(api.state.signIns, request.params.key, api.state.now());
-    if (!login) throw refuse(404, "not_found", MSG_NO_LOGIN);
-    if (login.decision !== "pending") throw refuse(409, "decided", MSG_DECIDED);
-    // With the key on, only the phone that holds it speaks for the account.
-    const key = appKeyOf(api.state, user.id);
-    if (key && key.token !== bearer(request))
-      throw refuse(403, "key_elsewhere", MSG_APPROVE_ON_KEY);
-    login.decision = decision;
-    login.userId = user.id;
-    return ok();
-  });
+  await api.register(webLoginRoutes);
 }

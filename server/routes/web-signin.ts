@@ -7,16 +7,28 @@ import { textOf } from "../account/json";
 import { MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { checkSignIn } from "../account/sign-in";
 import { lapsed, TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "../auth";
-import { Refusal } from "../envelope";
+import { complaintByRef } from "../data/complaints";
+import { userById } from "../data/users";
 import {
-  acceptCode,
-  describeBrowser,
-  newWebLogin,
-  SECOND_STEP_MS,
-  type WebLogin,
-} from "../signins/book";
+  addWebLogin,
+  dropExpiredWebLogins,
+  dropWebLogin,
+  takeApproved,
+  webLoginOfBrowser,
+} from "../data/web-logins";
+import {
+  addSecondStep,
+  addWebSession,
+  dropSecondStep,
+  dropWebSession,
+  secondStepUser,
+  touchWebSession,
+  webSessionOf,
+} from "../data/web-sessions";
+import { Refusal } from "../envelope";
+import { describeBrowser, newWebCode, SECOND_STEP_MS, WEB_LOGIN_MS } from "../signins/book";
 import { MSG_WRONG_CODE } from "../signins/gate";
-import { appKeyOf } from "../signins/key";
+import { acceptCode, appKeyOf } from "../signins/key";
 import { noteSignIn } from "../signins/notices";
 import {
   accountPanel,
@@ -86,29 +98,27 @@ export async function webSignInRoutes(
   });
 
   // A website session lapses as an app sign-in does: unused for a month, or half a year old.
-  function sessionUser(request: FastifyRequest, reply: FastifyReply): User | null {
-    const sessions = app.state.signIns.webSessions;
+  async function sessionUser(request: FastifyRequest, reply: FastifyReply): Promise<User | null> {
     const id = cookies(request).get(SESSION);
-    const session = id ? sessions.get(id) : undefined;
+    const session = id ? await webSessionOf(app.db, id) : undefined;
     if (!id || !session) return null;
     if (lapsed(session, now())) {
-      sessions.delete(id);
+      await dropWebSession(app.db, id);
       setCookie(reply, SESSION, "", "/", 0);
       return null;
     }
-    session.lastSeenAt = new Date(now()).toISOString();
+    await touchWebSession(app.db, session.hash, now());
     // The cookie lives as long as the session may: a month from now, within the half year.
     const left = Date.parse(session.createdAt) + TOKEN_LIFETIME_MS - now();
     setCookie(reply, SESSION, id, "/", Math.floor(Math.min(TOKEN_IDLE_MS, left) / 1000));
-    return app.state.users.get(session.userId) ?? null;
+    return (await userById(app.db, session.userId)) ?? null;
   }
 
-  function signIn(request: FastifyRequest, reply: FastifyReply, userId: number) {
+  async function signIn(request: FastifyRequest, reply: FastifyReply, userId: number) {
     const id = randomBytes(32).toString("base64url");
-    const at = new Date(now()).toISOString();
     const device = describeBrowser(request.headers["user-agent"]);
-    noteSignIn(app.state, userId, device, true);
-    app.state.signIns.webSessions.set(id, { userId, device, createdAt: at, lastSeenAt: at });
+    await noteSignIn(app, userId, device, true);
+    await addWebSession(app.db, id, userId, device, now());
     setCookie(reply, SESSION, id, "/", TOKEN_IDLE_MS / 1000);
     return reply.code(303).header("Location", "/account/").send();
   }
@@ -125,16 +135,16 @@ export async function webSignInRoutes(
   });
 
   app.get("/account/", async (request, reply) => {
-    const user = sessionUser(request, reply);
+    const user = await sessionUser(request, reply);
     if (!user) return reply.code(303).header("Location", "/account/login/").send();
     return html(reply, accountPanel(String(user.record.first_name ?? "")));
   });
 
   // A complaint's page, as a notification links to it: for its owner only.
   app.get<{ Params: { ref: string } }>("/account/complaints/:ref/", async (request, reply) => {
-    const user = sessionUser(request, reply);
+    const user = await sessionUser(request, reply);
     if (!user) return reply.code(303).header("Location", "/account/login/").send();
-    const complaint = app.state.complaints.byRef.get(request.params.ref);
+    const complaint = await complaintByRef(app.db, request.params.ref);
     if (!complaint || complaint.userId !== user.id) return html(reply, complaintMissing(), 404);
     return html(
       reply,
@@ -144,13 +154,14 @@ export async function webSignInRoutes(
 
   app.post("/account/logout/", async (request, reply) => {
     const id = cookies(request).get(SESSION);
-    if (id) app.state.signIns.webSessions.delete(id);
+    if (id) await dropWebSession(app.db, id);
     setCookie(reply, SESSION, "", "/", 0);
     return reply.code(303).header("Location", "/account/login/").send();
   });
 
   app.get("/account/login/", async (request, reply) => {
-    if (sessionUser(request, reply)) return reply.code(303).header("Location", "/account/").send();
+    if (await sessionUser(request, reply))
+      return reply.code(303).header("Location", "/account/").send();
     return html(reply, passwordForm("", null));
   });
 
@@ -165,58 +176,74 @@ export async function webSignInRoutes(
     if (!checked) return html(reply, passwordForm(typed, MSG_WRONG), 400);
     const { user } = checked;
     await checked.done();
-    if (!appKeyOf(app.state, user.id)) return signIn(request, reply, user.id);
+    if (!(await appKeyOf(app, user.id))) return signIn(request, reply, user.id);
     const step = randomBytes(32).toString("base64url");
-    app.state.signIns.secondSteps.set(step, {
-      userId: user.id,
-      device: describeBrowser(request.headers["user-agent"]),
-      expiresAt: now() + SECOND_STEP_MS,
-    });
+    const device = describeBrowser(request.headers["user-agent"]);
+    await addSecondStep(app.db, step, user.id, device, now(), now() + SECOND_STEP_MS);
     setCookie(reply, STEP, step, "/account/login/", SECOND_STEP_MS / 1000);
     return html(reply, codeForm(null));
   });
 
   app.post("/account/login/code/", async (request, reply) => {
-    const steps = app.state.signIns.secondSteps;
     const id = cookies(request).get(STEP) ?? "";
-    const step = steps.get(id);
-    const user = step && step.expiresAt > now() ? app.state.users.get(step.userId) : undefined;
+    const stepUser = await secondStepUser(app.db, id, now());
+    const user = stepUser === undefined ? undefined : await userById(app.db, stepUser);
     if (!user) {
-      steps.delete(id);
+      await dropSecondStep(app.db, id);
       return html(reply, passwordForm("", MSG_STEP_GONE), 400);
     }
-    const key = appKeyOf(app.state, user.id);
+    const key = await appKeyOf(app, user.id);
     // Wrong codes count on their own: a right password must not give them back.
-    const attempt = codeAttempt(app.state, request, reply, user.id, lockedSignIn);
+    const attempt = await codeAttempt(app, request, reply, user.id, lockedSignIn);
     const code = textOf(((request.body ?? {}) as Record<string, unknown>).code);
-    if (key && !acceptCode(key, code, now())) {
-      attempt.count();
+    if (key && !(await acceptCode(app, key, code))) {
+      await attempt.count();
       return html(reply, codeForm(MSG_WRONG_CODE), 400);
     }
-    attempt.release(provenCode(user.id));
-    steps.delete(id);
+    await attempt.release(provenCode(user.id));
+    await dropSecondStep(app.db, id);
     setCookie(reply, STEP, "", "/account/login/", 0);
     return signIn(request, reply, user.id);
   });
 
+  /** A new request to sign in, with the cookie its browser proves itself with. */
+  async function newWebLogin(device: string) {
+    await dropExpiredWebLogins(app.db, now());
+    for (;;) {
+      const login = {
+        token: randomBytes(24).toString("base64url"),
+        code: newWebCode(),
+        browser: randomBytes(24).toString("base64url"),
+        device,
+        expiresAt: now() + WEB_LOGIN_MS,
+      };
+      // A code already shown on another page is drawn again.
+      if (await addWebLogin(app.db, login))
+        return {
+          login: { ...login, state: "pending" as const, userId: null },
+          browser: login.browser,
+        };
+    }
+  }
+
   // The page asks the phone and looks again every few seconds until the phone has decided.
   app.get<{ Querystring: { new?: string } }>("/account/login/qr/", async (request, reply) => {
-    const book = app.state.signIns.webLogins;
     const browser = cookies(request).get(ASKING);
-    let login: WebLogin | undefined = browser
-      ? [...book.values()].find((l) => l.browser === browser)
-      : undefined;
-    if (login?.decision === "approve" && login.userId !== null) {
-      book.delete(login.token);
-      return signIn(request, reply, login.userId);
+    let login = browser ? await webLoginOfBrowser(app.db, browser) : undefined;
+    if (login?.state === "approve") {
+      // Two looks at once sign in once: the request is taken by one of them.
+      const userId = await takeApproved(app.db, login.token);
+      if (userId !== undefined) return signIn(request, reply, userId);
+      login = undefined;
     }
-    if (login?.decision === "deny" && request.query.new === undefined) {
+    if (login?.state === "deny" && request.query.new === undefined) {
       return html(reply, refusedPanel());
     }
-    if (login?.decision !== "pending" || login.expiresAt <= now()) {
-      if (login) book.delete(login.token);
-      login = newWebLogin(app.state.signIns, describeBrowser(request.headers["user-agent"]), now());
-      setCookie(reply, ASKING, login.browser, "/account/login/qr/", 300);
+    if (login?.state !== "pending" || login.expiresAt <= now()) {
+      if (login) await dropWebLogin(app.db, login.token);
+      const made = await newWebLogin(describeBrowser(request.headers["user-agent"]));
+      login = made.login;
+      setCookie(reply, ASKING, made.browser, "/account/login/qr/", 300);
     }
     const origin = options.origin ?? `${request.protocol}://${request.host}`;
     const svg = await QRCode.toString(`${origin}/account/qr/${login.token}`, {

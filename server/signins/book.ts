@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt } from "node:crypto";
+import { createHmac, randomBytes, randomInt } from "node:crypto";
 
 const BASE32 = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
 /** The letters of a typed sign-in code: no 0, 1, O or I to misread. */
@@ -8,55 +8,13 @@ export const SECOND_STEP_MS = 5 * 60_000;
 
 /** The app key of one account: on the phone whose sign-in token turned it on. */
 export interface AppKey {
-  secret: string;
-  token: string;
+  userId: number;
+  /** Null when its seal cannot be opened (the data folder's key was lost): no code then matches. */
+  secret: string | null;
+  /** The SHA-256 of the sign-in token that holds it. */
+  holder: string;
   /** The last 30-second step whose code was accepted; a code is good once. */
   lastStep: number;
-}
-
-/** A website's request to sign in, decided on the phone. */
-export interface WebLogin {
-  token: string;
-  code: string;
-  /** The asking browser proves itself with this cookie. */
-  browser: string;
-  device: string;
-  expiresAt: number;
-  decision: "pending" | "approve" | "deny";
-  userId: number | null;
-}
-
-export interface WebSession {
-  userId: number;
-  device: string;
-  createdAt: string;
-  lastSeenAt: string;
-}
-
-/** A website sign-in waiting for the app key's code after the right password. */
-export interface SecondStep {
-  userId: number;
-  device: string;
-  expiresAt: number;
-}
-
-export interface SignInBook {
-  appKeys: Map<number, AppKey>;
-  /** Accounts whose key holder is said to be lost: the moment the key turns off by itself. */
-  keyRecoveries: Map<number, number>;
-  webLogins: Map<string, WebLogin>;
-  webSessions: Map<string, WebSession>;
-  secondSteps: Map<string, SecondStep>;
-}
-
-export function freshSignIns(): SignInBook {
-  return {
-    appKeys: new Map(),
-    keyRecoveries: new Map(),
-    webLogins: new Map(),
-    webSessions: new Map(),
-    secondSteps: new Map(),
-  };
 }
 
 export function base32(bytes: Uint8Array): string {
@@ -109,52 +67,22 @@ export function stepCode(secret: string, step: number): string {
 export const stepAt = (ms: number) => Math.floor(ms / 1000 / 30);
 
 /**
- * Checks a typed code against the steps just before, at and after now; a step at or before the
- * last one accepted is refused, so a code read over a shoulder cannot be used again.
+ * The step whose code this is, among the steps just before, at and after now and after the last
+ * one accepted, so a code read over a shoulder cannot be used again; null when none.
  */
-export function acceptCode(key: AppKey, typed: string, now: number): boolean {
+export function stepOfCode(key: AppKey, typed: string, now: number): number | null {
   const code = typed.replace(/\s/g, "");
-  if (!/^\d{6}$/.test(code)) return false;
+  if (!/^\d{6}$/.test(code) || key.secret === null) return null;
   const step = stepAt(now);
   for (const candidate of [step - 1, step, step + 1]) {
-    if (candidate > key.lastStep && stepCode(key.secret, candidate) === code) {
-      key.lastStep = candidate;
-      return true;
-    }
+    if (candidate > key.lastStep && stepCode(key.secret, candidate) === code) return candidate;
   }
-  return false;
+  return null;
 }
 
-/** A sign-in's public id in the devices list: never the token itself. */
-export function deviceId(secret: string): string {
-  return createHash("sha256").update(secret).digest("base64url").slice(0, 16);
-}
-
-export function newWebLogin(book: SignInBook, device: string, now: number): WebLogin {
-  let code = "";
-  do {
-    code = Array.from({ length: 8 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join("");
-  } while ([...book.webLogins.values()].some((l) => l.code === code));
-  const login: WebLogin = {
-    token: randomBytes(24).toString("base64url"),
-    code,
-    browser: randomBytes(24).toString("base64url"),
-    device,
-    expiresAt: now + WEB_LOGIN_MS,
-    decision: "pending",
-    userId: null,
-  };
-  for (const [token, old] of book.webLogins) if (old.expiresAt < now) book.webLogins.delete(token);
-  book.webLogins.set(login.token, login);
-  return login;
-}
-
-/** A pending request by its QR token or its typed code; null when unknown or expired. */
-export function findWebLogin(book: SignInBook, key: string, now: number): WebLogin | null {
-  const byToken = book.webLogins.get(key);
-  const login =
-    byToken ?? [...book.webLogins.values()].find((l) => l.code === key.toUpperCase()) ?? null;
-  return login && login.expiresAt > now ? login : null;
+/** Eight letters to type, none easily misread. */
+export function newWebCode(): string {
+  return Array.from({ length: 8 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join("");
 }
 
 /** "Chrome على Windows": enough for a resident to know the computer. */

@@ -1,6 +1,6 @@
 // The second step of a sign-in and of every change to the key, while an app key is on.
+import type { FastifyInstance } from "fastify";
 import { refuse } from "../envelope";
-import type { State } from "../state";
 import { proveKey } from "./key";
 
 export const MSG_CODE_NEEDED =
@@ -12,20 +12,20 @@ export const MSG_WRONG_CODE = "الرمز غير صحيح أو استُخدم م
  * code is no guess; a wrong one counts as a wrong password. The refusal names the field "code",
  * which is how the app knows to ask for it.
  */
-export function refuseWithoutKey(
-  state: State,
+export async function refuseWithoutKey(
+  app: FastifyInstance,
   userId: number,
   code: unknown,
-  attempt: { count(): void; release(): void },
+  attempt: { count(): Promise<void>; release(): Promise<void> },
   needed = MSG_CODE_NEEDED,
-): void {
-  const proof = proveKey(state, userId, code);
+): Promise<void> {
+  const proof = await proveKey(app, userId, code);
   if (proof === "missing") {
-    attempt.release();
+    await attempt.release();
     throw refuse(400, "code_required", needed, { code: [needed] });
   }
   if (proof === "wrong") {
-    attempt.count();
+    await attempt.count();
     throw refuse(400, "invalid_code", MSG_WRONG_CODE, { code: [MSG_WRONG_CODE] });
   }
 }

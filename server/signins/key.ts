@@ -1,53 +1,90 @@
 // The app key stands in for the phone that holds it: the password alone never stands in for it.
-import type { State } from "../state";
-import { type AppKey, acceptCode } from "./book";
-import { noteKeyOff, noteRecoveryAsked } from "./notices";
+import type { FastifyInstance } from "fastify";
+import {
+  appKeyRow,
+  askRecovery,
+  dropAppKey,
+  dropDueKey,
+  putAppKey,
+  takeStep,
+} from "../data/app-keys";
+import { tokenHash } from "../data/tokens";
+import { type AppKey, newSecret, stepOfCode } from "./book";
+import { noteKeyOff, noteKeyOn, noteRecoveryAsked } from "./notices";
+import { seal, unseal } from "./seal";
 
 /** How long a key whose phone is said to be lost stays on, for its holder to object. */
 export const KEY_RECOVERY_MS = 24 * 3600_000;
 
 /** The account's app key; a recovery that has come due turns it off first. */
-export function appKeyOf(state: State, userId: number): AppKey | undefined {
-  const { appKeys, keyRecoveries } = state.signIns;
-  const due = keyRecoveries.get(userId);
-  if (due !== undefined && due <= state.now()) {
-    keyRecoveries.delete(userId);
-    if (appKeys.delete(userId)) noteKeyOff(state, userId, "recovered");
-  }
-  return appKeys.get(userId);
+export async function appKeyOf(app: FastifyInstance, userId: number): Promise<AppKey | undefined> {
+  if (await dropDueKey(app.db, userId, app.state.now())) await noteKeyOff(app, userId, "recovered");
+  const row = await appKeyRow(app.db, userId);
+  if (!row) return undefined;
+  const { holder, lastStep } = row;
+  return { userId, secret: unseal(app.sealKey, row.sealed), holder, lastStep };
+}
+
+/** Whether this request's sign-in token is the one that holds the key. */
+export const holdsKey = (key: AppKey | undefined, token: string | null) =>
+  key !== undefined && token !== null && key.holder === tokenHash(token);
+
+/**
+ * Takes a typed code of the key: right, and its step not used before (two requests with one code
+ * at once: one of them).
+ */
+export async function acceptCode(app: FastifyInstance, key: AppKey, typed: string) {
+  const step = stepOfCode(key, typed, app.state.now());
+  return step !== null && (await takeStep(app.db, key.userId, step));
 }
 
 /** "none": the account has no key; "proved": the code was right; else it is wanting or wrong. */
 export type KeyProof = "none" | "proved" | "missing" | "wrong";
 
 /** What a request's "code" proves of the account's app key. */
-export function proveKey(state: State, userId: number, code: unknown): KeyProof {
-  const key = appKeyOf(state, userId);
+export async function proveKey(
+  app: FastifyInstance,
+  userId: number,
+  code: unknown,
+): Promise<KeyProof> {
+  const key = await appKeyOf(app, userId);
   if (!key) return "none";
   const typed = typeof code === "string" ? code : "";
   if (typed.trim() === "") return "missing";
-  return acceptCode(key, typed, state.now()) ? "proved" : "wrong";
+  return (await acceptCode(app, key, typed)) ? "proved" : "wrong";
+}
+
+/**
+ * Turns the key on for this sign-in, a new secret, moving it from any other: one secret, one
+ * phone. Whoever asked to recover it without its phone has it now, or lost the race to its code.
+ */
+export async function turnKeyOn(
+  app: FastifyInstance,
+  userId: number,
+  token: string,
+  device: string,
+): Promise<string> {
+  const secret = newSecret();
+  const holder = tokenHash(token);
+  const sealed = seal(app.sealKey, secret);
+  const before = await app.db.tx((tx) => putAppKey(tx, userId, sealed, holder));
+  await noteKeyOn(app, userId, device, before !== null && before !== holder);
+  return secret;
 }
 
 /**
  * The key's phone is lost: the key turns off a day from the first asking, unless the password
  * changes first. The holder is told at once. Null when the account has no key.
  */
-export function askKeyRecovery(state: State, userId: number): number | null {
-  if (!appKeyOf(state, userId)) return null;
-  const { keyRecoveries } = state.signIns;
-  let due = keyRecoveries.get(userId);
-  if (due === undefined) {
-    due = state.now() + KEY_RECOVERY_MS;
-    keyRecoveries.set(userId, due);
-    noteRecoveryAsked(state, userId);
-  }
-  return due;
+export async function askKeyRecovery(app: FastifyInstance, userId: number): Promise<number | null> {
+  if (!(await appKeyOf(app, userId))) return null;
+  const asked = await askRecovery(app.db, userId, app.state.now() + KEY_RECOVERY_MS);
+  if (asked?.first) await noteRecoveryAsked(app, userId);
+  return asked?.due ?? null;
 }
 
 /** The key was turned off by its holder: nothing is left to recover. */
-export function turnKeyOff(state: State, userId: number): void {
-  state.signIns.appKeys.delete(userId);
-  state.signIns.keyRecoveries.delete(userId);
-  noteKeyOff(state, userId, "asked");
+export async function turnKeyOff(app: FastifyInstance, userId: number): Promise<void> {
+  await dropAppKey(app.db, userId);
+  await noteKeyOff(app, userId, "asked");
 }

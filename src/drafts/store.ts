@@ -109,6 +109,36 @@ export async function readDraft(): Promise<Restored | null> {
   return { ref: record.ref, content: record.content, files };
 }
 
+/**
+ * Makes `content` and `files` (by slot) the kept draft of the form `ref`, as if the form had
+ * written them, and gives it back for the form to open with.
+ */
+export async function seedDraft(
+  ref: ScreenRef,
+  content: Json,
+  files: ReadonlyMap<number, LocalFile>,
+): Promise<Restored> {
+  owner = null;
+  const kept = new Map<number, PickedImage>();
+  const record: DraftRecord = { version: VERSION, ref, content, files: [] };
+  for (const [slot, file] of files) {
+    if (!isSlot(slot)) continue;
+    const blob = await file.read();
+    kept.set(slot, {
+      path: file.path,
+      read: async () => blob,
+      previewUrl: URL.createObjectURL(blob),
+    });
+    record.files.push({ slot, path: file.path });
+  }
+  await enqueue(async () => {
+    await wipe();
+    for (const [slot, file] of kept) await platform.files.write(fileKey(slot), await file.read());
+    await platform.store.write(DRAFT_KEY, JSON.stringify(record));
+  });
+  return { ref, content, files: kept };
+}
+
 // The draft that the start reopened, waiting for its form to draw.
 let offered: Restored | null = null;
 

@@ -18,6 +18,7 @@ export const platform: Platform = {
   files: unavailable("files"),
   answers: unavailable("answers"),
   scheduler: unavailable("scheduler"),
+  locks: unavailable("locks"),
   notifications: unavailable("notifications"),
   images: unavailable("images"),
   dates: unavailable("dates"),

@@ -62,6 +62,19 @@ export interface BackgroundScheduler {
   /** Registers the task, or updates the one already registered under its unique name. */
   registerPeriodic(task: PeriodicTask): Promise<void>;
   cancel(uniqueName: string): Promise<void>;
+  /**
+   * Asks for one run of `tag` once a connection exists, also while the app is closed, where the
+   * phone offers that; elsewhere it does nothing and the open app tries by itself.
+   */
+  whenOnline(tag: string): Promise<void>;
+}
+
+/** Work that one context of the app at a time may do: the page, the service worker. */
+export interface Locks {
+  /** Runs `work` once nobody holds `name`, holding it until the work has ended. */
+  hold<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Runs `work` holding `name` only when it is free now; null when another holds it. */
+  tryHold<T>(name: string, work: () => Promise<T>): Promise<T | null>;
 }
 
 export interface NotificationChannel {
@@ -159,6 +172,7 @@ export interface Platform {
   files: SecureFiles;
   answers: AnswerStore;
   scheduler: BackgroundScheduler;
+  locks: Locks;
   notifications: LocalNotifications;
   images: ImagePicker;
   dates: DatePicker;

@@ -57,6 +57,20 @@ export class FakeBrenikNative implements BrenikNativePlugin {
     this.calls.push(`cancelPoll ${uniqueName}`);
     this.polls.delete(uniqueName);
   }
+  async scheduleOutbox({ origin }: { origin: string }) {
+    this.calls.push(`scheduleOutbox ${origin}`);
+  }
+  /** Held locks by name, with their owner, as the native side keeps them. */
+  readonly locks = new Map<string, string>();
+  async lockTry({ name, owner }: { name: string; owner: string }) {
+    const holder = this.locks.get(name);
+    if (holder !== undefined && holder !== owner) return { held: false };
+    this.locks.set(name, owner);
+    return { held: true };
+  }
+  async lockRelease({ name, owner }: { name: string; owner: string }) {
+    if (this.locks.get(name) === owner) this.locks.delete(name);
+  }
   async addListener(_event: "notificationTap", listener: Listener<{ link: string | null }>) {
     this.taps.push(listener);
     return handle(() => {

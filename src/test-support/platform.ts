@@ -29,3 +29,13 @@ export async function signInOnPlatform(
 
 export const VERIFIED_USER = DEMO_ACCOUNTS.verified;
 export const PENDING_USER = DEMO_ACCOUNTS.pending;
+
+/** How long the platform holds a filed complaint's reply (0: not at all). */
+export async function replyDelay(ms: number): Promise<void> {
+  const reply = await fetch(`${WEB_ORIGIN}/api/v1/__test__/complaints/reply-delay`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ ms }),
+  });
+  if (!reply.ok) throw new Error(`reply delay not set: ${reply.status}`);
+}

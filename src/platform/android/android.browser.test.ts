@@ -10,6 +10,7 @@ import { platform } from "..";
 import { followBackButton } from "./back";
 import { nativeImages } from "./images";
 import { androidPlatform } from "./index";
+import { nativeLocks } from "./locks";
 import { nativeNotifications } from "./notifications";
 import { nativePrivateScreens } from "./privacy";
 import { nativeQr, SCANNING_CLASS } from "./qr";
@@ -72,6 +73,40 @@ test("scheduler: the worker gets the period in minutes and the platform's origin
     uniqueName: "brenik.check-notifications",
     frequencyMinutes: 60,
     origin: "https://b.example",
+  });
+});
+
+test("scheduler: a run once the line is back goes to the native worker, with the origin", async () => {
+  const native = new FakeBrenikNative();
+  await nativeScheduler(native, () => "https://b.example").whenOnline("brenik-outbox");
+  expect(native.calls).toEqual(["scheduleOutbox https://b.example"]);
+});
+
+describe("locks: shared with the native worker", () => {
+  test("a lock the worker holds is not taken; the page's holds come one after another", async () => {
+    const native = new FakeBrenikNative();
+    const locks = nativeLocks(native);
+    native.locks.set("send", "worker-1");
+    expect(await locks.tryHold("send", async () => "sent")).toBeNull();
+    native.locks.delete("send");
+    expect(await locks.tryHold("send", async () => "sent")).toBe("sent");
+
+    const order: string[] = [];
+    let open!: () => void;
+    const first = locks.hold("store", async () => {
+      order.push("first in");
+      await new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      order.push("first out");
+    });
+    await vi.waitFor(() => expect(order).toEqual(["first in"]));
+    expect(await locks.tryHold("store", async () => "overtook")).toBeNull();
+    const second = locks.hold("store", async () => void order.push("second"));
+    open();
+    await Promise.all([first, second]);
+    expect(order).toEqual(["first in", "first out", "second"]);
+    expect(native.locks.size).toBe(0);
   });
 });
 

@@ -10,6 +10,7 @@ import { webDates } from "../web/dates";
 import { followBackButton } from "./back";
 import { nativeImages } from "./images";
 import { nativeLinks } from "./links";
+import { nativeLocks } from "./locks";
 import { BrenikNative } from "./native";
 import { nativeNotifications } from "./notifications";
 import { nativePrivateScreens } from "./privacy";
@@ -27,6 +28,7 @@ export function androidPlatform(origin: () => string): Partial<Platform> {
     // Public lists, the same for everyone: the WebView's own database keeps them, unsealed.
     answers: webAnswers(),
     scheduler: nativeScheduler(BrenikNative, origin),
+    locks: nativeLocks(BrenikNative),
     notifications: nativeNotifications(LocalNotifications),
     // The scaler runs in a worker of its own, loaded on the first picture.
     images: nativeImages(Camera, (picture, width, quality) =>

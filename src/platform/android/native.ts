@@ -18,6 +18,11 @@ export interface BrenikNativePlugin {
     origin: string;
   }): Promise<void>;
   cancelPoll(options: { uniqueName: string }): Promise<void>;
+  /** One send of the outbox by the native worker, once the phone has a connection. */
+  scheduleOutbox(options: { origin: string }): Promise<void>;
+  /** The locks the native worker takes too; a lock not given back goes after a lease. */
+  lockTry(options: { name: string; owner: string }): Promise<{ held: boolean }>;
+  lockRelease(options: { name: string; owner: string }): Promise<void>;
   /** A notification the worker posted was tapped; kept for the listener when the tap started the app. */
   addListener(
     event: "notificationTap",

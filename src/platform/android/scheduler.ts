@@ -1,7 +1,7 @@
 import type { BackgroundScheduler } from "../types";
 import type { BrenikNativePlugin } from "./native";
 
-type PollPlugin = Pick<BrenikNativePlugin, "schedulePoll" | "cancelPoll">;
+type PollPlugin = Pick<BrenikNativePlugin, "schedulePoll" | "cancelPoll" | "scheduleOutbox">;
 
 /**
  * The native worker runs the poll itself while the app is closed, so there is no page entry
@@ -18,5 +18,7 @@ export function nativeScheduler(plugin: PollPlugin, origin: () => string): Backg
         origin: origin(),
       }),
     cancel: (uniqueName) => plugin.cancelPoll({ uniqueName }),
+    // The only one-off run is the outbox's, which the native worker sends by itself.
+    whenOnline: () => plugin.scheduleOutbox({ origin: origin() }),
   };
 }

@@ -18,6 +18,7 @@ import type {
   QrScanner,
   TaskHandler,
 } from "../types";
+import { memoryLocks } from "../web/locks";
 import { MemoryAnswers } from "./memory-answers";
 import { MemoryFiles, MemoryStore } from "./memory-store";
 
@@ -130,6 +131,11 @@ export class FakeScheduler implements BackgroundScheduler {
     if (this.failure) throw this.failure;
     this.tasks.delete(uniqueName);
   }
+  /** The one-off runs asked for, by tag, in order. */
+  readonly syncs: string[] = [];
+  async whenOnline(tag: string): Promise<void> {
+    this.syncs.push(tag);
+  }
 }
 
 export class FakeNotifications implements LocalNotifications {
@@ -172,6 +178,7 @@ export class FakePlatform implements Platform {
   readonly files = new MemoryFiles();
   readonly answers = new MemoryAnswers();
   readonly scheduler = new FakeScheduler();
+  readonly locks = memoryLocks();
   readonly notifications = new FakeNotifications();
   readonly images = new FakeImages();
   readonly dates = new FakeDates();

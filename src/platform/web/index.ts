@@ -2,6 +2,7 @@ import type { Platform } from "../types";
 import { webAnswers } from "./answers";
 import { webImages } from "./images";
 import { webLinks } from "./links";
+import { webLocks } from "./locks";
 import { webNotifications } from "./notifications";
 import { askOnTap } from "./permission";
 import { pageScheduler } from "./scheduler";
@@ -44,6 +45,7 @@ export function webPlatform(): Partial<Platform> {
       },
     },
     scheduler: pageScheduler(workerRegistration),
+    locks: webLocks(),
     notifications: webNotifications(workerRegistration, askOnTap),
     // The camera and its decoder load only when the website sign-in screen opens.
     qr: { live: (host, onText) => import("./qr").then((m) => m.webQr.live(host, onText)) },

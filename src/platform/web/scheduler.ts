@@ -1,5 +1,5 @@
 import type { BackgroundScheduler, PeriodicTask, TaskHandler } from "../types";
-import type { Registration } from "./worker-scheduler";
+import { type Registration, syncOnce } from "./worker-scheduler";
 
 /** Where the browser offers it (an installed app), periodic sync wakes the service worker. */
 async function periodicSyncAllowed(): Promise<boolean> {
@@ -81,5 +81,6 @@ export function pageScheduler(
       stopFallback();
       await (await sync())?.unregister(uniqueName);
     },
+    whenOnline: async (tag) => syncOnce(await registration(), tag),
   };
 }

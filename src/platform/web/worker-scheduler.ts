@@ -6,7 +6,27 @@ interface PeriodicSync {
   unregister(tag: string): Promise<void>;
 }
 
-export type Registration = ServiceWorkerRegistration & { periodicSync?: PeriodicSync };
+/** One-off background sync: a run once a connection exists. */
+interface OneOffSync {
+  register(tag: string): Promise<void>;
+}
+
+export type Registration = ServiceWorkerRegistration & {
+  periodicSync?: PeriodicSync;
+  sync?: OneOffSync;
+};
+
+/** Asks the worker of `registration` for one sync run of `tag`, where the browser offers it. */
+export async function syncOnce(
+  registration: ServiceWorkerRegistration | null | undefined,
+  tag: string,
+): Promise<void> {
+  try {
+    await (registration as Registration | null | undefined)?.sync?.register(tag);
+  } catch {
+    // Refused (no permission, no worker yet): the open app tries by itself.
+  }
+}
 
 interface SyncEvent extends Event {
   tag: string;
@@ -36,5 +56,6 @@ export function workerScheduler(scope: WorkerScope): BackgroundScheduler {
     async cancel(uniqueName) {
       await periodic()?.unregister(uniqueName);
     },
+    whenOnline: (tag) => syncOnce(scope.registration, tag),
   };
 }

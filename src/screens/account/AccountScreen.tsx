@@ -3,8 +3,10 @@ import IconEdit from "~icons/material-symbols/edit-outline";
 import IconLockReset from "~icons/material-symbols/lock-reset";
 import IconLogout from "~icons/material-symbols/logout";
 import IconPerson from "~icons/material-symbols/person-outline";
+import { readOutbox } from "../../drafts/outbox";
 import type { Me, Session } from "../../session";
 import { Button } from "../../ui/Button";
+import { confirmDialog } from "../../ui/Dialog";
 import { dateAr } from "../../ui/format";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { RecordPending } from "../../ui/RecordPending";
@@ -20,6 +22,28 @@ import "./PasswordScreen";
 import "./ProfileFormScreen";
 import "./RegisterScreen";
 import { _Info, _NoteBox } from "./pieces";
+
+/**
+ * Signs out at once, unless complaints still wait on the phone to be sent: signing out throws
+ * them away, so the resident is asked first.
+ */
+async function _signOut(session: Session): Promise<void> {
+  const waiting = await readOutbox().catch(() => []);
+  if (waiting.length > 0) {
+    const one = waiting.length === 1;
+    const agreed = await confirmDialog({
+      title: "بلاغات لم تُرسل بعد",
+      text: one
+        ? "بلاغ واحد ينتظر الاتصال ليُرسل. إن سجّلت الخروج حُذف من الجهاز ولن يصل إلى الجهة المختصة."
+        : `عدد البلاغات التي تنتظر الاتصال: ${waiting.length}. إن سجّلت الخروج حُذفت من الجهاز ولن تصل إلى الجهة المختصة.`,
+      confirm: one ? "تسجيل الخروج وحذفه" : "تسجيل الخروج وحذفها",
+      cancel: "إلغاء",
+      danger: true,
+    });
+    if (!agreed) return;
+  }
+  await session.signOut();
+}
 
 /** The label/value rows of the account's data. */
 export function _Rows({ me }: { me: Me }) {
@@ -100,7 +124,7 @@ function SignedIn({ me, session }: { me: Me; session: Session }) {
           >
             تغيير كلمة المرور
           </Button>
-          <Button kind="text" danger icon={<IconLogout />} onClick={() => void session.signOut()}>
+          <Button kind="text" danger icon={<IconLogout />} onClick={() => void _signOut(session)}>
             تسجيل الخروج
           </Button>
         </div>

@@ -1,9 +1,17 @@
 import "./complaints.css";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import IconAdd from "~icons/material-symbols/add";
 import IconCampaign from "~icons/material-symbols/campaign-outline";
 import IconChevron from "~icons/material-symbols/chevron-left";
 import { Api } from "../../api";
+import {
+  entryFiles,
+  type OutboxEntry,
+  outboxSnapshot,
+  readOutbox,
+  subscribeOutbox,
+} from "../../drafts/outbox";
+import { offerDraft, seedDraft } from "../../drafts/store";
 import { Button } from "../../ui/Button";
 import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
 import { Fab } from "../../ui/Fab";
@@ -15,6 +23,9 @@ import { useAlive } from "../../ui/nav";
 import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
 import { _StateChip } from "./ComplaintDetailScreen";
+import { complaintDraftOfRequest } from "./complaintDraft";
+import type { QueuedResult } from "./complaintFields";
+import { _OutboxRows } from "./OutboxRows";
 import { type Complaint, readComplaints } from "./records";
 
 const EMPTY = "لم تقدّم أي بلاغ بعد.\nاضغط «بلاغ جديد» لتقديم شكوى أو بلاغ يصل إلى الجهة المختصة.";
@@ -63,6 +74,17 @@ function _ReceivedDialog({ reference, close }: { reference: string; close: () =>
 export function ComplaintsScreen({ resume = false }: { resume?: boolean }) {
   const [identity, setIdentity] = useState(() => crypto.randomUUID());
   const alive = useAlive();
+  const outbox = useSyncExternalStore(subscribeOutbox, outboxSnapshot);
+  useEffect(() => {
+    void readOutbox().catch(() => {});
+  }, []);
+  // A complaint that left the outbox is on the platform now: the list is asked for again.
+  const sentSeen = useRef(outbox.sent);
+  useEffect(() => {
+    if (outbox.sent === sentSeen.current) return;
+    sentSeen.current = outbox.sent;
+    setIdentity(crypto.randomUUID());
+  }, [outbox.sent]);
   // Reopened at start with its form, which comes back over the list as it was.
   const resumed = useRef(false);
   useEffect(() => {
@@ -73,26 +95,43 @@ export function ComplaintsScreen({ resume = false }: { resume?: boolean }) {
   });
 
   async function _newComplaint(): Promise<void> {
-    const pushed = await pushOnce<string>("new-complaint", () =>
+    const pushed = await pushOnce<string | QueuedResult>("new-complaint", () =>
       import("./NewComplaintScreen").then((m) => <m.NewComplaintScreen />),
     );
     if (pushed === null) return;
     const reference = await pushed.closed;
     if (reference === undefined || !alive()) return;
+    // Gone to the outbox: its row with the waiting chip says so.
+    if (typeof reference !== "string") return;
     setIdentity(crypto.randomUUID());
     await openDialog<void>((close) => (
       <_ReceivedDialog reference={reference} close={() => close()} />
     ));
   }
 
+  /** A refused complaint goes back to its form, with its photos and the platform's errors. */
+  async function _correct(entry: OutboxEntry): Promise<void> {
+    const { content, files } = complaintDraftOfRequest(
+      entry.fields,
+      await entryFiles(entry),
+      entry.refused,
+    );
+    offerDraft(await seedDraft({ name: "new-complaint" }, content, files));
+    if (alive()) await _newComplaint();
+  }
+
+  const waiting = outbox.entries.length > 0;
   return (
     <Screen title="البلاغات والشكاوى" bodyClassName="cmp-list-body">
+      <_OutboxRows entries={outbox.entries} onCorrect={(entry) => void _correct(entry)} />
       <Loader
         identity={identity}
         load={async () => readComplaints(await Api.instance.get("complaints/"))}
         builder={(complaints) =>
           complaints.length === 0 ? (
-            <Message icon={<IconCampaign />} text={EMPTY} />
+            waiting ? null : (
+              <Message icon={<IconCampaign />} text={EMPTY} />
+            )
           ) : (
             <ul className="cmp-list">
               {complaints.map((complaint, index) => (

@@ -5,7 +5,7 @@ import { MSG_NOT_AN_IMAGE, platform } from "../../platform";
 import type { MemoryAnswers } from "../../platform/fake/memory-answers";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { fakePickers, freshApp, mount, sampleJpeg, signedInAs } from "../../test-support/mount";
-import { PLATFORM, VERIFIED_USER } from "../../test-support/platform";
+import { replyDelay, VERIFIED_USER } from "../../test-support/platform";
 import { nav } from "../../ui/nav";
 import { toast } from "../../ui/toast";
 import { NewComplaintScreen } from "./NewComplaintScreen";
@@ -15,16 +15,6 @@ let result: Promise<string | undefined>;
 
 const sendButton = () => page.getByRole("button", { name: "إرسال البلاغ" });
 const typeMenu = () => page.getByLabelText("نوع البلاغ");
-
-/** How long the platform holds a filed complaint's reply. */
-async function replyDelay(ms: number): Promise<void> {
-  const reply = await fetch(`${PLATFORM}/api/v1/__test__/complaints/reply-delay`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ ms }),
-  });
-  if (!reply.ok) throw new Error(`reply delay not set: ${reply.status}`);
-}
 
 async function openForm(): Promise<void> {
   await mount(<p>القائمة</p>);

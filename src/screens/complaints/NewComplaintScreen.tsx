@@ -3,7 +3,9 @@ import { useEffect, useRef, useState } from "react";
 import IconClose from "~icons/material-symbols/close";
 import IconCamera from "~icons/material-symbols/photo-camera-outline";
 import IconGallery from "~icons/material-symbols/photo-library-outline";
-import { Api, ApiError, MSG_BAD_DATA, newRequestKey } from "../../api";
+import IconLater from "~icons/material-symbols/schedule-send-outline";
+import { Api, ApiError, isNoReply, MSG_BAD_DATA, newRequestKey } from "../../api";
+import { queueSend, removeEntry } from "../../drafts/outbox";
 import { useDraft } from "../../drafts/useDraft";
 import { platform } from "../../platform";
 import type { PickedImage } from "../../platform/types";
@@ -19,7 +21,13 @@ import { dismissToast, toast } from "../../ui/toast";
 import { useSend } from "../../ui/useSend";
 import { photoPickFailure } from "../pickFailure";
 import { complaintDraftContent, readComplaintDraft } from "./complaintDraft";
-import { type Attachment, complaintRequest, MAX_ATTACHMENTS } from "./complaintFields";
+import {
+  type Attachment,
+  complaintRequest,
+  MAX_ATTACHMENTS,
+  QUEUED,
+  type QueuedResult,
+} from "./complaintFields";
 import { type ComplaintType, readComplaintTypes } from "./records";
 
 const PICK = { maxWidth: 2000, quality: 85 } as const;
@@ -31,6 +39,8 @@ interface Picked extends Attachment {
 }
 
 const REF = { name: "new-complaint" } as const;
+
+const MSG_NOT_QUEUED = "تعذّر حفظ البلاغ على الجهاز. حاول مجدداً.";
 
 function freeSlot(list: readonly Picked[]): number {
   let slot = 0;
@@ -59,6 +69,16 @@ export function NewComplaintScreen() {
   );
   const [sent, setSent] = useState<number | null>(null);
   const { alive, busy, error, setError, send, isSending, form } = useSend();
+  const queuing = useRef(false);
+
+  // Sent back from the outbox: the platform's refusal shows as a failed send would.
+  const refusal = initial?.refusal ?? null;
+  useEffect(() => {
+    if (refusal)
+      setError(
+        new ApiError(refusal.message, refusal.status, new Map(Object.entries(refusal.fields))),
+      );
+  }, [refusal, setError]);
 
   // Kept while the form is open, so a reload or the end of the process loses nothing.
   const opened = useRef(true);
@@ -161,13 +181,39 @@ export function NewComplaintScreen() {
         });
         const reply = objectOf(data);
         const reference = reply.ref_no;
-        // Filed: the draft goes now, even if the app ends before the form has closed.
+        // Filed: the draft goes now, even if the app ends before the form has closed, and the
+        // outbox entry it may have come back from goes too.
         draft.close();
+        void removeEntry(clientKey).catch(() => {});
         if (alive()) close(reference === undefined || reference === null ? "" : String(reference));
       } finally {
         if (alive()) setSent(null);
       }
     });
+  }
+
+  /** No answer came: the complaint waits on the phone and goes once the line is back. */
+  async function queue(): Promise<void> {
+    if (queuing.current || isSending()) return;
+    queuing.current = true;
+    const { fields, files } = complaintRequest({ typeId, subject, body, clientKey }, attachments);
+    try {
+      await queueSend({
+        key: clientKey,
+        path: "complaints/",
+        title: subject.trim() || "بلاغ جديد",
+        fields,
+        files: Object.entries(files).map(([part, file]) => ({ part, file })),
+      });
+    } catch {
+      queuing.current = false;
+      if (alive()) photoToast.current = toast(MSG_NOT_QUEUED);
+      return;
+    }
+    draft.close();
+    // The tap is the moment to ask: the phone says so when the complaint has gone.
+    void platform.notifications.requestPermission().catch(() => {});
+    if (alive()) close(QUEUED satisfies QueuedResult);
   }
 
   const fieldError = (key: string) => error?.field(key) ?? undefined;
@@ -184,6 +230,17 @@ export function NewComplaintScreen() {
           يصل بلاغك إلى الجهة المختصة بنوعه مباشرة، ويُرفق باسمك وبياناتك من حسابك.
         </p>
         {error && error.fields.size === 0 && <_ErrorBox text={error.message} />}
+        {/* Only a send can wait: with the types missing, the failure was their load. */}
+        {error && isNoReply(error) && types !== null && !busy && (
+          <Button
+            kind="outlined"
+            className="cmp-queue"
+            icon={<IconLater />}
+            onClick={() => void queue()}
+          >
+            أرسله عند عودة الاتصال
+          </Button>
+        )}
         <Select
           label="نوع البلاغ"
           value={typeId === null ? "" : String(typeId)}

@@ -1,5 +1,6 @@
+import type { Refusal } from "../../drafts/outbox";
 import type { Json } from "../../json";
-import type { PickedImage } from "../../platform/types";
+import type { LocalFile, PickedImage } from "../../platform/types";
 import { intOrNull, isObject, listOf } from "../../read";
 
 /** What an open complaint form keeps: its texts, its type, its key, each photo's label by slot. */
@@ -9,6 +10,8 @@ export interface ComplaintDraft {
   body: string;
   clientKey: string;
   attachments: { slot: number; label: string }[];
+  /** The platform's refusal that sent this complaint back from the outbox to its form. */
+  refusal?: Refusal | null;
 }
 
 export function complaintDraftContent(draft: ComplaintDraft): Json {
@@ -18,7 +21,50 @@ export function complaintDraftContent(draft: ComplaintDraft): Json {
     body: draft.body,
     client_key: draft.clientKey,
     attachments: draft.attachments.map(({ slot, label }) => ({ slot, label })),
+    refusal: draft.refusal ? { ...draft.refusal } : null,
   };
+}
+
+const FILE_PART = /^att_file_(\d+)$/;
+
+/**
+ * A refused complaint of the outbox as its form's draft: the texts as they were sent, each
+ * photo in the slot of its place in the request, with its label.
+ */
+export function complaintDraftOfRequest(
+  fields: Readonly<Record<string, string>>,
+  files: readonly { part: string; file: LocalFile }[],
+  refusal: Refusal | null,
+): { content: Json; files: Map<number, LocalFile> } {
+  const slots = new Map<number, LocalFile>();
+  const attachments: { slot: number; label: string }[] = [];
+  for (const { part, file } of files) {
+    const match = FILE_PART.exec(part);
+    if (!match) continue;
+    const slot = Number(match[1]);
+    slots.set(slot, file);
+    attachments.push({ slot, label: fields[`att_label_${slot}`] ?? "صورة" });
+  }
+  const content = complaintDraftContent({
+    typeId: intOrNull(/^\d+$/.test(fields.type_id ?? "") ? Number(fields.type_id) : null),
+    subject: fields.subject ?? "",
+    body: fields.body ?? "",
+    clientKey: fields.client_key ?? "",
+    attachments,
+    refusal,
+  });
+  return { content, files: slots };
+}
+
+function readRefusal(value: Json | undefined): Refusal | null {
+  if (!isObject(value) || typeof value.message !== "string") return null;
+  const fields: Record<string, string[]> = {};
+  if (isObject(value.fields)) {
+    for (const [name, list] of Object.entries(value.fields)) {
+      fields[name] = listOf(list).filter((item): item is string => typeof item === "string");
+    }
+  }
+  return { message: value.message, status: intOrNull(value.status) ?? 400, fields };
 }
 
 /** The kept content with its photos; null when it is not a complaint form's. */
@@ -44,5 +90,12 @@ export function readComplaintDraft(
       attachments.push({ slot, label: item.label, file });
     }
   }
-  return { typeId: intOrNull(content.type_id), subject, body, clientKey: client_key, attachments };
+  return {
+    typeId: intOrNull(content.type_id),
+    subject,
+    body,
+    clientKey: client_key,
+    attachments,
+    refusal: readRefusal(content.refusal),
+  };
 }

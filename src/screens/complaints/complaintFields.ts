@@ -9,6 +9,10 @@ export interface Attachment {
 
 export const MAX_ATTACHMENTS = 6;
 
+/** The form's result when the complaint went to the outbox instead of the platform. */
+export const QUEUED = { queued: true } as const;
+export type QueuedResult = typeof QUEUED;
+
 /** The form's text parts and file parts, in the order the platform reads them. */
 export function complaintRequest(
   form: { typeId: number | null; subject: string; body: string; clientKey: string },

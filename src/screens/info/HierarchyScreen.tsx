@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import IconExpand from "~icons/material-symbols/expand-more";
 import { Api, type Json } from "../../api";
 import { warmFace } from "../../ui/faces";
 import { type EarlyLoad, Loader, type LoadSeen, takeEarly } from "../../ui/Loader";
@@ -96,9 +95,8 @@ export const _Node = memo(function _Node({
     >
       {name}
       {level}
+      {/* The arrow is the line's own drawing (info.css): no element of its own to make. */}
       <span className="tree-count">{`${count} تتبع لها`}</span>
-      {/* One arrow, turned when open: toggling draws no new icon. */}
-      <IconExpand aria-hidden="true" />
     </button>
   );
 });

@@ -20,8 +20,15 @@ public abstract class ListenableWorker {
     }
 
     public abstract static class Result {
+        private static final Result SUCCESS = new Result() {};
+        private static final Result RETRY = new Result() {};
+
         public static Result success() {
-            return new Result() {};
+            return SUCCESS;
+        }
+
+        public static Result retry() {
+            return RETRY;
         }
     }
 }

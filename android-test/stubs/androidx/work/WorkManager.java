@@ -19,6 +19,11 @@ public class WorkManager {
         return null;
     }
 
+    public Object enqueueUniqueWork(String name, ExistingWorkPolicy policy, OneTimeWorkRequest request) {
+        enqueued.add(new Object[] {name, policy, request});
+        return null;
+    }
+
     public Object cancelUniqueWork(String name) {
         cancelled.add(name);
         return null;

@@ -167,7 +167,7 @@ public class AndroidProjectTest {
         }
         assertEquals(
                 Set.of("storeRead", "storeWrite", "storeDelete", "storeDeleteAll", "fileRead", "fileWrite",
-                        "fileDelete", "schedulePoll", "cancelPoll"),
+                        "fileDelete", "schedulePoll", "cancelPoll", "scheduleOutbox", "lockTry", "lockRelease"),
                 methods);
     }
 }

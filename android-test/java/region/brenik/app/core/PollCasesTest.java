@@ -39,27 +39,6 @@ public class PollCasesTest {
 
     private final JSONObject c;
 
-    /** The encrypted store's part in the check, as a plain map. */
-    private static final class MapStore implements PollCheck.Store {
-        private final Map<String, String> map;
-
-        MapStore(Map<String, String> map) {
-            this.map = map;
-        }
-
-        public String read(String key) {
-            return map.get(key);
-        }
-
-        public void write(String key, String value) {
-            map.put(key, value);
-        }
-
-        public void delete(String key) {
-            map.remove(key);
-        }
-    }
-
     public PollCasesTest(String name, JSONObject c) {
         this.c = c;
     }
@@ -78,7 +57,7 @@ public class PollCasesTest {
         List<PollRules.Posted> posted = new ArrayList<>();
         boolean[] stopped = {false};
 
-        PollCheck.Store fakeStore = new MapStore(store);
+        PollCheck.Store fakeStore = new MemoryStore(store);
         String body = !c.isNull("text") ? c.getString("text") : c.isNull("body") ? "" : c.get("body").toString();
         int status = c.isNull("status") ? 0 : c.getInt("status");
         PollCheck.Http http = (url, headers, limitMs) -> {
@@ -139,7 +118,7 @@ public class PollCasesTest {
         String body = c.get("body").toString();
         List<String> seenAtPost = new ArrayList<>();
         PollCheck check = new PollCheck(
-                new MapStore(store),
+                new MemoryStore(store),
                 (url, headers, limitMs) -> new PollCheck.Reply(200, body.getBytes(StandardCharsets.UTF_8)),
                 new PollCheck.Phone() {
                     public void post(PollRules.Posted notice) throws IOException {

@@ -9,10 +9,11 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import region.brenik.app.core.LeaseLocks;
 import region.brenik.app.core.PollRules;
 import region.brenik.app.core.Vault;
 
-/** The encrypted store, its files and the background check, for the app's own code. */
+/** The encrypted store, its files, the background check and the outbox's send, for the app's own code. */
 @CapacitorPlugin(name = "BrenikNative")
 public class BrenikNativePlugin extends Plugin {
     /** Store work off the bridge's thread, one call after another in the order they came. */
@@ -134,6 +135,38 @@ public class BrenikNativePlugin extends Plugin {
         String uniqueName = required(call, "uniqueName");
         if (uniqueName == null) return;
         PollWork.cancel(getContext(), uniqueName);
+        call.resolve(new JSObject());
+    }
+
+    @PluginMethod
+    public void scheduleOutbox(PluginCall call) {
+        String origin = required(call, "origin");
+        if (origin == null) return;
+        if (!PollRules.acceptableOrigin(origin, BuildConfig.DEBUG)) {
+            call.reject("origin not allowed");
+            return;
+        }
+        OutboxWork.schedule(getContext(), origin);
+        call.resolve(new JSObject());
+    }
+
+    /** The page takes the locks the background work takes too, so they never send at once. */
+    @PluginMethod
+    public void lockTry(PluginCall call) {
+        String name = required(call, "name");
+        String owner = name == null ? null : required(call, "owner");
+        if (owner == null) return;
+        JSObject result = new JSObject();
+        result.put("held", Boolean.valueOf(LeaseLocks.SHARED.tryAcquire(name, owner)));
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void lockRelease(PluginCall call) {
+        String name = required(call, "name");
+        String owner = name == null ? null : required(call, "owner");
+        if (owner == null) return;
+        LeaseLocks.SHARED.release(name, owner);
         call.resolve(new JSObject());
     }
 

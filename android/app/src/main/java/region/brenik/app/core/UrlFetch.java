@@ -3,6 +3,7 @@ package region.brenik.app.core;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
+import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
 import java.util.Map;
@@ -13,12 +14,26 @@ import java.util.concurrent.Future;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.TimeoutException;
 
-/** One GET over HttpURLConnection, the whole exchange (connect, headers, body) under one limit. */
-public final class UrlFetch implements PollCheck.Http {
+/**
+ * One GET or POST over HttpURLConnection, the whole exchange (connect, body sent, headers, body
+ * read) under one limit.
+ */
+public final class UrlFetch implements PollCheck.Http, OutboxSend.Http {
     private static final int MAX_BODY = 2 * 1024 * 1024;
 
     @Override
     public PollCheck.Reply get(String url, Map<String, String> headers, long limitMs) throws IOException {
+        return send(url, headers, null, limitMs);
+    }
+
+    @Override
+    public PollCheck.Reply post(String url, Map<String, String> headers, byte[] body, long limitMs)
+            throws IOException {
+        return send(url, headers, body, limitMs);
+    }
+
+    private PollCheck.Reply send(String url, Map<String, String> headers, byte[] body, long limitMs)
+            throws IOException {
         HttpURLConnection connection = (HttpURLConnection) new URL(url).openConnection();
         connection.setConnectTimeout((int) limitMs);
         connection.setReadTimeout((int) limitMs);
@@ -28,7 +43,12 @@ public final class UrlFetch implements PollCheck.Http {
             connection.setRequestProperty(header.getKey(), header.getValue());
         }
         ExecutorService runner = Executors.newSingleThreadExecutor();
-        Future<PollCheck.Reply> exchange = runner.submit(() -> exchange(connection));
+        if (body != null) {
+            connection.setRequestMethod("POST");
+            connection.setDoOutput(true);
+            connection.setFixedLengthStreamingMode(body.length);
+        }
+        Future<PollCheck.Reply> exchange = runner.submit(() -> exchange(connection, body));
         try {
             return exchange.get(limitMs, TimeUnit.MILLISECONDS);
         } catch (TimeoutException late) {
@@ -46,7 +66,12 @@ public final class UrlFetch implements PollCheck.Http {
         }
     }
 
-    private static PollCheck.Reply exchange(HttpURLConnection connection) throws IOException {
+    private static PollCheck.Reply exchange(HttpURLConnection connection, byte[] upload) throws IOException {
+        if (upload != null) {
+            try (OutputStream out = connection.getOutputStream()) {
+                out.write(upload);
+            }
+        }
         int status = connection.getResponseCode();
         InputStream stream = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
         if (stream == null) return new PollCheck.Reply(status, new byte[0]);

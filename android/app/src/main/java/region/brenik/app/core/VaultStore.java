@@ -2,8 +2,8 @@ package region.brenik.app.core;
 
 import java.io.IOException;
 
-/** The check's view of the encrypted store. */
-public final class VaultStore implements PollCheck.Store {
+/** The background work's view of the encrypted store: the check's values, the outbox's files too. */
+public final class VaultStore implements OutboxSend.Store {
     private final Vault vault;
 
     public VaultStore(Vault vault) {
@@ -23,5 +23,15 @@ public final class VaultStore implements PollCheck.Store {
     @Override
     public void delete(String key) {
         vault.delete(key);
+    }
+
+    @Override
+    public Vault.Blob readFile(String key) throws IOException {
+        return vault.readFile(key);
+    }
+
+    @Override
+    public void deleteFile(String key) {
+        vault.deleteFile(key);
     }
 }

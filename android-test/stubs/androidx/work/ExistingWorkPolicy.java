@@ -1,0 +1,7 @@
+package androidx.work;
+
+public enum ExistingWorkPolicy {
+    REPLACE,
+    KEEP,
+    APPEND
+}

@@ -1,0 +1,138 @@
+import { readFileSync } from "node:fs";
+import type { BrowserContext, Page } from "@playwright/test";
+import { attachPhoto, openComplaintForm } from "./complaint-form";
+import { keptDraft } from "./draft";
+import { expect, test } from "./fixtures";
+import { E2E_ORIGIN } from "./origin";
+import { oneOffSync } from "./worker";
+
+const PHOTO = readFileSync(new URL("../public/assets/img/logo.png", import.meta.url));
+const RESIDENT = { phone: "+963944123456", password: "brenik-demo-1" };
+const WAITING = "بانتظار الاتصال";
+const OUTBOX_SYNC = "brenik-outbox";
+
+/** The resident's complaints with this subject, as the platform lists them. */
+async function filedWith(subject: string): Promise<{ ref_no: string }[]> {
+  const login = await fetch(`${E2E_ORIGIN}/api/v1/auth/login/`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ ...RESIDENT, device_name: "Test" }),
+  });
+  const { token } = (await login.json()).data as { token: string };
+  const list = await fetch(`${E2E_ORIGIN}/api/v1/complaints/`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const complaints = (await list.json()).data as { ref_no: string; subject: string }[];
+  return complaints.filter((c) => c.subject === subject);
+}
+
+/** Fills the form, loses the line, sends: the form offers to send it later. */
+async function fileOffline(page: Page, context: BrowserContext, subject: string): Promise<void> {
+  await openComplaintForm(page);
+  await expect(page.getByRole("button", { name: "إرسال البلاغ" })).toBeEnabled();
+  await page.getByLabel("نوع البلاغ").selectOption({ label: "مياه الشرب" });
+  await page.getByLabel("الموضوع", { exact: true }).fill(subject);
+  await page.getByLabel("تفاصيل البلاغ").fill("الماء يتدفق من الأنبوب المكسور منذ الصباح.");
+  await attachPhoto(page, "main.png", PHOTO);
+  await page.getByLabel("نوع المرفق", { exact: true }).fill("الأنبوب");
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "إرسال البلاغ" }).click();
+  await expect(page.getByText("لا يوجد اتصال بالإنترنت.")).toBeVisible();
+}
+
+/** Takes the offer: the form closes over the list, which shows the complaint first, waiting. */
+async function sendLater(page: Page, subject: string): Promise<void> {
+  await page.getByRole("button", { name: "أرسله عند عودة الاتصال" }).click();
+  await expect(page.getByRole("heading", { name: "البلاغات والشكاوى" })).toBeVisible();
+  const waiting = page.getByRole("list", { name: "بلاغات لم تُرسل بعد" }).getByRole("listitem");
+  await expect(waiting).toHaveCount(1);
+  await expect(waiting).toContainText(subject);
+  await expect(waiting).toContainText(WAITING);
+  expect(await keptDraft(page)).toBeNull();
+}
+
+/** The outbox is empty and the list shows the platform's complaint: one, under its reference. */
+async function arrivedOnce(page: Page, subject: string): Promise<void> {
+  // A cut send is tried again after a pause: slow on a busy machine, but it comes.
+  await expect(page.getByText(WAITING, { exact: true })).toHaveCount(0, { timeout: 20_000 });
+  const row = page.getByRole("button", { name: new RegExp(subject) });
+  await expect(row).toContainText(/BRN-\d{4}-\d{5}/);
+  expect(await filedWith(subject)).toHaveLength(1);
+}
+
+test("a complaint filed with no line reaches the platform once when the line is back, with no further tap", async ({
+  page,
+  context,
+}) => {
+  const subject = "أنبوب مكسور أمام المدرسة";
+  await fileOffline(page, context, subject);
+  await page.screenshot({ path: "test-results/outbox-offer.png" });
+  await sendLater(page, subject);
+  await page.screenshot({ path: "test-results/outbox-waiting.png" });
+  expect(await filedWith(subject)).toHaveLength(0);
+
+  await context.setOffline(false);
+  await arrivedOnce(page, subject);
+  // The photo and its label went with it.
+  const [{ ref_no }] = await filedWith(subject);
+  await page.getByRole("button", { name: new RegExp(subject) }).click();
+  await expect(page.getByRole("heading", { name: ref_no })).toBeVisible();
+  await expect(page.getByRole("list", { name: "المرفقات" })).toHaveText("الأنبوب");
+});
+
+test("a send cut after the platform stored it is sent again under the same key: still one complaint", async ({
+  page,
+  context,
+}) => {
+  const subject = "تسرّب قرب الجسر القديم";
+  await fileOffline(page, context, subject);
+  await sendLater(page, subject);
+
+  // The first send reaches the platform, which files it; its answer never reaches the phone.
+  const keys: string[] = [];
+  await page.route("**/api/v1/complaints/", async (route) => {
+    const request = route.request();
+    if (request.method() !== "POST") return route.continue();
+    keys.push(/name="client_key"\r\n\r\n([^\r]+)/.exec(request.postData() ?? "")?.[1] ?? "");
+    if (keys.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort("connectionreset");
+  });
+  await context.setOffline(false);
+
+  await arrivedOnce(page, subject);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+});
+
+test.describe("with the app closed", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("the worker sends the outbox when the line is back, from the encrypted store", async ({
+    page,
+    context,
+  }) => {
+    const subject = "عمود كهرباء مائل فوق الطريق";
+    await fileOffline(page, context, subject);
+    await sendLater(page, subject);
+    const driver = await context.newPage();
+    const sync = await oneOffSync(page, driver, OUTBOX_SYNC);
+    await page.close();
+
+    await context.setOffline(false);
+    await sync();
+    // The worker starts, opens the store and sends: slow on a busy machine, but it comes.
+    await expect
+      .poll(() => filedWith(subject).then((found) => found.length), { timeout: 20_000 })
+      .toBe(1);
+    // Once sent, it is gone from the phone: the app opened again lists it from the platform.
+    const again = await context.newPage();
+    await again.goto("/");
+    await again.getByRole("button", { name: /الشكاوى والبلاغات/ }).click();
+    await expect(again.getByRole("button", { name: new RegExp(subject) })).toContainText(
+      /BRN-\d{4}-\d{5}/,
+    );
+    await expect(again.getByText(WAITING, { exact: true })).toHaveCount(0);
+    expect(await filedWith(subject)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,60 @@
+// App-key secrets are checked against codes, so the platform needs them back, not a hash of them:
+// they are kept sealed under a key that lives beside the data folder, never in the database.
+import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import { chmod, mkdir, readFile, writeFile } from "node:fs/promises";
+import { dirname } from "node:path";
+
+const ALGORITHM = "aes-256-gcm";
+const KEY_BYTES = 32;
+const IV_BYTES = 12;
+const VERSION = "v1";
+
+/** "v1.<iv>.<tag>.<ciphertext>", base64url: what the database holds of a secret. */
+export function seal(key: Buffer, secret: string): string {
+  const iv = randomBytes(IV_BYTES);
+  const cipher = createCipheriv(ALGORITHM, key, iv);
+  const body = Buffer.concat([cipher.update(secret, "utf8"), cipher.final()]);
+  const parts = [iv, cipher.getAuthTag(), body].map((b) => b.toString("base64url"));
+  return [VERSION, ...parts].join(".");
+}
+
+/** The secret again, or null when it was sealed under another key or changed since. */
+export function unseal(key: Buffer, sealed: string): string | null {
+  const [version, iv, tag, body] = sealed.split(".");
+  if (version !== VERSION || iv === undefined || tag === undefined || body === undefined)
+    return null;
+  try {
+    const decipher = createDecipheriv(ALGORITHM, key, Buffer.from(iv, "base64url"));
+    decipher.setAuthTag(Buffer.from(tag, "base64url"));
+    const plain = Buffer.concat([
+      decipher.update(Buffer.from(body, "base64url")),
+      decipher.final(),
+    ]);
+    return plain.toString("utf8");
+  } catch {
+    return null;
+  }
+}
+
+/** A key for one run: the data is in memory and goes with it. */
+export const freshSealKey = () => randomBytes(KEY_BYTES);
+
+/** The key of a data folder, made on its first start and readable by its owner only. */
+export async function sealKeyAt(path: string): Promise<Buffer> {
+  const stored = await readFile(path).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === "ENOENT") return null;
+    throw error;
+  });
+  if (stored) {
+    if (stored.length !== KEY_BYTES) throw new Error(`${path} is not a key of ${KEY_BYTES} bytes`);
+    return stored;
+  }
+  const key = randomBytes(KEY_BYTES);
+  await mkdir(dirname(path), { recursive: true });
+  // "wx": two starts at once never write two keys over each other.
+  await writeFile(path, key, { mode: 0o600, flag: "wx" }).catch(async (error) => {
+    if (error.code !== "EEXIST") throw error;
+  });
+  await chmod(path, 0o600);
+  return readFile(path);
+}
