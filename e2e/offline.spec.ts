@@ -105,6 +105,15 @@ test.describe("with the network gone", () => {
     // The hierarchy is asked for beside its screen's code.
     await page.locator(".quick-card", { hasText: "التقسيمات الإدارية" }).click();
     await expect(page.getByText("محافظة برنيك", { exact: true }).first()).toBeVisible();
+    // A list is stored once the page has drawn it and is idle; a reload before then keeps nothing.
+    await expect
+      .poll(async () => {
+        const kept = await keptAddresses(page);
+        return ["/api/v1/gov-places/", "/api/v1/hierarchy/"].every((path) =>
+          kept.some((key) => key.endsWith(path)),
+        );
+      })
+      .toBe(true);
 
     await context.setOffline(true);
     await page.reload();
