@@ -3,6 +3,7 @@
 // and then each resident's list read back to see that nothing was lost or filed twice.
 import { randomBytes, randomUUID } from "node:crypto";
 import { Agent, request } from "node:http";
+import { signUpFields } from "../server/testing/sign-up";
 
 const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
 
@@ -110,27 +111,14 @@ async function signUp(origin: string, residents: Sender[]): Promise<void> {
   for (const [i, resident] of residents.entries()) {
     const n = String(i).padStart(2, "0");
     const form = multipart(
-      Object.entries({
-        first_name: "ليلى",
-        middle_name: "يوسف",
-        last_name: "الخطيب",
-        national_id: `041501234${n}`,
-        gender: "female",
-        birth_date: "1992-07-21",
-        birth_place: "عين الزيتون",
-        home_locality_id: "1102",
-        residence: "syria",
-        residence_locality_id: "2103",
-        residence_abroad: "",
-        phone: `09334455${n}`,
-        email: "",
-        profession: "صيدلانية",
-        job_title: "",
-        password: "zahr-al-laymun",
-        password2: "zahr-al-laymun",
-        consent: "on",
-        device_name: "Brenik bench",
-      }).map(([name, value]) => ({ name, value })),
+      Object.entries(
+        signUpFields({
+          national_id: `041501234${n}`,
+          phone: `09334455${n}`,
+          email: "",
+          device_name: "Brenik bench",
+        }),
+      ).map(([name, value]) => ({ name, value })),
     );
     const reply = await send(origin, resident, "POST", "/api/v1/auth/register/", form);
     const data = reply.json.data as { token?: string } | undefined;

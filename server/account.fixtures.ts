@@ -6,6 +6,8 @@ import { type AppOptions, buildApp, resetPlatform } from "./app";
 import { DEMO_ACCOUNTS } from "./seed/demo-accounts";
 import seedUsers from "./seed/users.json" with { type: "json" };
 
+export { signUpFields } from "./testing/sign-up";
+
 /** What a test request may carry: a JSON or multipart body, a sign-in, headers of its own. */
 interface RequestOptions {
   json?: unknown;
@@ -132,32 +134,6 @@ export async function userCount(app: FastifyInstance): Promise<number> {
 export async function keysHeld(app: FastifyInstance): Promise<number> {
   const [row] = await app.db.query<{ n: number }>("SELECT count(*)::int AS n FROM request_keys");
   return row!.n;
-}
-
-/** A sign-up a real resident could send, with the given fields replaced. */
-export function signUpFields(overrides: Record<string, string> = {}): Record<string, string> {
-  return {
-    first_name: "ليلى",
-    middle_name: "يوسف",
-    last_name: "الخطيب",
-    national_id: "04150123456",
-    gender: "female",
-    birth_date: "1992-07-21",
-    birth_place: "عين الزيتون",
-    home_locality_id: "1102",
-    residence: "syria",
-    residence_locality_id: "2103",
-    residence_abroad: "",
-    phone: "0933445566",
-    email: "layla.khatib@example.org",
-    profession: "صيدلانية",
-    job_title: "",
-    password: "zahr-al-laymun",
-    password2: "zahr-al-laymun",
-    consent: "on",
-    device_name: "Brenik app",
-    ...overrides,
-  };
 }
 
 /** The edit form of the verified seed user, unchanged unless overridden. */

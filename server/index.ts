@@ -1,9 +1,7 @@
-import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { buildApp } from "./app";
 import { ANDROID_APP_ORIGIN, parseOrigins } from "./cors";
-import { openPlatformData, prepare } from "./db/open";
-import { testDb } from "./db/testing";
+import { openPlatformData } from "./db/open";
 import { sealKeyAt } from "./signins/seal";
 
 const port = Number(process.env.PORT ?? 8080);
@@ -15,12 +13,9 @@ const url = process.env.DATABASE_URL || undefined;
 // platform starts empty in a fresh test database (on BRENIK_TEST_DATABASE_URL when set).
 const dataDir = process.env.DATA_DIR || (test ? undefined : ".data");
 const reset = process.argv.includes("--reset") || process.env.DATA_RESET === "1";
+// None: buildApp makes the fresh test database itself.
 const db =
-  test && !url && !dataDir
-    ? await prepare(await testDb())
-    : await openPlatformData({ url, dir: dataDir, reset });
-// Afresh means without the photos of before too.
-if (reset && dataDir) await rm(join(dataDir, "files"), { recursive: true, force: true });
+  test && !url && !dataDir ? undefined : await openPlatformData({ url, dir: dataDir, reset });
 const app = await buildApp({
   db,
   dataDir,
