@@ -182,7 +182,8 @@ describe("no reply", () => {
     "a platform that %s times out, and the client lets go of the socket",
     async (_case, handler) => {
       server.handler = handler;
-      api.timeoutMs = 150;
+      // Long enough for the request to reach the platform on a busy machine before it is cut.
+      api.timeoutMs = 1_000;
       await api.saveToken("t-1");
       const error = await failure(api.get("config/"));
       expect(error.message).toBe(MSG_TIMEOUT);
