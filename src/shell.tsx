@@ -6,6 +6,7 @@ import IconBellOutline from "~icons/material-symbols/notifications-outline";
 import IconPerson from "~icons/material-symbols/person";
 import IconPersonOutline from "~icons/material-symbols/person-outline";
 import { HomeScreen } from "./screens/home/HomeScreen";
+import { warmServiceScreens } from "./screens/table";
 import { Session } from "./session";
 import { LazyView } from "./ui/lazy";
 import { NavHost, nav } from "./ui/nav";
@@ -57,6 +58,8 @@ function whenChosen() {
   });
   return { chosen, choose };
 }
+
+if (typeof window !== "undefined") void afterFirstScreen().then(warmServiceScreens);
 
 const notificationsTab = whenChosen();
 const accountTab = whenChosen();

@@ -7,6 +7,16 @@ import { makeScreen, openScreen, provideScreens } from "../ui/open";
 export type { ScreenArgs, ScreenName, ScreenRef };
 export { makeScreen, openScreen };
 
+// The code of the screens the services tab opens: loaded once the first screen is idle (it is in
+// the offline cache already, so this costs no bytes), so a tap on a card draws at once.
+const SERVICE_CODE = {
+  complaints: () => import("./complaints/ComplaintsScreen"),
+  directory: () => import("./directory/DirectoryScreen"),
+  "gov-places": () => import("./info/GovPlacesScreen"),
+  procedures: () => import("./info/ProceduresScreen"),
+  hierarchy: () => import("./info/HierarchyScreen"),
+} satisfies Partial<Record<ScreenName, () => Promise<unknown>>>;
+
 // Every screen that can be opened by name, and where its code lies: the screen's code loads only
 // when it is opened.
 type Makers = { [N in ScreenName]: (args: Partial<ScreenArgs[N]>) => Promise<ReactNode> };
@@ -22,12 +32,9 @@ const SCREENS: Makers = {
     )),
   password: () =>
     import("./account/PasswordScreen").then(({ PasswordScreen }) => <PasswordScreen />),
-  complaints: () =>
-    import("./complaints/ComplaintsScreen").then(({ ComplaintsScreen }) => <ComplaintsScreen />),
+  complaints: () => SERVICE_CODE.complaints().then(({ ComplaintsScreen }) => <ComplaintsScreen />),
   "new-complaint": () =>
-    import("./complaints/ComplaintsScreen").then(({ ComplaintsScreen }) => (
-      <ComplaintsScreen resume />
-    )),
+    SERVICE_CODE.complaints().then(({ ComplaintsScreen }) => <ComplaintsScreen resume />),
   complaint: ({ ref }) =>
     import("./complaints/ComplaintDetailScreen").then(({ ComplaintDetailScreen }) => (
       <ComplaintDetailScreen reference={ref ?? ""} />
@@ -40,16 +47,14 @@ const SCREENS: Makers = {
     import("./notifications/MessagingPrefsScreen").then(({ MessagingPrefsScreen }) => (
       <MessagingPrefsScreen />
     )),
-  directory: () =>
-    import("./directory/DirectoryScreen").then(({ DirectoryScreen }) => <DirectoryScreen />),
+  directory: () => SERVICE_CODE.directory().then(({ DirectoryScreen }) => <DirectoryScreen />),
   domain: ({ code = "", title = "" }) =>
     import("./directory/DomainScreen").then(({ DomainScreen }) => (
       <DomainScreen code={code} title={title} />
     )),
   "gov-places": () =>
-    import("./info/GovPlacesScreen").then(({ GovPlacesScreen }) => <GovPlacesScreen />),
-  procedures: () =>
-    import("./info/ProceduresScreen").then(({ ProceduresScreen }) => <ProceduresScreen />),
+    SERVICE_CODE["gov-places"]().then(({ GovPlacesScreen }) => <GovPlacesScreen />),
+  procedures: () => SERVICE_CODE.procedures().then(({ ProceduresScreen }) => <ProceduresScreen />),
   procedure: ({ slug = "", title = "" }) =>
     import("./info/ProcedureScreen").then(({ ProcedureScreen }) => (
       <ProcedureScreen slug={slug} title={title} />
@@ -58,11 +63,23 @@ const SCREENS: Makers = {
     // The long list is asked for beside the screen's code, not after it.
     const early = beginLoad((seen) => Api.instance.get("hierarchy/", undefined, seen));
     early.catch(() => {});
-    return import("./info/HierarchyScreen").then(({ HierarchyScreen }) => (
+    return SERVICE_CODE.hierarchy().then(({ HierarchyScreen }) => (
       <HierarchyScreen early={early} />
     ));
   },
 };
+
+/** Loads the services' screens' code one after another, each when the page is idle. */
+export async function warmServiceScreens(): Promise<void> {
+  for (const load of Object.values(SERVICE_CODE)) {
+    await new Promise<void>((resolve) => {
+      if ("requestIdleCallback" in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
+      else setTimeout(resolve, 50);
+    });
+    // A file that cannot load now is asked for again when its screen opens.
+    await load().catch(() => {});
+  }
+}
 
 export function isScreenName(name: string): name is ScreenName {
   return Object.hasOwn(SCREENS, name);
