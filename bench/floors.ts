@@ -100,7 +100,7 @@ export async function floorKeystrokes(browser: Browser, host: FloorHost): Promis
 
 export async function floorOpen(browser: Browser, host: FloorHost): Promise<number> {
   const page = await floorPage(() => host.blank(browser), host.origin, OPEN_PAGE);
-  await page.locator("#go").click();
+  await page.locator("#go").tap();
   const handle = await page.waitForFunction(
     () => (window as { __floorOpen?: number }).__floorOpen,
     undefined,

@@ -69,9 +69,14 @@ interface Probe {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A phone-sized page with the probe, at the slowdown, not yet navigated. */
+/** A phone-sized touch page with the probe, at the slowdown, not yet navigated. */
 async function blank(browser: Browser): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: "ar" });
+  // Taps, as on a phone: a mouse left over a screen that opens would add its own events.
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    locale: "ar",
+    hasTouch: true,
+  });
   await page.addInitScript(PROBE);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
@@ -91,6 +96,9 @@ async function openPage(browser: Browser, size: Size): Promise<Page> {
     });
   }
   await page.goto(`${ORIGIN}/`);
+  // A resident taps once the app has started: its start-up work (the offline copy, the code
+  // made ready for the cards) is over, as it is on the bare pages.
+  await page.waitForLoadState("networkidle");
   return page;
 }
 
@@ -141,15 +149,15 @@ async function tree(
   const page = await openPage(browser, size);
   const card = page.locator(".quick-card", { hasText: "التقسيمات الإدارية" });
   if (reopened) {
-    await card.click();
+    await card.tap();
     await page.locator(".tree [role=listitem]").first().waitFor();
-    await page.getByRole("button", { name: "رجوع" }).click();
+    await page.getByRole("button", { name: "رجوع" }).tap();
     await sleep(300);
     await page.evaluate(() => {
       (window as never as Probe).__bench.drawn = 0;
     });
   }
-  await card.click();
+  await card.tap();
   // Polled from here: a locator polling in the page would compete with the draw it times.
   let drawn = { drawn: 0, fromReply: 0, opened: 0 };
   for (let tries = 0; drawn.drawn === 0; tries++) {

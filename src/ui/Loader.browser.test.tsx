@@ -111,6 +111,18 @@ describe("Loader", () => {
     expect(loads).toBe(1);
   });
 
+  test("a touch that does not pull leaves the indicator as it was", async () => {
+    await render(
+      <Frame>
+        <Loader load={async () => 1} builder={() => <p>المحتوى</p>} />
+      </Frame>,
+    );
+    await expect.element(page.getByText("المحتوى")).toBeVisible();
+    pull(0);
+    // A tap on the content restyles nothing: no transition is started for it.
+    expect(document.querySelector(".ptr-indicator")!.getAttribute("style")).toBeNull();
+  });
+
   test("the content's own reload loads again", async () => {
     let loads = 0;
     await render(

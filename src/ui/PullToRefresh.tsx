@@ -51,29 +51,44 @@ export function PullToRefresh({
     const mark = indicator.current;
     if (!el || !mark) return;
     let startY: number | null = null;
+    // Whether the touch under way was looked at: on its first move, since a tap never moves and
+    // so reads no style.
+    let looked = false;
     let pull = 0;
     let busy = false;
+    // The indicator is away from its rest: only then has a touch anything to put back.
+    let shown = false;
 
     const show = (distance: number, active: boolean) => {
+      shown = distance !== 0 || active;
       mark.style.transform = `translateY(${distance}px) rotate(${distance * 3}deg)`;
       mark.style.opacity = String(Math.min(1, distance / TRIGGER));
       mark.style.transition = startY === null ? "transform 0.2s, opacity 0.2s" : "none";
       mark.toggleAttribute("data-active", active);
     };
     const atTop = () => (scrollerOf(el)?.scrollTop ?? 0) <= 0;
+    let touched: EventTarget | null = null;
 
     const onStart = (event: TouchEvent) => {
-      if (busy || event.touches.length !== 1 || !atTop()) return;
-      if (inNestedScroller(event.target, el)) return;
+      if (busy || event.touches.length !== 1) return;
       startY = event.touches[0]!.clientY;
+      touched = event.target;
+      looked = false;
       pull = 0;
     };
     const onMove = (event: TouchEvent) => {
       if (startY === null) return;
+      if (!looked) {
+        looked = true;
+        if (!atTop() || inNestedScroller(touched, el)) {
+          startY = null;
+          return;
+        }
+      }
       const dy = event.touches[0]!.clientY - startY;
       if (dy <= 0 || !atTop()) {
         pull = 0;
-        show(0, false);
+        if (shown) show(0, false);
         return;
       }
       pull = Math.min(MAX_PULL, dy * 0.5);
@@ -83,7 +98,7 @@ export function PullToRefresh({
       if (startY === null) return;
       startY = null;
       if (pull < TRIGGER) {
-        show(0, false);
+        if (shown) show(0, false);
         return;
       }
       busy = true;
