@@ -1,7 +1,7 @@
 // The browser's own floor under each information-screen figure: a bare page at the same
 // slowdown doing the least the same work needs, so the budget is a ratio that does not move
 // with the machine.
-import type { Browser, Page } from "playwright";
+import type { Browser, Locator, Page } from "playwright";
 
 /** One line of the hierarchy as the floor draws it: the name, the level and the count. */
 const LINE = `
@@ -81,6 +81,17 @@ async function floorPage(
   return page;
 }
 
+/**
+ * A finger on the middle of what `target` finds, sent as bare touch events: a locator's tap
+ * would first watch the page's hit targets from inside it, at the cost of the tap it times.
+ */
+export async function touch(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 export interface FloorHost {
   origin: string;
   /** A page with the probe and the slowdown, not yet navigated. */
@@ -100,7 +111,7 @@ export async function floorKeystrokes(browser: Browser, host: FloorHost): Promis
 
 export async function floorOpen(browser: Browser, host: FloorHost): Promise<number> {
   const page = await floorPage(() => host.blank(browser), host.origin, OPEN_PAGE);
-  await page.locator("#go").tap();
+  await touch(page, page.locator("#go"));
   const handle = await page.waitForFunction(
     () => (window as { __floorOpen?: number }).__floorOpen,
     undefined,

@@ -10,7 +10,7 @@ import { pageFunctions } from "lighthouse/core/lib/page-functions.js";
 import { type Browser, chromium, type Page } from "playwright";
 import { chromiumPath } from "../scripts/chromium.mjs";
 import { buildApp } from "../server/app";
-import { type FloorHost, floorExpand, floorKeystrokes, floorOpen } from "./floors";
+import { type FloorHost, floorExpand, floorKeystrokes, floorOpen, touch } from "./floors";
 
 const PORT = Number(process.env.BRENIK_BENCH_PORT ?? 8860);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -157,7 +157,7 @@ async function tree(
       (window as never as Probe).__bench.drawn = 0;
     });
   }
-  await card.tap();
+  await touch(page, card);
   // Polled from here: a locator polling in the page would compete with the draw it times.
   let drawn = { drawn: 0, fromReply: 0, opened: 0 };
   for (let tries = 0; drawn.drawn === 0; tries++) {

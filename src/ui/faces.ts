@@ -12,9 +12,6 @@ const started = new Set<Weight>();
 export function warmFace(weight: Weight): void {
   if (started.has(weight) || typeof document === "undefined" || !document.fonts) return;
   started.add(weight);
-  for (const sample of ["ا", "1"]) {
-    document.fonts
-      .load(`${weight} 16px NotoKufiArabic`, sample)
-      .catch(() => started.delete(weight));
-  }
+  // One text with a letter of each script asks for both files in one matching of the faces.
+  document.fonts.load(`${weight} 16px NotoKufiArabic`, "ا1").catch(() => started.delete(weight));
 }
