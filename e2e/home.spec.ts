@@ -20,6 +20,37 @@ test.describe("services tab", () => {
     expect(first!.height).toBe(196);
   });
 
+  test("once the app is idle, a card's screen opens without asking for its code", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.locator(".quick-card")).toHaveCount(7);
+    // The services' screens' code follows in idle moments, one screen after another: each
+    // waits at most 2 s for one on a busy machine.
+    const asked = () =>
+      page.evaluate(
+        () =>
+          performance
+            .getEntriesByType("resource")
+            .filter((entry) =>
+              /\/(Complaints|Directory|GovPlaces|Procedures|Hierarchy)Screen-[\w-]+\.js$/.test(
+                entry.name,
+              ),
+            ).length,
+      );
+    await expect.poll(asked, { timeout: 20_000 }).toBe(5);
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(request.url());
+    });
+    await page.locator(".quick-card", { hasText: "التقسيمات الإدارية" }).click();
+    await expect(page.locator(".tree [role=listitem]").first()).toBeVisible();
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await page.locator(".quick-card", { hasText: "الدوائر الحكومية" }).click();
+    await expect(page.getByRole("heading", { name: "الدوائر الرسمية" })).toBeVisible();
+    expect(scripts).toEqual([]);
+  });
+
   test("a service this version does not know says so and goes nowhere", async ({ page }) => {
     await page.goto("/");
     await page.getByRole("button", { name: /الاستشارات القانونية/ }).click();
