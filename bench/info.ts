@@ -29,7 +29,9 @@ const PROBE = `
   const bench = (window.__bench = { marks: [], reply: 0, drawn: 0, fromReply: 0, tap: 0, opened: 0 });
   const afterPaint = (start) =>
     requestAnimationFrame(() => setTimeout(() => bench.marks.push(performance.now() - start)));
-  window.addEventListener("input", (e) => afterPaint(e.timeStamp));
+  // Heard first, in the capture phase: a timer the page itself queues after that paint runs
+  // after the one that ends the figure, not inside it.
+  window.addEventListener("input", (e) => afterPaint(e.timeStamp), true);
   window.addEventListener("click", (e) => {
     bench.tap = e.timeStamp;
     afterPaint(e.timeStamp);
