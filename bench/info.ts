@@ -101,7 +101,10 @@ const marks = (page: Page) =>
 
 async function keystrokes(browser: Browser, size: Size): Promise<number[]> {
   const page = await openPage(browser, size);
-  await page.locator(".quick-card", { hasText: "الدوائر الحكومية" }).click();
+  // Opened from inside the page: a mouse left resting over the list would hit-test it on every
+  // frame, which neither a finger nor the floor's page does.
+  const card = page.locator(".quick-card", { hasText: "الدوائر الحكومية" });
+  await card.evaluate((element: HTMLElement) => element.click());
   const field = page.getByRole("textbox", { name: /^ابحث: دائرة/ });
   await page.getByRole("heading", { name: "الدوائر الرسمية" }).waitFor();
   await field.focus();
