@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { type KeyboardEvent, type ReactNode, useId, useLayoutEffect, useRef } from "react";
 import IconHide from "~icons/material-symbols/visibility-off-outline";
 import IconShow from "~icons/material-symbols/visibility-outline";
 import "./controls.css";
@@ -78,14 +78,15 @@ export function TextField({
   const keyboard = KEYBOARDS[kind];
 
   // A field that keeps its own text hears its keystrokes itself: React's change handling, which
-  // only a field drawn from `value` needs, does nothing in the keystroke's frame then.
+  // only a field drawn from `value` needs, does nothing in the keystroke's frame then. Listening
+  // from the draw on, so no letter typed before the effects run is missed.
   const input = useRef<HTMLInputElement>(null);
   const latest = useRef(onChange);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = onChange;
   });
   const own = value === undefined && !lines;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const field = input.current;
     if (!own || !field) return;
     const typed = () => latest.current(field.value);
