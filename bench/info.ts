@@ -29,7 +29,9 @@ const PROBE = `
   const bench = (window.__bench = { marks: [], reply: 0, drawn: 0, fromReply: 0, tap: 0, opened: 0 });
   const afterPaint = (start) =>
     requestAnimationFrame(() => setTimeout(() => bench.marks.push(performance.now() - start)));
-  window.addEventListener("input", (e) => afterPaint(e.timeStamp));
+  // Heard first, in the capture phase: a timer the page itself queues after that paint runs
+  // after the one that ends the figure, not inside it.
+  window.addEventListener("input", (e) => afterPaint(e.timeStamp), true);
   window.addEventListener("click", (e) => {
     bench.tap = e.timeStamp;
     afterPaint(e.timeStamp);
@@ -107,7 +109,10 @@ const marks = (page: Page) =>
 
 async function keystrokes(browser: Browser, size: Size): Promise<number[]> {
   const page = await openPage(browser, size);
-  await page.locator(".quick-card", { hasText: "الدوائر الحكومية" }).click();
+  // Opened from inside the page: a mouse left resting over the list would hit-test it on every
+  // frame, which neither a finger nor the floor's page does.
+  const card = page.locator(".quick-card", { hasText: "الدوائر الحكومية" });
+  await card.evaluate((element: HTMLElement) => element.click());
   const field = page.getByRole("textbox", { name: /^ابحث: دائرة/ });
   await page.getByRole("heading", { name: "الدوائر الرسمية" }).waitFor();
   await field.focus();

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactNode, useId } from "react";
+import { type KeyboardEvent, type ReactNode, useId, useLayoutEffect, useRef } from "react";
 import IconHide from "~icons/material-symbols/visibility-off-outline";
 import IconShow from "~icons/material-symbols/visibility-outline";
 import "./controls.css";
@@ -77,6 +77,23 @@ export function TextField({
   const literal = secret || kind === "email";
   const keyboard = KEYBOARDS[kind];
 
+  // A field that keeps its own text hears its keystrokes itself: React's change handling, which
+  // only a field drawn from `value` needs, does nothing in the keystroke's frame then. Listening
+  // from the draw on, so no letter typed before the effects run is missed.
+  const input = useRef<HTMLInputElement>(null);
+  const latest = useRef(onChange);
+  useLayoutEffect(() => {
+    latest.current = onChange;
+  });
+  const own = value === undefined && !lines;
+  useLayoutEffect(() => {
+    const field = input.current;
+    if (!own || !field) return;
+    const typed = () => latest.current(field.value);
+    field.addEventListener("input", typed);
+    return () => field.removeEventListener("input", typed);
+  }, [own]);
+
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== "Enter" || event.nativeEvent.isComposing || !onEnter) return;
     event.preventDefault();
@@ -129,8 +146,9 @@ export function TextField({
             autoCorrect={literal ? "off" : undefined}
             autoCapitalize={literal ? "off" : capitals ? "characters" : undefined}
             spellCheck={literal ? false : undefined}
+            ref={input}
             onKeyDown={onKeyDown}
-            onChange={(event) => onChange(event.target.value)}
+            onChange={own ? undefined : (event) => onChange(event.target.value)}
           />
         )}
         <label htmlFor={id} className="field-label" data-floated={hint ? "" : undefined}>

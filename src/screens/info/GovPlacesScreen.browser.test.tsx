@@ -100,6 +100,22 @@ describe("GovPlacesScreen", () => {
     await expect.poll(shown).toHaveLength(7);
   });
 
+  test("the field stands in a search landmark; letters typed one by one filter, and the search key submits nothing", async () => {
+    await putInfo({ gov_places: OFFICES });
+    await mount(<GovPlacesScreen />);
+    const search = page.getByRole("search");
+    await expect.element(search.getByRole("textbox", { name: SEARCH_LABEL })).toBeVisible();
+    await field().click();
+    await userEvent.keyboard("هدى");
+    await expect.poll(shown).toEqual(["# المخاتير", "مختار عين الورد"]);
+    const url = location.href;
+    await userEvent.keyboard("{Enter}");
+    await userEvent.keyboard("{Backspace}{Backspace}{Backspace}بلدية الط");
+    await expect.poll(shown).toEqual(["# البلديات", "بلدية الطيبة"]);
+    expect(location.href).toBe(url);
+    await expect.element(field()).toHaveValue("بلدية الط");
+  });
+
   test("second lines, and buttons only for a position and a phone, handing over the right links", async () => {
     await putInfo({ gov_places: OFFICES });
     const opened = recordLinks();

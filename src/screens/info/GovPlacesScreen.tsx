@@ -100,12 +100,18 @@ function OfficeList({
   );
   return (
     <div className="info-list">
-      <TextField
-        label={SEARCH_LABEL}
-        defaultValue={typed.current}
-        onChange={onType}
-        icon={SEARCH_ICON}
-      />
+      {/* A search landmark of its own. The browser's form filling also reads only this form on
+          each keystroke, not every control of the page. The list filters as one types: the
+          keyboard's search key submits nothing. */}
+      {/* biome-ignore lint/a11y/useSemanticElements: older Android WebViews know no <search> */}
+      <form role="search" className="info-search" onSubmit={(event) => event.preventDefault()}>
+        <TextField
+          label={SEARCH_LABEL}
+          defaultValue={typed.current}
+          onChange={onType}
+          icon={SEARCH_ICON}
+        />
+      </form>
       {list}
     </div>
   );
