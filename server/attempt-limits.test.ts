@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { formOf, PENDING, signUpFields, startPlatform, VERIFIED } from "./account.fixtures";
 import { buildApp } from "./app";
 import { AttemptRecords } from "./attempts";
+import { attemptOf } from "./data/attempts";
 import type { Db } from "./db/db";
 import { prepare } from "./db/open";
 import { testDb } from "./db/testing";
@@ -296,6 +297,15 @@ describe("attempt records", () => {
     expect(await records.wait(db, "b", one, start)).toBe(1000);
     await records.pass(db, "b");
     expect(await records.wait(db, "b", one, start)).toBe(0);
+  });
+
+  test("count a failure that ends while another attempt of the key lets go", async () => {
+    const records = new AttemptRecords();
+    await records.admit(db, ["a"], start);
+    await records.admit(db, ["a"], start);
+    // One is refused for want of a hashing slot and counts nothing; the other was wrong.
+    await Promise.all([records.fail(db, "a", rule, start), records.pass(db, "a")]);
+    expect(await attemptOf(db, "a")).toMatchObject({ failures: 1, locks: 0 });
   });
 
   test("count every one of many failures ending at once, and lengthen a wait, never end it", async () => {

@@ -65,22 +65,24 @@ export async function touchAttempts(q: Queries, keys: readonly string[], now: nu
 
 /**
  * One failure more, counted in one statement from what is stored at that moment: failures that
- * end together all count, and a wait already running is only ever lengthened.
+ * end together all count, and a wait already running is only ever lengthened. One statement also
+ * when the record is new or has just gone: another attempt of the key that lets go may drop a
+ * clean record at any moment, and a failure must never land on nothing.
  */
 export async function failAttempt(q: Queries, key: string, rule: LockRule, now: number) {
   await q.query(
-    "INSERT INTO attempts (key, last_at) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING",
-    [key, now],
-  );
-  await q.query(
-    `UPDATE attempts SET
-       failures = CASE WHEN failures + 1 >= $2 THEN 0 ELSE failures + 1 END,
-       locked_until = CASE WHEN failures + 1 >= $2
-         THEN GREATEST(locked_until, $5 + LEAST($3::bigint * (1::bigint << LEAST(locks, 40)), $4::bigint))
-         ELSE locked_until END,
-       locks = CASE WHEN failures + 1 >= $2 THEN locks + 1 ELSE locks END,
-       last_at = GREATEST(last_at, $5)
-     WHERE key = $1`,
+    `INSERT INTO attempts AS a (key, last_at, failures, locked_until, locks)
+     VALUES ($1, $5,
+       CASE WHEN 1 >= $2 THEN 0 ELSE 1 END,
+       CASE WHEN 1 >= $2 THEN $5 + LEAST($3::bigint, $4::bigint) ELSE 0 END,
+       CASE WHEN 1 >= $2 THEN 1 ELSE 0 END)
+     ON CONFLICT (key) DO UPDATE SET
+       failures = CASE WHEN a.failures + 1 >= $2 THEN 0 ELSE a.failures + 1 END,
+       locked_until = CASE WHEN a.failures + 1 >= $2
+         THEN GREATEST(a.locked_until, $5 + LEAST($3::bigint * (1::bigint << LEAST(a.locks, 40)), $4::bigint))
+         ELSE a.locked_until END,
+       locks = CASE WHEN a.failures + 1 >= $2 THEN a.locks + 1 ELSE a.locks END,
+       last_at = GREATEST(a.last_at, $5)`,
     [key, rule.free, rule.firstLockMs, rule.maxLockMs, now],
   );
 }
