@@ -84,3 +84,21 @@ test("a reload of the open complaint form brings back its texts and photos, over
   await expect(page.getByRole("tab", { name: "الخدمات" })).toHaveAttribute("aria-selected", "true");
   await expect(page.getByRole("heading", { name: "بلاغ جديد" })).toHaveCount(0);
 });
+
+test("a new-complaint form whose code does not arrive says so; the next tap opens it", async ({
+  page,
+}) => {
+  let refuse = true;
+  await page.route(/\/assets\/NewComplaintScreen-[\w-]+\.js$/, (route) =>
+    refuse ? route.abort("internetdisconnected") : route.continue(),
+  );
+  await openComplaintForm(page);
+  await expect(page.getByRole("status")).toHaveText(
+    "تعذّر تحميل الصفحة. تحقّق من الاتصال بالإنترنت وحاول مجدداً.",
+  );
+  await expect(page.getByRole("heading", { name: "البلاغات والشكاوى" })).toBeVisible();
+
+  refuse = false;
+  await page.getByRole("button", { name: "بلاغ جديد" }).click();
+  await expect(page.getByRole("heading", { name: "بلاغ جديد" })).toBeVisible();
+});

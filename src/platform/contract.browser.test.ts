@@ -35,6 +35,8 @@ interface PhoneSet {
   registered(): string[];
   /** The resident allows notifications, or not. */
   allowNotifications(allowed: boolean): void;
+  /** The links handed to whatever handles them (the dialler, a map), in order. */
+  handedOver(): string[];
   dispose(): void;
 }
 
@@ -79,6 +81,14 @@ function webSet(): PhoneSet {
     }
   });
   chooser.observe(document.body, { childList: true });
+  // A dialler or map link the page follows is handed to the system through the browser's own
+  // prompt, which would likewise hold the input of every later test in this browser page.
+  const handed: string[] = [];
+  vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
+    this: HTMLAnchorElement,
+  ) {
+    handed.push(this.href);
+  });
   return {
     services: {
       store: webStore("contract"),
@@ -96,6 +106,7 @@ function webSet(): PhoneSet {
     allowNotifications: (allowed) => {
       permission = allowed ? "granted" : "denied";
     },
+    handedOver: () => handed,
     dispose: () => chooser.disconnect(),
   };
 }
@@ -104,12 +115,13 @@ function androidSet(): PhoneSet {
   const native = new FakeBrenikNative();
   const camera = new FakeCamera();
   const notifications = new FakeLocalNotifications();
+  const launcher = new FakeLauncher();
   return {
     services: {
       store: nativeStore(native),
       files: nativeFiles(native),
       images: nativeImages(camera, scaleToJpeg),
-      links: nativeLinks(new FakeLauncher()),
+      links: nativeLinks(launcher),
       scheduler: nativeScheduler(native, () => "https://brenik.example"),
       notifications: nativeNotifications(notifications),
     },
@@ -127,6 +139,7 @@ function androidSet(): PhoneSet {
     allowNotifications: (allowed) => {
       notifications.display = allowed ? "granted" : "denied";
     },
+    handedOver: () => launcher.opened,
     dispose: () => {},
   };
 }
@@ -238,6 +251,7 @@ describe.each([
     ["geo:33.51,36.27", true],
   ])("links: %s opens: %s", async (link, opens) => {
     expect(await phone.services.links.open(link)).toBe(opens);
+    expect(phone.handedOver()).toEqual(opens ? [link] : []);
   });
 
   test("scheduler: registering again updates the one task; cancel leaves none", async () => {

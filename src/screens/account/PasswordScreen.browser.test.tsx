@@ -88,6 +88,9 @@ describe("PasswordScreen", () => {
     await expect.element(field("كلمة المرور الجديدة")).toHaveValue("Nahr-Barada-77");
     await expect.element(field("تأكيد كلمة المرور الجديدة")).toHaveValue("Nahr-Barada-77");
     expect(Api.instance.token).toBe(before);
+    // The platform still makes the change the phone stopped waiting for (every other token then
+    // stops working): waited for here, so it cannot land after the next test's reset.
+    await expect.poll(() => meStatus(before!), { timeout: 20_000 }).toBe(401);
   });
 
   test("has no serious accessibility findings", async () => {
