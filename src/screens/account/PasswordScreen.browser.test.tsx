@@ -79,7 +79,9 @@ describe("PasswordScreen", () => {
   test("a time-out shows the box, keeps the texts and the old token", async () => {
     const before = Api.instance.token;
     await openPasswordScreen();
-    await field("كلمة المرور الحالية").fill(PENDING_USER.password);
+    // A current password the platform refuses: the request the phone stops waiting for may still
+    // arrive after the next test's reset, and then changes nothing that test would find.
+    await field("كلمة المرور الحالية").fill("Qasioun-Old-31");
     await field("كلمة المرور الجديدة").fill("Nahr-Barada-77");
     await field("تأكيد كلمة المرور الجديدة").fill("Nahr-Barada-77");
     Api.instance.timeoutMs = 1;
@@ -88,9 +90,6 @@ describe("PasswordScreen", () => {
     await expect.element(field("كلمة المرور الجديدة")).toHaveValue("Nahr-Barada-77");
     await expect.element(field("تأكيد كلمة المرور الجديدة")).toHaveValue("Nahr-Barada-77");
     expect(Api.instance.token).toBe(before);
-    // The platform still makes the change the phone stopped waiting for (every other token then
-    // stops working): waited for here, so it cannot land after the next test's reset.
-    await expect.poll(() => meStatus(before!), { timeout: 20_000 }).toBe(401);
   });
 
   test("has no serious accessibility findings", async () => {
