@@ -15,6 +15,9 @@ const KEYBOARDS = {
   search: { type: "text", inputMode: "search", pattern: undefined },
 } as const;
 
+// What typing sends before and with each change of a field's text.
+const TEXT_EVENTS = ["beforeinput", "textInput", "input"] as const;
+
 /**
  * An outlined text field whose label floats above once it has content or focus, with its error
  * line (or help text) under it. `lines` makes it multi-line: at least that many lines, growing
@@ -77,9 +80,10 @@ export function TextField({
   const literal = secret || kind === "email";
   const keyboard = KEYBOARDS[kind];
 
-  // A field that keeps its own text hears its keystrokes itself: React's change handling, which
-  // only a field drawn from `value` needs, does nothing in the keystroke's frame then. Listening
-  // from the draw on, so no letter typed before the effects run is missed.
+  // A field that keeps its own text hears its keystrokes itself, and its text events end there:
+  // React's change handling, which only a field drawn from `value` needs, and React's walk up the
+  // page for each of them do nothing in the keystroke's frame then. Listening from the draw on,
+  // so no letter typed before the effects run is missed.
   const input = useRef<HTMLInputElement>(null);
   const latest = useRef(onChange);
   useLayoutEffect(() => {
@@ -90,8 +94,13 @@ export function TextField({
     const field = input.current;
     if (!own || !field) return;
     const typed = () => latest.current(field.value);
+    const ended = (event: Event) => event.stopPropagation();
     field.addEventListener("input", typed);
-    return () => field.removeEventListener("input", typed);
+    for (const type of TEXT_EVENTS) field.addEventListener(type, ended);
+    return () => {
+      field.removeEventListener("input", typed);
+      for (const type of TEXT_EVENTS) field.removeEventListener(type, ended);
+    };
   }, [own]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
