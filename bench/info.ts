@@ -20,6 +20,8 @@ const SLOWDOWN = 4;
 const KEY_RATIO = 1.5;
 const OPEN_RATIO = 1.3;
 const EXPAND_RATIO = 1.2;
+// First openings of the full lists in each run, app and floor each.
+const OPENS = 3;
 const SIZES = ["all", 300] as const;
 type Size = (typeof SIZES)[number];
 
@@ -267,7 +269,9 @@ export async function benchInfo(dist: string): Promise<boolean> {
   });
   const checks: [string, boolean][] = [];
   try {
-    console.log(`\nInformation screens, ${SLOWDOWN}× CPU slowdown, 390×844, ${RUNS} runs each`);
+    console.log(
+      `\nInformation screens, ${SLOWDOWN}× CPU slowdown, 390×844, ${RUNS} runs each (the full hierarchy opened ${OPENS} times a run)`,
+    );
     console.log("(keystroke and expand: from the event to the frame painted after it; tree: from");
     console.log(
       " the parsed reply to the painted roots, also from the reply's bytes, and again on a",
@@ -299,18 +303,22 @@ export async function benchInfo(dist: string): Promise<boolean> {
       const opens: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         keys.push(...(await keystrokes(browser, size)));
-        const { draw, fromReply, opened, expand } = await tree(browser, size, false);
-        draws.push(draw);
-        fromReplies.push(fromReply);
-        opens.push(opened);
-        expands.push(expand);
-        reopens.push((await tree(browser, size, true)).draw);
-        if (size === "all") {
-          // Each floor beside its figure, in the same run, so the load on the machine is shared.
-          floors.keys.push(...(await floorKeystrokes(browser, host)));
-          floors.opens.push(await floorOpen(browser, host));
-          floors.expands.push(await floorExpand(browser, host));
+        if (size === "all") floors.keys.push(...(await floorKeystrokes(browser, host)));
+        // A first opening is one tap, and one tap's time moves a lot from page to page: the
+        // full lists are opened several times a run, each beside its floor, the same way.
+        for (let open = 0; open < (size === "all" ? OPENS : 1); open++) {
+          const { draw, fromReply, opened, expand } = await tree(browser, size, false);
+          draws.push(draw);
+          fromReplies.push(fromReply);
+          opens.push(opened);
+          expands.push(expand);
+          if (size === "all") {
+            // Each floor beside its figure, in the same run, so the load on the machine is shared.
+            floors.opens.push(await floorOpen(browser, host));
+            floors.expands.push(await floorExpand(browser, host));
+          }
         }
+        reopens.push((await tree(browser, size, true)).draw);
       }
       rows.push([
         size === "all" ? "all (5,000+)" : String(size),
