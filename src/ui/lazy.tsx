@@ -65,11 +65,18 @@ export async function pushOnce<T = unknown>(
   }
 }
 
-/** Pushes a screen whose code loads on demand; when it cannot load, says so and stays put. */
-export async function pushLazy(target: string, make: () => Promise<ReactNode>): Promise<void> {
+/**
+ * Pushes a screen whose code loads on demand, as `pushOnce` does; when it cannot load, says so,
+ * stays put and gives null.
+ */
+export async function pushLazy<T = unknown>(
+  target: string,
+  make: () => Promise<ReactNode>,
+): Promise<{ closed: Promise<T | undefined> } | null> {
   try {
-    await pushOnce(target, make);
+    return await pushOnce<T>(target, make);
   } catch {
     toast(MSG_LOAD_FAILED);
+    return null;
   }
 }

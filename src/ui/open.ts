@@ -24,8 +24,8 @@ export function makeScreen(ref: ScreenRef): Promise<ReactNode> {
 }
 
 /** Pushes a screen; when its code cannot load, says so and stays put. */
-export function openScreen(ref: ScreenRef): Promise<void> {
-  return pushLazy(`screen ${JSON.stringify(ref)}`, () => makeScreen(ref));
+export async function openScreen(ref: ScreenRef): Promise<void> {
+  await pushLazy(`screen ${JSON.stringify(ref)}`, () => makeScreen(ref));
 }
 
 /** After a sign-in or sign-up: the screen the user wanted takes this one's place, or it closes. */

@@ -17,12 +17,11 @@ import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
 import { Fab } from "../../ui/Fab";
 import { dateAr } from "../../ui/format";
 import { Loader } from "../../ui/Loader";
-import { MSG_LOAD_FAILED, pushOnce } from "../../ui/lazy";
+import { pushLazy } from "../../ui/lazy";
 import { Message } from "../../ui/Message";
 import { useAlive } from "../../ui/nav";
 import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
-import { toast } from "../../ui/toast";
 import { _StateChip } from "./ComplaintDetailScreen";
 import { complaintDraftOfRequest } from "./complaintDraft";
 import type { QueuedResult } from "./complaintFields";
@@ -96,16 +95,9 @@ export function ComplaintsScreen({ resume = false }: { resume?: boolean }) {
   });
 
   async function _newComplaint(): Promise<void> {
-    let pushed: { closed: Promise<string | QueuedResult | undefined> } | null;
-    try {
-      pushed = await pushOnce<string | QueuedResult>("new-complaint", () =>
-        import("./NewComplaintScreen").then((m) => <m.NewComplaintScreen />),
-      );
-    } catch {
-      // The form's code did not arrive: the tap says so, and a later one asks for it again.
-      toast(MSG_LOAD_FAILED);
-      return;
-    }
+    const pushed = await pushLazy<string | QueuedResult>("new-complaint", () =>
+      import("./NewComplaintScreen").then((m) => <m.NewComplaintScreen />),
+    );
     if (pushed === null) return;
     const reference = await pushed.closed;
     if (reference === undefined || !alive()) return;
