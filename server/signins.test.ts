@@ -77,16 +77,18 @@ describe("the app key on the platform", () => {
     ["on", "POST"],
     ["off", "DELETE"],
   ])(
-    "wrong passwords turning the key %s count toward the sign-in's limit",
+    "wrong passwords turning the key %s count toward the phone's sign-in limit",
     async (_case, method) => {
-      const phone = await platform.signIn(VERIFIED);
+      const signedIn = await platform.post("auth/login/", { json: VERIFIED });
+      const { token: phone, device_proof } = signedIn.body.data as Record<string, string>;
       if (method === "DELETE") await enableKey(phone);
       const change = (password: string) =>
         platform.request(method, "me/app-key/", { json: { password }, token: phone });
       for (let i = 0; i < 5; i++) await change("wrong-wrong");
       const locked = await change(VERIFIED.password);
       expect(locked.status).toBe(429);
-      expect((await platform.post("auth/login/", { json: VERIFIED })).status).toBe(429);
+      const again = { ...VERIFIED, device_proofs: [device_proof] };
+      expect((await platform.post("auth/login/", { json: again })).status).toBe(429);
     },
   );
 
