@@ -83,11 +83,16 @@ describe("with the app key on, the password alone", () => {
     expect((await change({ password: VERIFIED.password, code: "111111" })).body.error?.code).toBe(
       "invalid_code",
     );
-    expect(await keyState(phone)).toEqual({ enabled: true, on_this_device: true });
+    expect(await keyState(phone)).toEqual({
+      enabled: true,
+      on_this_device: true,
+      recovery_due: null,
+    });
     expect((await change({ password: VERIFIED.password, code: code() })).status).toBe(200);
     expect(await keyState(phone)).toEqual({
       enabled: method === "POST",
       on_this_device: false,
+      recovery_due: null,
     });
     expect(await titles(phone)).toContain(
       method === "POST" ? "نُقل مفتاح الدخول" : "أُوقف مفتاح الدخول",
@@ -113,13 +118,23 @@ describe("a lost key phone", () => {
     const asked = await recover();
     expect(asked.body.data).toEqual({ ready_at: new Date(AT + KEY_RECOVERY_MS).toISOString() });
     expect(await titles(phone)).toContain("طلب إيقاف مفتاح الدخول دون رمزه");
+    // The key's own phone is told the day too.
+    expect(await keyState(phone)).toEqual({
+      enabled: true,
+      on_this_device: true,
+      recovery_due: new Date(AT + KEY_RECOVERY_MS).toISOString(),
+    });
     // Asking again does not move the day.
     platform.setNow(AT + KEY_RECOVERY_MS - 1);
     expect((await recover()).body.data).toEqual(asked.body.data);
     expect((await login()).body.error?.code).toBe("code_required");
     platform.setNow(AT + KEY_RECOVERY_MS);
     expect((await login()).status).toBe(200);
-    expect(await keyState(phone)).toEqual({ enabled: false, on_this_device: false });
+    expect(await keyState(phone)).toEqual({
+      enabled: false,
+      on_this_device: false,
+      recovery_due: null,
+    });
   });
 
   test("is stopped by a password change, and asked with a wrong password is a wrong password", async () => {
@@ -134,7 +149,11 @@ describe("a lost key phone", () => {
     });
     const fresh = (changed.body.data as { token: string }).token;
     platform.setNow(AT + KEY_RECOVERY_MS + 1);
-    expect(await keyState(fresh)).toEqual({ enabled: true, on_this_device: true });
+    expect(await keyState(fresh)).toEqual({
+      enabled: true,
+      on_this_device: true,
+      recovery_due: null,
+    });
   });
 
   test("an account without a key has nothing to recover", async () => {
@@ -178,6 +197,7 @@ describe("the key's sign-in ended", () => {
     expect(await keyState((again.body.data as { token: string }).token)).toEqual({
       enabled: false,
       on_this_device: false,
+      recovery_due: null,
     });
   });
 
@@ -188,7 +208,11 @@ describe("the key's sign-in ended", () => {
       token: phone,
     });
     const fresh = (changed.body.data as { token: string }).token;
-    expect(await keyState(fresh)).toEqual({ enabled: true, on_this_device: true });
+    expect(await keyState(fresh)).toEqual({
+      enabled: true,
+      on_this_device: true,
+      recovery_due: null,
+    });
   });
 });
 

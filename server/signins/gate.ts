@@ -5,7 +5,8 @@ import { proveKey } from "./key";
 
 export const MSG_CODE_NEEDED =
   "مفتاح الدخول مفعّل لحسابك. اكتب الرمز الظاهر الآن على الهاتف الذي عليه المفتاح.";
-export const MSG_WRONG_CODE = "الرمز غير صحيح أو استُخدم من قبل. اكتب الرمز الظاهر الآن على هاتفك.";
+export const MSG_WRONG_CODE =
+  "الرمز غير صحيح أو استُخدم من قبل. اكتب الرمز الظاهر الآن على الهاتف الذي عليه المفتاح.";
 
 /**
  * Refuses the request unless the account has no key or "code" is its current code. A missing
