@@ -84,11 +84,16 @@ describe("with the app key on, the password alone", () => {
     expect((await change({ password: VERIFIED.password, code: "111111" })).body.error?.code).toBe(
       "invalid_code",
     );
-    expect(await keyState(phone)).toEqual({ enabled: true, on_this_device: true });
+    expect(await keyState(phone)).toEqual({
+      enabled: true,
+      on_this_device: true,
+      recovery_due: null,
+    });
     expect((await change({ password: VERIFIED.password, code: code() })).status).toBe(200);
     expect(await keyState(phone)).toEqual({
       enabled: method === "POST",
       on_this_device: false,
+      recovery_due: null,
     });
     expect(await titles(phone)).toContain(
       method === "POST" ? "نُقل مفتاح الدخول" : "أُوقف مفتاح الدخول",
@@ -114,13 +119,23 @@ describe("a lost key phone", () => {
     const asked = await recover();
     expect(asked.body.data).toEqual({ ready_at: new Date(AT + KEY_RECOVERY_MS).toISOString() });
     expect(await titles(phone)).toContain("طلب إيقاف مفتاح الدخول دون رمزه");
+    // The key's own phone is told the day too.
+    expect(await keyState(phone)).toEqual({
+      enabled: true,
+      on_this_device: true,
+      recovery_due: new Date(AT + KEY_RECOVERY_MS).toISOString(),
+    });
     // Asking again does not move the day.
     platform.setNow(AT + KEY_RECOVERY_MS - 1);
     expect((await recover()).body.data).toEqual(asked.body.data);
     expect((await login()).body.error?.code).toBe("code_required");
     platform.setNow(AT + KEY_RECOVERY_MS);
     expect((await login()).status).toBe(200);
-    expect(await keyState(phone)).toEqual({ enabled: false, on_this_device: false });
+    expect(await keyState(phone)).toEqual({
+      enabled: false,
+      on_this_device: false,
+      recovery_due: null,
+    });
   });
 
   test("is stopped by a password change, and asked with a wrong password is a wrong password", async () => {
@@ -135,7 +150,11 @@ describe("a lost key phone", () => {
     });
     const fresh = (changed.body.data as { token: string }).token;
     platform.setNow(AT + KEY_RECOVERY_MS + 1);
-    expect(await keyState(fresh)).toEqual({ enabled: true, on_this_device: true });
+    expect(await keyState(fresh)).toEqual({
+      enabled: true,
+      on_this_device: true,
+      recovery_due: null,
+    });
   });
 
   test("an account without a key has nothing to recover", async () => {
@@ -178,11 +197,11 @@ describe("a sign-in other than the key's own", () => {
     const wrong = await change(earlier, { code: "000000" });
     expect([wrong.status, wrong.body.error?.code]).toEqual([400, "invalid_code"]);
     expect(wrong.body.error?.fields?.code).toHaveLength(1);
-    expect(await keyState(phone)).toEqual({ enabled: true, on_this_device: true });
+    expect(await keyState(phone)).toMatchObject({ enabled: true, on_this_device: true });
     expect((await change(earlier, { code: code() })).status).toBe(200);
     // The key's phone is still signed in; only turning the key off, asked with its code, ends it.
     expect((await get("me/", phone)).status).toBe(200);
-    expect(await keyState(phone)).toEqual({
+    expect(await keyState(phone)).toMatchObject({
       enabled: _case !== "turns the key off",
       on_this_device: _case !== "turns the key off",
     });
@@ -200,7 +219,7 @@ describe("a sign-in other than the key's own", () => {
         "code" in extra ? [403, "key_device"] : [400, "code_required"],
       );
     }
-    expect(await keyState(phone)).toEqual({ enabled: true, on_this_device: true });
+    expect(await keyState(phone)).toMatchObject({ enabled: true, on_this_device: true });
   });
 
   test("wrong codes count for the account whatever the address; the key's phone needs none", async () => {
@@ -288,6 +307,7 @@ describe("the key's sign-in ended", () => {
     expect(await keyState((again.body.data as { token: string }).token)).toEqual({
       enabled: false,
       on_this_device: false,
+      recovery_due: null,
     });
   });
 
@@ -298,7 +318,11 @@ describe("the key's sign-in ended", () => {
       token: phone,
     });
     const fresh = (changed.body.data as { token: string }).token;
-    expect(await keyState(fresh)).toEqual({ enabled: true, on_this_device: true });
+    expect(await keyState(fresh)).toEqual({
+      enabled: true,
+      on_this_device: true,
+      recovery_due: null,
+    });
   });
 });
 

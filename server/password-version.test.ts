@@ -55,6 +55,7 @@ describe("a password checked before a change", () => {
     expect((await get("me/app-key/", fresh.token)).body.data).toEqual({
       enabled: true,
       on_this_device: true,
+      recovery_due: null,
     });
   });
 });

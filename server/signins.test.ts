@@ -23,6 +23,7 @@ describe("the app key on the platform", () => {
     expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
       enabled: false,
       on_this_device: false,
+      recovery_due: null,
     });
     const reply = await enableKey(phone);
     const { secret } = reply.body.data as { secret: string };
@@ -30,10 +31,12 @@ describe("the app key on the platform", () => {
     expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
       enabled: true,
       on_this_device: true,
+      recovery_due: null,
     });
     expect((await platform.get("me/app-key/", other)).body.data).toEqual({
       enabled: true,
       on_this_device: false,
+      recovery_due: null,
     });
     // Turned on elsewhere with the key's code, it moves there with a new secret.
     const code = stepCode(secret, Math.floor(AT / 30_000));
@@ -42,6 +45,7 @@ describe("the app key on the platform", () => {
     expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
       enabled: true,
       on_this_device: false,
+      recovery_due: null,
     });
   });
 
@@ -70,6 +74,7 @@ describe("the app key on the platform", () => {
     expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
       enabled: true,
       on_this_device: true,
+      recovery_due: null,
     });
   });
 
@@ -103,6 +108,7 @@ describe("the app key on the platform", () => {
     expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
       enabled: false,
       on_this_device: false,
+      recovery_due: null,
     });
   });
 

@@ -4,6 +4,7 @@ import { passwordAttempt, provenKeys } from "../account/attempt";
 import { jsonFields, textOf } from "../account/json";
 import { signOutDevice } from "../account/tokens";
 import { bearer, requireUser } from "../auth";
+import { appKeyRow } from "../data/app-keys";
 import { dropProofOfSignIn } from "../data/device-proofs";
 import { findToken, tokenDeviceId, tokenHash, tokensOf } from "../data/tokens";
 import { dropWebSessionById, dropWebSignInsOf, webSessionsOf } from "../data/web-sessions";
@@ -96,9 +97,12 @@ export async function securityRoutes(api: FastifyInstance): Promise<void> {
   api.get("/me/app-key/", async (request) => {
     const user = await requireUser(api, request);
     const key = await appKeyOf(api, user.id);
+    // A recovery asked without the key's phone: when the key will turn off, for its phone to see.
+    const due = key && (await appKeyRow(api.db, user.id))?.recoveryDue;
     const record: AppKeyRecord = {
       enabled: key !== undefined,
       on_this_device: holdsKey(key, bearer(request)),
+      recovery_due: due == null ? null : new Date(Number(due)).toISOString(),
     };
     return ok(record);
   });
