@@ -1,0 +1,246 @@
+// The data folder under real platforms: its owner's only, one platform at a time, and a seal key
+// that is the database's own or no start at all.
+import { spawn } from "node:child_process";
+import { once } from "node:events";
+import { chmod, lstat, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, test } from "vitest";
+import { folderInUse } from "../scripts/folder-lock.mjs";
+import { portInUse } from "../scripts/platform.mjs";
+import { fileBytes, formOf, JPEG_HEAD, PNG_HEAD, signUpFields, VERIFIED } from "./account.fixtures";
+import { stepAt, stepCode } from "./signins/book";
+import { freePort, type Started, startRefused, startServer } from "./testing/spawn";
+
+const made: string[] = [];
+const running: Started[] = [];
+afterAll(async () => {
+  for (const server of running) await server.stop();
+  for (const dir of made) await rm(dir, { recursive: true, force: true });
+});
+
+async function folder(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), "brenik-folder-"));
+  made.push(dir);
+  return dir;
+}
+
+async function start(dir: string, options?: Parameters<typeof startServer>[1]) {
+  const server = await startServer(dir, options);
+  running.push(server);
+  return server;
+}
+
+async function call(server: Started, path: string, init: RequestInit & { token?: string } = {}) {
+  const headers = new Headers(init.headers);
+  if (init.token) headers.set("Authorization", `Bearer ${init.token}`);
+  if (typeof init.body === "string") headers.set("Content-Type", "application/json");
+  const reply = await fetch(`${server.base}/api/v1/${path}`, { ...init, headers });
+  return { status: reply.status, body: await reply.json() };
+}
+
+/** A new account with a face photo, and a complaint with a photo of its own. */
+async function fileWithPhotos(server: Started, account: Record<string, string> = {}) {
+  const face = fileBytes(PNG_HEAD, 3000);
+  face[50] = Number(account.phone?.at(-1) ?? 0);
+  const signUp = await call(server, "auth/register/", {
+    method: "POST",
+    body: formOf(signUpFields(account), { bytes: face, name: "me.png" }),
+  });
+  expect(signUp.status).toBe(200);
+  const form = new FormData();
+  for (const [key, value] of Object.entries({
+    type_id: "2",
+    subject: "حفرة في الطريق",
+    body: "حفرة عميقة في منتصف الطريق أمام المدرسة منذ أسبوع.",
+    client_key: `photo-${Math.random()}`,
+    att_label_0: "الموقع",
+  }))
+    form.append(key, value);
+  form.append("att_file_0", new Blob([fileBytes(JPEG_HEAD, 4000)]), "hole.jpg");
+  const filed = await call(server, "complaints/", {
+    method: "POST",
+    token: signUp.body.data.token,
+    body: form,
+  });
+  expect(filed.status).toBe(200);
+}
+
+/** Every entry below `dir` (and `dir` itself) that another user could reach, with its mode. */
+async function openToOthers(dir: string): Promise<string[]> {
+  const open: string[] = [];
+  const visit = async (path: string) => {
+    const found = await lstat(path).catch(() => null);
+    if (!found || found.isSymbolicLink()) return;
+    if (found.mode & 0o077) open.push(`${path} ${(found.mode & 0o777).toString(8)}`);
+    if (found.isDirectory())
+      for (const name of await readdir(path).catch(() => [])) await visit(join(path, name));
+  };
+  await visit(dir);
+  return open;
+}
+
+/** Every mode in use below `dir`, by kind: what the folder holds should be 0600 and 0700 only. */
+async function modesIn(dir: string): Promise<string[]> {
+  const modes = new Set<string>();
+  const visit = async (path: string) => {
+    const found = await lstat(path);
+    modes.add(`${found.isDirectory() ? "d" : "f"}${(found.mode & 0o777).toString(8)}`);
+    if (found.isDirectory()) for (const name of await readdir(path)) await visit(join(path, name));
+  };
+  await visit(dir);
+  return [...modes].sort();
+}
+
+describe("the data folder", () => {
+  test("holds nothing another user can read: on a new folder, and on an open one it finds", {
+    timeout: 120_000,
+  }, async () => {
+    const dir = await folder();
+    await chmod(dir, 0o755);
+    const server = await start(dir);
+    await fileWithPhotos(server);
+    expect(await openToOthers(dir)).toEqual([]);
+    await server.stop();
+    expect(await modesIn(dir)).toEqual(["d700", "f600"]);
+
+    // As a folder made before: everything open to everyone but the key.
+    const loosen = async (path: string) => {
+      const found = await lstat(path);
+      if (path.endsWith("app-keys.key")) return;
+      await chmod(path, found.isDirectory() ? 0o777 : 0o666);
+      if (found.isDirectory())
+        for (const name of await readdir(path)) await loosen(join(path, name));
+    };
+    await loosen(dir);
+    const again = await start(dir);
+    expect(await openToOthers(dir)).toEqual([]);
+    await fileWithPhotos(again, { phone: "0933445567", national_id: "04150123457" });
+    expect(await openToOthers(dir)).toEqual([]);
+    await again.stop();
+    expect(await modesIn(dir)).toEqual(["d700", "f600"]);
+  });
+});
+
+describe("the seal key at start", () => {
+  test("is refused in one line when loose, another or missing while app keys are sealed, and the data is as it was", {
+    timeout: 180_000,
+  }, async () => {
+    const dir = await folder();
+    const key = join(dir, "app-keys.key");
+    const first = await start(dir);
+    const signedIn = await call(first, "auth/login/", {
+      method: "POST",
+      body: JSON.stringify(VERIFIED),
+    });
+    const turnedOn = await call(first, "me/app-key/", {
+      method: "POST",
+      token: signedIn.body.data.token,
+      body: JSON.stringify({ password: VERIFIED.password }),
+    });
+    const { secret } = turnedOn.body.data as { secret: string };
+    await first.stop();
+    const right = await readFile(key);
+
+    const cases: [string, () => Promise<void>, RegExp][] = [
+      ["loose", () => chmod(key, 0o644), /is open to other users \(mode 644\)/],
+      ["another", () => writeFile(key, Buffer.alloc(32, 7)), /is not the one this database/],
+      ["missing", () => rm(key), /is missing, and the database holds app keys sealed under it/],
+      ["short", () => writeFile(key, right.subarray(1)), /holds 31 bytes, not 32/],
+    ];
+    for (const [name, spoil, said] of cases) {
+      await spoil();
+      const ended = await startRefused(dir);
+      expect([name, ended.code, ended.stdout], name).toEqual([name, 1, ""]);
+      expect(ended.stderr, name).toMatch(new RegExp(`^The seal key ${key} .*\n$`));
+      expect(ended.stderr, name).toMatch(said);
+      if (name === "loose") expect((await stat(key)).mode & 0o777).toBe(0o644);
+      if (name === "missing") await expect(stat(key)).rejects.toMatchObject({ code: "ENOENT" });
+      await rm(key, { force: true });
+      await writeFile(key, right, { mode: 0o600 });
+    }
+
+    // The right key again: the app key's code still signs in.
+    const back = await start(dir);
+    const code = stepCode(secret, stepAt(Date.now()));
+    const signIn = await call(back, "auth/login/", {
+      method: "POST",
+      body: JSON.stringify({ ...VERIFIED, code }),
+    });
+    expect(signIn.status).toBe(200);
+  });
+});
+
+/** Runs `scripts/start.mjs` without a PATH, so that a build it should not reach fails loudly. */
+async function npmStart(env: Record<string, string>) {
+  const empty = await folder();
+  const child = spawn(process.execPath, ["scripts/start.mjs"], {
+    env: { ...process.env, BRENIK_TEST: "", ...env, PATH: empty },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (chunk) => {
+    stdout += chunk;
+  });
+  child.stderr.on("data", (chunk) => {
+    stderr += chunk;
+  });
+  const [code] = await once(child, "close");
+  return { code, stdout, stderr };
+}
+
+describe("one platform per data folder", () => {
+  test("a second is refused in one line naming the folder and the first, which goes on", {
+    timeout: 120_000,
+  }, async () => {
+    const dir = await folder();
+    const first = await start(dir);
+    const inUse = `${folderInUse(dir, first.pid)}\n`;
+    expect(await startRefused(dir)).toEqual({ code: 1, stdout: "", stderr: inUse });
+    // `npm start` says so before building anything.
+    expect(await npmStart({ DATA_DIR: dir, PORT: String(await freePort()) })).toEqual({
+      code: 1,
+      stdout: "",
+      stderr: inUse,
+    });
+    expect(
+      (await call(first, "auth/login/", { method: "POST", body: JSON.stringify(VERIFIED) })).status,
+    ).toBe(200);
+  });
+
+  test("a port in use is said in one line, before a build, and leaves the folder free", {
+    timeout: 120_000,
+  }, async () => {
+    const first = await start(await folder());
+    const port = Number(new URL(first.base).port);
+    const taken = `${portInUse({ host: "127.0.0.1", port })}\n`;
+    const other = await folder();
+    expect(await npmStart({ DATA_DIR: other, PORT: String(port) })).toEqual({
+      code: 1,
+      stdout: "",
+      stderr: taken,
+    });
+    expect(await startRefused(other, { port })).toEqual({ code: 1, stdout: "", stderr: taken });
+    expect(await readdir(other)).not.toContain("platform.lock");
+    await start(other);
+  });
+
+  test("the lock of a platform that was killed is taken over, with its data", {
+    timeout: 120_000,
+  }, async () => {
+    const dir = await folder();
+    const first = await start(dir);
+    await fileWithPhotos(first);
+    await first.stop("SIGKILL");
+    expect((await readFile(join(dir, "platform.lock"), "utf8")).trim()).toBe(String(first.pid));
+    const second = await start(dir);
+    const again = await call(second, "auth/login/", {
+      method: "POST",
+      body: JSON.stringify({ phone: signUpFields().phone, password: signUpFields().password }),
+    });
+    expect(again.status).toBe(200);
+    await second.stop();
+    expect(await readdir(dir)).not.toContain("platform.lock");
+  });
+});
