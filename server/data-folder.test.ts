@@ -2,69 +2,16 @@
 // that is the database's own or no start at all.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
-import { chmod, lstat, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { chmod, lstat, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { folderInUse } from "../scripts/folder-lock.mjs";
 import { portInUse } from "../scripts/platform.mjs";
-import { fileBytes, formOf, JPEG_HEAD, PNG_HEAD, signUpFields, VERIFIED } from "./account.fixtures";
+import { signUpFields, VERIFIED } from "./account.fixtures";
+import { photosFolder } from "./data-folder";
+import { call, fileWithPhotos, folder, start } from "./data-folder.fixtures";
 import { stepAt, stepCode } from "./signins/book";
-import { freePort, type Started, startRefused, startServer } from "./testing/spawn";
-
-const made: string[] = [];
-const running: Started[] = [];
-afterAll(async () => {
-  for (const server of running) await server.stop();
-  for (const dir of made) await rm(dir, { recursive: true, force: true });
-});
-
-async function folder(): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), "brenik-folder-"));
-  made.push(dir);
-  return dir;
-}
-
-async function start(dir: string, options?: Parameters<typeof startServer>[1]) {
-  const server = await startServer(dir, options);
-  running.push(server);
-  return server;
-}
-
-async function call(server: Started, path: string, init: RequestInit & { token?: string } = {}) {
-  const headers = new Headers(init.headers);
-  if (init.token) headers.set("Authorization", `Bearer ${init.token}`);
-  if (typeof init.body === "string") headers.set("Content-Type", "application/json");
-  const reply = await fetch(`${server.base}/api/v1/${path}`, { ...init, headers });
-  return { status: reply.status, body: await reply.json() };
-}
-
-/** A new account with a face photo, and a complaint with a photo of its own. */
-async function fileWithPhotos(server: Started, account: Record<string, string> = {}) {
-  const face = fileBytes(PNG_HEAD, 3000);
-  face[50] = Number(account.phone?.at(-1) ?? 0);
-  const signUp = await call(server, "auth/register/", {
-    method: "POST",
-    body: formOf(signUpFields(account), { bytes: face, name: "me.png" }),
-  });
-  expect(signUp.status).toBe(200);
-  const form = new FormData();
-  for (const [key, value] of Object.entries({
-    type_id: "2",
-    subject: "حفرة في الطريق",
-    body: "حفرة عميقة في منتصف الطريق أمام المدرسة منذ أسبوع.",
-    client_key: `photo-${Math.random()}`,
-    att_label_0: "الموقع",
-  }))
-    form.append(key, value);
-  form.append("att_file_0", new Blob([fileBytes(JPEG_HEAD, 4000)]), "hole.jpg");
-  const filed = await call(server, "complaints/", {
-    method: "POST",
-    token: signUp.body.data.token,
-    body: form,
-  });
-  expect(filed.status).toBe(200);
-}
+import { freePort, startRefused } from "./testing/spawn";
 
 /** Every entry below `dir` (and `dir` itself) that another user could reach, with its mode. */
 async function openToOthers(dir: string): Promise<string[]> {
@@ -242,5 +189,18 @@ describe("one platform per data folder", () => {
     expect(again.status).toBe(200);
     await second.stop();
     expect(await readdir(dir)).not.toContain("platform.lock");
+  });
+});
+
+describe("each database's photos", () => {
+  test.each([
+    [undefined, "files"],
+    ["postgres://brenik:secret@127.0.0.1:5433/brenik", "files-127.0.0.1-5433-brenik"],
+    ["postgresql://db.example.org/platform", "files-db.example.org-5432-platform"],
+    ["postgres:///brenik?host=/var/run/postgresql", "files-_var_run_postgresql-5432-brenik"],
+    ["postgres://brenik@/brenik?host=/run", "files-server"],
+    ["postgres://localhost", "files-localhost-5432-postgres"],
+  ])("of %s are in %s, named without the password", (url, name) => {
+    expect(photosFolder("/data", url)).toBe(join("/data", name));
   });
 });

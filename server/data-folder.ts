@@ -25,11 +25,21 @@ export interface PlatformData {
  */
 export function photosFolder(dir: string, url?: string): string {
   if (!url) return join(dir, "files");
-  const server = new URL(url);
+  return join(dir, `files-${serverName(url)}`);
+}
+
+/** Host, port and database: the same database however it is signed in to. */
+function serverName(url: string): string {
+  let server: URL;
+  try {
+    server = new URL(url);
+  } catch {
+    // A form only the driver reads: one folder for all such.
+    return "server";
+  }
   const host = server.hostname || server.searchParams.get("host") || "localhost";
   const database = decodeURIComponent(server.pathname.slice(1)) || "postgres";
-  const name = `${host}-${server.port || "5432"}-${database}`.replace(/[^\w.-]/g, "_");
-  return join(dir, `files-${name}`);
+  return `${host}-${server.port || "5432"}-${database}`.replace(/[^\w.-]/g, "_");
 }
 
 /** Every folder 0700 and every file 0600 below `dir`; links are left as they are. */
