@@ -156,6 +156,34 @@ describe("one platform per data folder", () => {
     ).toBe(200);
   });
 
+  test.each([
+    ["a new folder", async () => {}],
+    [
+      "a lock left by an ended process",
+      async (dir: string) => {
+        const ended = spawn(process.execPath, ["-e", ""]);
+        await once(ended, "exit");
+        await writeFile(join(dir, "platform.lock"), `${ended.pid}\n`);
+      },
+    ],
+  ])(
+    "of platforms started at once on %s, one starts and the others are refused",
+    {
+      timeout: 120_000,
+    },
+    async (_, before) => {
+      const dir = await folder();
+      await before(dir);
+      const starts = await Promise.allSettled(Array.from({ length: 3 }, () => start(dir)));
+      const started = starts.filter((s) => s.status === "fulfilled");
+      expect(started).toHaveLength(1);
+      for (const refused of starts.filter((s) => s.status === "rejected"))
+        expect(String(refused.reason)).toContain(
+          `is in use by another demo platform (process ${started[0]!.value.pid})`,
+        );
+    },
+  );
+
   test("a port in use is said in one line, before a build, and leaves the folder free", {
     timeout: 120_000,
   }, async () => {

@@ -1,4 +1,4 @@
-import { CannotStart, dataDirOf, listenOn, portInUse } from "../scripts/platform.mjs";
+import { CannotStart, checkPort, dataDirOf, listenOn, portInUse } from "../scripts/platform.mjs";
 import { buildApp } from "./app";
 import { ANDROID_APP_ORIGIN, parseOrigins } from "./cors";
 import { openDataFolder, type PlatformData } from "./data-folder";
@@ -19,6 +19,8 @@ const reset = process.argv.includes("--reset") || process.env.DATA_RESET === "1"
 let data: PlatformData | undefined;
 process.on("exit", () => data?.release());
 try {
+  // Before the database is opened; taken in between, the listen says the same.
+  await checkPort(where);
   data = dataDir ? await openDataFolder({ dir: dataDir, url, reset }) : undefined;
   // None: buildApp makes the fresh test database itself.
   const db = data?.db ?? (test && !url ? undefined : await openPlatformData({ url, reset }));
