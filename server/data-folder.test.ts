@@ -143,14 +143,13 @@ describe("one platform per data folder", () => {
   }, async () => {
     const dir = await folder();
     const first = await start(dir);
-    const inUse = `${folderInUse(dir, first.pid)}\n`;
-    expect(await startRefused(dir)).toEqual({ code: 1, stdout: "", stderr: inUse });
-    // `npm start` says so before building anything.
-    expect(await npmStart({ DATA_DIR: dir, PORT: String(await freePort()) })).toEqual({
-      code: 1,
-      stdout: "",
-      stderr: inUse,
-    });
+    const inUse = { code: 1, stdout: "", stderr: `${folderInUse(dir, first.pid)}\n` };
+    // On another port, and on the first one's: the folder is what is said.
+    for (const port of [await freePort(), Number(new URL(first.base).port)]) {
+      expect(await startRefused(dir, { port })).toEqual(inUse);
+      // `npm start` says so before building anything.
+      expect(await npmStart({ DATA_DIR: dir, PORT: String(port) })).toEqual(inUse);
+    }
     expect(
       (await call(first, "auth/login/", { method: "POST", body: JSON.stringify(VERIFIED) })).status,
     ).toBe(200);

@@ -1,4 +1,5 @@
-import { CannotStart, checkPort, dataDirOf, listenOn, portInUse } from "../scripts/platform.mjs";
+import { CannotStart, dataDirOf, listenOn, portInUse } from "../scripts/platform.mjs";
+import { checkBeforeStart, orSayWhy } from "../scripts/preflight.mjs";
 import { buildApp } from "./app";
 import { ANDROID_APP_ORIGIN, parseOrigins } from "./cors";
 import { openDataFolder, type PlatformData } from "./data-folder";
@@ -18,9 +19,9 @@ const reset = process.argv.includes("--reset") || process.env.DATA_RESET === "1"
 
 let data: PlatformData | undefined;
 process.on("exit", () => data?.release());
-try {
-  // Before the database is opened; taken in between, the listen says the same.
-  await checkPort(where);
+await orSayWhy(async () => {
+  // Before the database is opened; a port taken in between, the listen says the same.
+  await checkBeforeStart();
   data = dataDir ? await openDataFolder({ dir: dataDir, url, reset }) : undefined;
   // None: buildApp makes the fresh test database itself.
   const db = data?.db ?? (test && !url ? undefined : await openPlatformData({ url, reset }));
@@ -58,8 +59,4 @@ try {
         .then(() => process.exit(0));
     });
   }
-} catch (error) {
-  if (!(error instanceof CannotStart)) throw error;
-  console.error(error.message);
-  process.exit(1);
-}
+});
