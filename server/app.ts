@@ -58,8 +58,8 @@ export interface AppOptions {
   db?: Db;
   /** What app-key secrets are sealed with; none: a new one, for data that lives in memory. */
   sealKey?: Buffer;
-  /** The data folder: photos go to its files/. None: a temporary folder, removed at close. */
-  dataDir?: string;
+  /** The folder of the database's photos. None: a temporary folder, removed at close. */
+  photosDir?: string;
 }
 
 declare module "fastify" {
@@ -153,7 +153,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate("db", db);
   app.decorate("sealKey", options.sealKey ?? freshSealKey());
   app.addHook("onClose", () => db.close());
-  const files = await FileStore.open(options.dataDir);
+  const files = await FileStore.open(options.photosDir);
   app.decorate("files", files);
   app.addHook("onClose", () => files.close());
   app.decorate("state", freshState());

@@ -1,4 +1,5 @@
-// Photos on disk, named by their SHA-256: beside the database, or in a folder of the app's own.
+// Photos on disk, named by their SHA-256, readable by the platform's user only: in the folder of
+// their database, or in a folder of the app's own.
 import { createHash, randomBytes } from "node:crypto";
 import { createWriteStream } from "node:fs";
 import { mkdir, mkdtemp, rename, rm, unlink } from "node:fs/promises";
@@ -24,11 +25,10 @@ export class FileStore {
     private readonly own: boolean,
   ) {}
 
-  /** `DATA_DIR/files` when given a data folder; a temporary folder otherwise. */
-  static async open(dataDir?: string): Promise<FileStore> {
-    if (!dataDir) return new FileStore(await mkdtemp(join(tmpdir(), "brenik-files-")), true);
-    const dir = join(dataDir, "files");
-    await mkdir(dir, { recursive: true });
+  /** The folder `dir` when given one; a temporary folder otherwise. */
+  static async open(dir?: string): Promise<FileStore> {
+    if (!dir) return new FileStore(await mkdtemp(join(tmpdir(), "brenik-files-")), true);
+    await mkdir(dir, { recursive: true, mode: 0o700 });
     return new FileStore(dir, false);
   }
 
@@ -55,7 +55,7 @@ export class FileStore {
       },
     });
     try {
-      await pipeline(file, seen, createWriteStream(temp));
+      await pipeline(file, seen, createWriteStream(temp, { mode: 0o600 }));
     } catch (error) {
       await unlink(temp).catch(() => undefined);
       throw error;
@@ -82,7 +82,7 @@ export class FileStore {
   /** Every photo gone: the database they belonged to starts afresh. */
   async empty(): Promise<void> {
     await rm(this.dir, { recursive: true, force: true });
-    await mkdir(this.dir, { recursive: true });
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
   }
 
   async close(): Promise<void> {

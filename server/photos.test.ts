@@ -99,10 +99,10 @@ describe("photos", () => {
 });
 
 describe("the files folder", () => {
-  test("is the data folder's files/ when given one, and kept at close", async () => {
+  test("is the folder given, and kept at close", async () => {
     const dataDir = await mkdtemp(join(tmpdir(), "brenik-files-test-"));
     try {
-      const app = await buildApp({ test: true, dataDir });
+      const app = await buildApp({ test: true, photosDir: join(dataDir, "files") });
       expect(app.files.dir).toBe(join(dataDir, "files"));
       await app.close();
       expect((await stat(join(dataDir, "files"))).isDirectory()).toBe(true);

@@ -1,14 +1,11 @@
 // What the database keeps of the secrets that let someone in: nothing a copy of it could use.
-import { mkdtemp, rm, stat } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "./account.fixtures";
 import { takeStep } from "./data/app-keys";
 import { tokenHash } from "./data/tokens";
 import { userByPhone } from "./data/users";
 import { stepAt } from "./signins/book";
-import { freshSealKey, sealKeyAt, unseal } from "./signins/seal";
+import { freshSealKey, unseal } from "./signins/seal";
 import { onWebsite } from "./signins.fixtures";
 
 const platform = startPlatform();
@@ -44,18 +41,6 @@ describe("an app key's secret", () => {
     );
     expect(taken.filter(Boolean)).toHaveLength(1);
     expect(await takeStep(platform.app.db, user!.id, step - 1)).toBe(false);
-  });
-
-  test("is sealed under a key made once per data folder, readable by its owner only", async () => {
-    const dir = await mkdtemp(join(tmpdir(), "brenik-seal-"));
-    try {
-      const path = join(dir, "app-keys.key");
-      const made = await sealKeyAt(path);
-      expect((await stat(path)).mode & 0o777).toBe(0o600);
-      expect((await sealKeyAt(path)).equals(made)).toBe(true);
-    } finally {
-      await rm(dir, { recursive: true, force: true });
-    }
   });
 });
 

@@ -1,5 +1,6 @@
 // A test's reset: every row gone and every count back at its start, then the seed again. Far
-// quicker than dropping and migrating the schema, which `npm start -- --reset` does.
+// quicker than dropping and migrating the schema, which `npm start -- --reset` does. The seal
+// key's check value stays: the data folder's key is the same after.
 import type { Db } from "../db/db";
 import { seed } from "../db/seed";
 
@@ -10,7 +11,8 @@ export async function clearAndSeed(db: Db): Promise<void> {
   await db.tx(async (tx) => {
     const tables = await tx.query<{ name: string }>(
       `SELECT tablename AS name FROM pg_tables
-       WHERE schemaname = current_schema() AND tablename <> 'schema_migrations'`,
+       WHERE schemaname = current_schema()
+         AND tablename NOT IN ('schema_migrations', 'seal_check')`,
     );
     if (tables.length > 0)
       await tx.exec(`TRUNCATE ${tables.map((t) => ident(t.name)).join(", ")} RESTART IDENTITY`);

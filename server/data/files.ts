@@ -9,3 +9,9 @@ export async function recordFile(q: Queries, file: ReceivedFile, now: number): P
     [file.sha256, file.size, now],
   );
 }
+
+/** The names of every photo the database knows of. */
+export async function storedFileNames(q: Queries): Promise<string[]> {
+  const rows = await q.query<{ sha256: string }>("SELECT sha256 FROM files");
+  return rows.map((row) => row.sha256);
+}

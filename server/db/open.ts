@@ -1,4 +1,4 @@
-import { mkdir, rm } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { openDb } from "./connect";
 import type { Db } from "./db";
@@ -15,7 +15,7 @@ export async function prepare(db: Db, options: { reset?: boolean } = {}): Promis
 export interface PlatformDataOptions {
   /** DATABASE_URL: a PostgreSQL server. */
   url?: string;
-  /** DATA_DIR: the embedded database's folder and the photos' beside it; none: in memory. */
+  /** DATA_DIR: the embedded database goes to its db/; none: in memory. */
   dir?: string;
   reset?: boolean;
 }
@@ -25,8 +25,5 @@ export async function openPlatformData(options: PlatformDataOptions): Promise<Db
   const dir = options.dir && join(options.dir, "db");
   if (dir && !options.url) await mkdir(dir, { recursive: true });
   const db = await openDb({ url: options.url, dir });
-  // Afresh means without the photos of before too.
-  if (options.reset && options.dir)
-    await rm(join(options.dir, "files"), { recursive: true, force: true });
   return prepare(db, { reset: options.reset });
 }

@@ -1,11 +1,9 @@
 // App-key secrets are checked against codes, so the platform needs them back, not a hash of them:
-// they are kept sealed under a key that lives beside the data folder, never in the database.
+// they are kept sealed under a key that lives in the data folder, never in the database.
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
-import { chmod, mkdir, readFile, writeFile } from "node:fs/promises";
-import { dirname } from "node:path";
 
 const ALGORITHM = "aes-256-gcm";
-const KEY_BYTES = 32;
+export const KEY_BYTES = 32;
 const IV_BYTES = 12;
 const VERSION = "v1";
 
@@ -38,23 +36,3 @@ export function unseal(key: Buffer, sealed: string): string | null {
 
 /** A key for one run: the data is in memory and goes with it. */
 export const freshSealKey = () => randomBytes(KEY_BYTES);
-
-/** The key of a data folder, made on its first start and readable by its owner only. */
-export async function sealKeyAt(path: string): Promise<Buffer> {
-  const stored = await readFile(path).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === "ENOENT") return null;
-    throw error;
-  });
-  if (stored) {
-    if (stored.length !== KEY_BYTES) throw new Error(`${path} is not a key of ${KEY_BYTES} bytes`);
-    return stored;
-  }
-  const key = randomBytes(KEY_BYTES);
-  await mkdir(dirname(path), { recursive: true });
-  // "wx": two starts at once never write two keys over each other.
-  await writeFile(path, key, { mode: 0o600, flag: "wx" }).catch(async (error) => {
-    if (error.code !== "EEXIST") throw error;
-  });
-  await chmod(path, 0o600);
-  return readFile(path);
-}

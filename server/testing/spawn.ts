@@ -2,9 +2,9 @@
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { createServer } from "node:net";
-import { PLATFORM_ARGS, platformEnv } from "../../scripts/platform.mjs";
+import { PLATFORM_ARGS, platformEnv, portInUse } from "../../scripts/platform.mjs";
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const server = createServer().listen(0, "127.0.0.1");
   await once(server, "listening");
   const { port } = server.address() as { port: number };
@@ -14,31 +14,42 @@ async function freePort(): Promise<number> {
 
 export interface Started {
   base: string;
-  /** Ends the platform as a signal does, and waits until it has. */
-  stop(): Promise<void>;
+  pid: number;
+  /** Ends the platform as a signal does (SIGTERM unless told), and waits until it has. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Beside the caller's environment, outside test mode: a DATABASE_URL, a DATA_RESET. */
+  env?: Record<string, string>;
+  port?: number;
 }
 
 // The port was taken by another process between being found free and the platform listening.
 class PortTaken extends Error {}
 
+function spawnPlatform(dataDir: string, port: number, options: StartOptions) {
+  const { BRENIK_TEST: _, ...env } = process.env;
+  return spawn(process.execPath, PLATFORM_ARGS, {
+    env: platformEnv({ ...env, ...options.env, PORT: String(port), DATA_DIR: dataDir }),
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+}
+
 /** Starts the platform outside test mode on `dataDir`; resolves once it says it is ready. */
-export async function startServer(dataDir: string): Promise<Started> {
+export async function startServer(dataDir: string, options: StartOptions = {}): Promise<Started> {
   // A free port is only known free until it is let go: taken meanwhile, another one is tried.
   for (let tries = 1; ; tries++) {
     try {
-      return await startOn(await freePort(), dataDir);
+      return await startOn(options.port ?? (await freePort()), dataDir, options);
     } catch (failure) {
-      if (!(failure instanceof PortTaken) || tries >= 5) throw failure;
+      if (!(failure instanceof PortTaken) || options.port || tries >= 5) throw failure;
     }
   }
 }
 
-async function startOn(port: number, dataDir: string): Promise<Started> {
-  const { BRENIK_TEST: _, ...env } = process.env;
-  const server = spawn(process.execPath, PLATFORM_ARGS, {
-    env: platformEnv({ ...env, PORT: String(port), DATA_DIR: dataDir }),
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+async function startOn(port: number, dataDir: string, options: StartOptions): Promise<Started> {
+  const server = spawnPlatform(dataDir, port, options);
   const exited = once(server, "exit");
   let told = "";
   server.stderr!.on("data", (chunk) => {
@@ -53,17 +64,40 @@ async function startOn(port: number, dataDir: string): Promise<Started> {
     });
     server.on("exit", (code) =>
       reject(
-        told.includes("EADDRINUSE")
+        told.includes(portInUse({ host: "127.0.0.1", port }))
           ? new PortTaken(`port ${port} was taken`)
-          : new Error(`the platform ended with ${code}: ${said}`),
+          : new Error(`the platform ended with ${code}: ${said}${told}`),
       ),
     );
   });
   return {
     base: `http://127.0.0.1:${port}`,
-    async stop() {
-      if (server.exitCode === null) server.kill("SIGTERM");
+    pid: server.pid!,
+    async stop(signal = "SIGTERM") {
+      if (server.exitCode === null && server.signalCode === null) server.kill(signal);
       await exited;
     },
   };
+}
+
+export interface Ended {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Starts the platform where it should refuse to; resolves with what it said once it has ended. */
+export async function startRefused(dataDir: string, options: StartOptions = {}): Promise<Ended> {
+  const server = spawnPlatform(dataDir, options.port ?? (await freePort()), options);
+  const ended = { code: null as number | null, stdout: "", stderr: "" };
+  server.stdout!.on("data", (chunk) => {
+    ended.stdout += chunk;
+    if (ended.stdout.includes("Demo platform at")) server.kill("SIGTERM");
+  });
+  server.stderr!.on("data", (chunk) => {
+    ended.stderr += chunk;
+  });
+  // "close": the output is whole by then.
+  const [code] = await once(server, "close");
+  return { ...ended, code };
 }
