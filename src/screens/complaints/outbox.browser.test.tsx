@@ -60,6 +60,7 @@ async function queued(subject: string): Promise<string> {
     key,
     path: "complaints/",
     title: subject,
+    account: Session.instance.account!,
     fields: { type_id: "1", subject, body: BODY, client_key: key, att_label_0: "الموقع" },
     files: [{ part: "att_file_0", file: await sampleJpeg() }],
   });
@@ -159,7 +160,9 @@ describe("the outbox", () => {
     Api.instance.token = "no-such-token";
     expect(await sendOutbox()).toBe("done");
     await expect.element(waitingRows()).toHaveTextContent(MSG_SIGN_IN_TO_SEND);
-    await expect.element(waitingRows()).toHaveTextContent("بانتظار الاتصال");
+    // The row names the cause, and the list offers the sign-in on the spot.
+    await expect.element(waitingRows()).toHaveTextContent("بانتظار تسجيل الدخول");
+    await expect.element(page.getByRole("button", { name: "تسجيل الدخول" })).toBeVisible();
 
     await signedInAs(VERIFIED_USER);
     await expect.element(waitingRows()).not.toBeInTheDocument();
