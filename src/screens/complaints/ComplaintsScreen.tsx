@@ -149,28 +149,32 @@ export function ComplaintsScreen({ resume = false }: { resume?: boolean }) {
         onDelete={() => void _deleteOthers()}
       />
       <_OutboxRows entries={own} onCorrect={(entry) => void _correct(entry)} signIn={signIn} />
-      <Loader
-        // Signed in again, or as another account: the list is that sign-in's.
-        identity={`${identity} ${account} ${session.meRefused}`}
-        load={async () => readComplaints(await Api.instance.get("complaints/"))}
-        builder={(complaints) =>
-          complaints.length === 0 ? (
-            waiting ? null : (
-              <Message icon={<IconCampaign />} text={EMPTY} />
+      {signIn === null && (
+        <Loader
+          // Signed in again, or as another account: the list is that sign-in's.
+          identity={`${identity} ${account}`}
+          load={async () => readComplaints(await Api.instance.get("complaints/"))}
+          builder={(complaints) =>
+            complaints.length === 0 ? (
+              waiting ? null : (
+                <Message icon={<IconCampaign />} text={EMPTY} />
+              )
+            ) : (
+              <ul className="cmp-list">
+                {complaints.map((complaint, index) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: references may repeat; the order is the identity
+                  <li key={`${index}-${complaint.ref_no}`}>
+                    <_Row complaint={complaint} />
+                  </li>
+                ))}
+              </ul>
             )
-          ) : (
-            <ul className="cmp-list">
-              {complaints.map((complaint, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: references may repeat; the order is the identity
-                <li key={`${index}-${complaint.ref_no}`}>
-                  <_Row complaint={complaint} />
-                </li>
-              ))}
-            </ul>
-          )
-        }
-      />
-      <Fab icon={<IconAdd />} label="بلاغ جديد" onClick={() => void _newComplaint()} />
+          }
+        />
+      )}
+      {signIn === null && (
+        <Fab icon={<IconAdd />} label="بلاغ جديد" onClick={() => void _newComplaint()} />
+      )}
     </Screen>
   );
 }

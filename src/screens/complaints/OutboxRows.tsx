@@ -49,34 +49,39 @@ export function _OutboxRows({
   onCorrect: (entry: OutboxEntry) => void;
   signIn: (() => void) | null;
 }) {
-  if (entries.length === 0) return null;
   const waiting = entries.some((e) => e.refused === null);
   return (
     <>
-      {signIn !== null && waiting && (
+      {signIn !== null && (
         <div className="card cmp-signin">
-          <p>انتهى تسجيل دخولك على هذا الهاتف. سجّل الدخول ليُرسل ما ينتظر من بلاغاتك.</p>
+          <p>
+            {waiting
+              ? "انتهى تسجيل دخولك على هذا الهاتف. سجّل الدخول ليُرسل ما ينتظر من بلاغاتك."
+              : "انتهى تسجيل دخولك على هذا الهاتف. سجّل الدخول لترى بلاغاتك."}
+          </p>
           <Button kind="filled" onClick={signIn}>
             تسجيل الدخول
           </Button>
         </div>
       )}
-      <ul className="cmp-list cmp-outbox" aria-label="بلاغات لم تُرسل بعد">
-        {entries.map((entry) => (
-          <li key={entry.key}>
-            {entry.refused ? (
-              <button type="button" className="card cmp-row" onClick={() => onCorrect(entry)}>
-                <_Text entry={entry} signInEnded={signIn !== null} />
-                <IconChevron className="cmp-row-chevron" aria-hidden="true" />
-              </button>
-            ) : (
-              <div className="card cmp-row cmp-row-waiting">
-                <_Text entry={entry} signInEnded={signIn !== null} />
-              </div>
-            )}
-          </li>
-        ))}
-      </ul>
+      {entries.length > 0 && (
+        <ul className="cmp-list cmp-outbox" aria-label="بلاغات لم تُرسل بعد">
+          {entries.map((entry) => (
+            <li key={entry.key}>
+              {entry.refused ? (
+                <button type="button" className="card cmp-row" onClick={() => onCorrect(entry)}>
+                  <_Text entry={entry} signInEnded={signIn !== null} />
+                  <IconChevron className="cmp-row-chevron" aria-hidden="true" />
+                </button>
+              ) : (
+                <div className="card cmp-row cmp-row-waiting">
+                  <_Text entry={entry} signInEnded={signIn !== null} />
+                </div>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
     </>
   );
 }
