@@ -146,6 +146,12 @@ test("a complaint waits for the account it was filled under: another account on 
   await expect(page.getByText("بانتظار تسجيل الدخول", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "تسجيل الدخول", exact: true })).toBeVisible();
   await page.screenshot({ path: "test-results/outbox-sign-in-ended.png" });
+  // The account tab shows the resident signed out too, with the sign-in at hand.
+  await page.getByRole("button", { name: "رجوع" }).click();
+  await page.getByRole("tab", { name: "حسابي" }).click();
+  await expect(page.getByText("انتهى تسجيل دخولك على هذا الهاتف.", { exact: false })).toBeVisible();
+  await expect(page.getByRole("button", { name: "تسجيل الخروج" })).toHaveCount(0);
+  await page.screenshot({ path: "test-results/outbox-account-ended.png" });
 
   // Another resident signs in on the same phone, after a reload.
   await page.reload();
