@@ -8,17 +8,23 @@ import { oneOffSync } from "./worker";
 
 const PHOTO = readFileSync(new URL("../public/assets/img/logo.png", import.meta.url));
 const RESIDENT = { phone: "+963944123456", password: "brenik-demo-1" };
+const OTHER = { phone: "+963955765432", password: "brenik-demo-2" };
 const WAITING = "بانتظار الاتصال";
 const OUTBOX_SYNC = "brenik-outbox";
 
-/** The resident's complaints with this subject, as the platform lists them. */
-async function filedWith(subject: string): Promise<{ ref_no: string }[]> {
+/** A sign-in of the account from another device: its token. */
+async function signInElsewhere(account = RESIDENT): Promise<string> {
   const login = await fetch(`${E2E_ORIGIN}/api/v1/auth/login/`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ ...RESIDENT, device_name: "Test" }),
+    body: JSON.stringify({ ...account, device_name: "Test" }),
   });
-  const { token } = (await login.json()).data as { token: string };
+  return ((await login.json()).data as { token: string }).token;
+}
+
+/** The account's complaints with this subject, as the platform lists them. */
+async function filedWith(subject: string, account = RESIDENT): Promise<{ ref_no: string }[]> {
+  const token = await signInElsewhere(account);
   const list = await fetch(`${E2E_ORIGIN}/api/v1/complaints/`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -103,6 +109,81 @@ test("a send cut after the platform stored it is sent again under the same key: 
   await arrivedOnce(page, subject);
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
+});
+
+/** Signs in from the account tab, as a resident does on a phone where nobody is signed in. */
+async function signInFromAccountTab(page: Page, account: { phone: string; password: string }) {
+  await page.getByRole("tab", { name: "حسابي" }).click();
+  await page.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+  await page.getByLabel("رقم الجوال", { exact: true }).fill(account.phone);
+  await page.getByLabel("كلمة المرور", { exact: true }).fill(account.password);
+  await page.getByRole("button", { name: "دخول", exact: true }).click();
+  await expect(page.getByRole("button", { name: "تسجيل الخروج" })).toBeVisible();
+}
+
+test("a complaint waits for the account it was filled under: another account on the phone never files it", async ({
+  page,
+  context,
+}) => {
+  const subject = "تسرّب في خزان الحي الشرقي";
+  await fileOffline(page, context, subject);
+  await sendLater(page, subject);
+
+  // The resident's sign-in is ended from another phone while the complaint waits.
+  const elsewhere = await signInElsewhere();
+  const ended = await fetch(`${E2E_ORIGIN}/api/v1/me/devices/`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${elsewhere}` },
+    body: JSON.stringify({ others: true }),
+  });
+  expect(ended.status).toBe(200);
+  const refused = page.waitForResponse(
+    (reply) => new URL(reply.url()).pathname === "/api/v1/complaints/" && reply.status() === 401,
+  );
+  await context.setOffline(false);
+  await refused;
+  // The list says so, and offers the sign-in on the spot.
+  await expect(page.getByText("بانتظار تسجيل الدخول", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "تسجيل الدخول", exact: true })).toBeVisible();
+  await page.screenshot({ path: "test-results/outbox-sign-in-ended.png" });
+  // The account tab shows the resident signed out too, with the sign-in at hand.
+  await page.getByRole("button", { name: "رجوع" }).click();
+  await page.getByRole("tab", { name: "حسابي" }).click();
+  await expect(page.getByText("انتهى تسجيل دخولك على هذا الهاتف.", { exact: false })).toBeVisible();
+  await expect(page.getByRole("button", { name: "تسجيل الخروج" })).toHaveCount(0);
+  await page.screenshot({ path: "test-results/outbox-account-ended.png" });
+
+  // Another resident signs in on the same phone, after a reload.
+  await page.reload();
+  await signInFromAccountTab(page, OTHER);
+  await page.getByRole("tab", { name: "الخدمات" }).click();
+  await page.getByRole("button", { name: /الشكاوى والبلاغات/ }).click();
+  const note = page.getByRole("note");
+  await expect(note).toContainText("بلاغ لحساب آخر ينتظر على هذا الهاتف");
+  // A count, never the other account's words.
+  await expect(page.getByText(subject)).toHaveCount(0);
+  await expect(page.getByRole("list", { name: "بلاغات لم تُرسل بعد" })).toHaveCount(0);
+  await page.screenshot({ path: "test-results/outbox-other-account.png" });
+  // They may delete it; here they think better of it.
+  await note.getByRole("button", { name: "حذفها من الهاتف" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "إلغاء" }).click();
+  expect(await filedWith(subject, OTHER)).toHaveLength(0);
+  expect(await filedWith(subject)).toHaveLength(0);
+
+  // The other resident signs out (nothing of theirs waits: no question), the first signs in again.
+  await page.goBack();
+  await page.getByRole("tab", { name: "حسابي" }).click();
+  await page.getByRole("button", { name: "تسجيل الخروج" }).click();
+  await signInFromAccountTab(page, RESIDENT);
+  await expect
+    .poll(() => filedWith(subject).then((found) => found.length), { timeout: 20_000 })
+    .toBe(1);
+  expect(await filedWith(subject, OTHER)).toHaveLength(0);
+  // With its photo and label.
+  await page.getByRole("tab", { name: "الخدمات" }).click();
+  await page.getByRole("button", { name: /الشكاوى والبلاغات/ }).click();
+  await page.getByRole("button", { name: new RegExp(subject) }).click();
+  await expect(page.getByRole("list", { name: "المرفقات" })).toHaveText("الأنبوب");
 });
 
 test.describe("with the app closed", () => {

@@ -128,6 +128,33 @@ describe("the token on refusals", () => {
     await api.get("config/").catch(() => {});
     expect(server.requests.at(-1)!.headers).not.toHaveProperty("authorization");
   });
+  test("the end of a sign-in is told once, and a late refusal of an older token drops nothing", async () => {
+    let told = 0;
+    const stop = api.onSignInRefused(() => told++);
+    try {
+      await api.saveToken("t-old");
+      answer(401, { ok: false, error: { code: "token_invalid", message: "m" } });
+      // Asked with the old sign-in; a new one is made before its answer comes.
+      const late = failure(api.get("me/"));
+      await api.saveToken("t-new");
+      await late;
+      expect(api.token).toBe("t-new");
+      expect(told).toBe(0);
+      await failure(api.get("me/"));
+      expect(api.token).toBeNull();
+      expect(told).toBe(1);
+    } finally {
+      stop();
+    }
+  });
+
+  test("a multipart send goes under the token it is given, whatever the client holds", async () => {
+    await api.saveToken("t-now");
+    answer(200, { ok: true, data: {} });
+    await api.postMultipart("complaints/", { subject: "x" }, {}, undefined, "t-queued");
+    expect(server.requests.at(-1)!.headers.authorization).toBe("Bearer t-queued");
+  });
+
   test("a store that cannot delete the token still gives the refusal", async () => {
     await api.saveToken("t-1");
     const working = store.delete;

@@ -151,6 +151,14 @@ export class Api {
   /** How long a request may take. Only tests shorten it. */
   timeoutMs = TIMEOUT_MS;
 
+  private readonly refusedListeners = new Set<() => void>();
+
+  /** Told each time the platform ends the held sign-in (a 401 that drops the token). */
+  onSignInRefused(listener: () => void): () => void {
+    this.refusedListeners.add(listener);
+    return () => this.refusedListeners.delete(listener);
+  }
+
   _uri(path: string, query?: Record<string, string>): string {
     const url = `${API_BASE}/${path}`;
     const entries = query ? Object.entries(query) : [];
@@ -158,12 +166,12 @@ export class Api {
     return `${url}?${new URLSearchParams(entries).toString()}`;
   }
 
-  _headers(): Record<string, string> {
+  _headers(token: string | null = this.token): Record<string, string> {
     const headers: Record<string, string> = {
       Accept: "application/json",
       "Accept-Language": "ar",
     };
-    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
@@ -253,11 +261,16 @@ export class Api {
     });
   }
 
+  /**
+   * A multipart POST; `asToken`, when given, is the sign-in it goes under whatever the client
+   * holds by the time its files are read (what waits for one account never goes under another).
+   */
   async postMultipart(
     path: string,
     fields: Record<string, string>,
     files: Record<string, LocalFile> = {},
     onProgress?: UploadProgress,
+    asToken?: string,
   ): Promise<Json> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -273,7 +286,7 @@ export class Api {
     return this._send({
       method: "POST",
       url: this._uri(path),
-      headers: this._headers(),
+      headers: this._headers(asToken),
       body: form,
       // Sent with progress (where the platform can tell it) even when nobody shows it: a slow
       // line's upload that keeps moving is not one that hangs.
@@ -354,9 +367,18 @@ export class Api {
 
     const error = isObject(envelope.error) ? envelope.error : {};
     const fields = fieldErrors(error);
-    if (status === 401 && error.code === "token_invalid") {
+    // Only the token the request carried is dropped: a reply that comes after a new sign-in
+    // says nothing about it.
+    const sentWith = request.headers.Authorization;
+    if (
+      status === 401 &&
+      error.code === "token_invalid" &&
+      this.token !== null &&
+      sentWith === `Bearer ${this.token}`
+    ) {
       // Forgotten in memory at once; a store that fails must not hide the refusal.
       await this.saveToken(null).catch(() => {});
+      for (const listener of [...this.refusedListeners]) listener();
     }
     const message =
       error.message === undefined || error.message === null

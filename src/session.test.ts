@@ -119,6 +119,50 @@ describe("start", () => {
     expect(poller.calls).toEqual([["start", true, 60]]);
   });
 
+  test("a stored sign-in whose record cannot be loaded still acts for its kept account; a 401 ends that", async () => {
+    const me = { ...ME, phone_masked: "+963••••••456", national_id_masked: "01••••••890" };
+    server.routes({ "me/": ok(me) });
+    await session.signedInWith({ token: "t-1", me });
+    const account = session.account;
+    expect(account).toBe("+963••••••456|01••••••890");
+
+    // The app starts again with no line: the record is not loaded, the kept account is there.
+    const offline = freshSession();
+    Api.instance.token = null;
+    await server.stop();
+    try {
+      await offline.start();
+    } finally {
+      await server.start();
+    }
+    expect(offline.signedIn).toBe(false);
+    expect(offline.hasAccount).toBe(true);
+    expect(offline.account).toBe(account);
+    expect(offline.keptFirstName).toBe("سارة");
+
+    // Back online, the platform has ended that sign-in: signed out, the account remembered.
+    server.routes({ "me/": refused(401, "token_invalid", "سجّل الدخول أولاً.") });
+    await offline.refreshMe();
+    expect(offline.hasAccount).toBe(false);
+    expect(offline.account).toBe(account);
+  });
+
+  test("a kept account of another token is not taken for the stored one", async () => {
+    const me = { ...ME, phone_masked: "+963••••••456", national_id_masked: "01••••••890" };
+    server.routes({ "me/": ok(me) });
+    await session.signedInWith({ token: "t-1", me });
+    store.data.set(TOKEN_KEY, "t-other");
+    const other = freshSession();
+    await server.stop();
+    try {
+      await other.start();
+    } finally {
+      await server.start();
+    }
+    expect(other.account).toBeNull();
+    expect(other.hasAccount).toBe(false);
+  });
+
   test("without a stored token asks for no user and leaves the poller alone", async () => {
     await session.start();
     expect(paths()).toEqual(["config/"]);

@@ -1,9 +1,12 @@
+import { accountOf, forgetAccount, keepAccount, keptAccount } from "./accountKey";
 import { Api, ApiError, type Json } from "./api";
+import { keepProof } from "./deviceProofs";
 import { clearDraft } from "./drafts/store";
 import { rememberedIdentity, rememberIdentity } from "./identity";
 import { keptReplies } from "./kept";
 import { platform } from "./platform";
 import { PhoneNotifications, type Poller } from "./push";
+import { objectOf } from "./read";
 import {
   DEFAULT_NOTIFY,
   type Me,
@@ -29,7 +32,12 @@ export class Session {
   private static _instance: Session | undefined;
 
   static get instance(): Session {
-    Session._instance ??= new Session();
+    if (Session._instance === undefined) {
+      const session = new Session();
+      // Any request may learn that the platform ended the sign-in; the app shows it at once.
+      Api.instance.onSignInRefused(() => session.signInRefused());
+      Session._instance = session;
+    }
     return Session._instance;
   }
 
@@ -40,8 +48,15 @@ export class Session {
   me: Me | null = null;
   /** Why the record of a held token is missing: the message of its last failed load. */
   meError: string | null = null;
-  /** The platform answered the held token's record with 401. */
+  /** The platform ended the sign-in (a 401): the resident shows as signed out. */
   meRefused = false;
+  /**
+   * The account (`accountOf`) of the held sign-in, or of the last one when the platform ended
+   * it: what waits on the phone for that account is shown and sent under it alone.
+   */
+  account: string | null = null;
+  /** The given name kept with the sign-in, for the greeting while its record cannot be loaded. */
+  keptFirstName: string | null = null;
   unread = 0;
   notify: NotifySettings = DEFAULT_NOTIFY;
   error: string | null = null;
@@ -56,6 +71,18 @@ export class Session {
   reconnectPausesMs: readonly number[] = RECONNECT_PAUSES_MS;
   private reconnecting = false;
   private readonly listeners = new Set<Listener>();
+
+  /** Settles once the start knows whose the stored sign-in is (or that there is none). */
+  accountLoaded: Promise<void> = Promise.resolve();
+
+  /** The platform ended the held sign-in: the resident shows as signed out. */
+  signInRefused(): void {
+    if (this.meRefused && this.me === null) return;
+    this.me = null;
+    this.meError = null;
+    this.meRefused = true;
+    this.changed();
+  }
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -79,9 +106,35 @@ export class Session {
     return Api.instance.token !== null && this.me === null && !this.meRefused;
   }
 
-  async start(): Promise<void> {
+  /**
+   * A sign-in is held whose account is known: signed in, or signed in with a record that could
+   * not be refreshed (no connection). The services that need an account open on what is kept.
+   */
+  get hasAccount(): boolean {
+    return Api.instance.token !== null && this.account !== null && !this.meRefused;
+  }
+
+  /** The account that what is filled now belongs to: the held sign-in's; null when signed out. */
+  get actingAccount(): string | null {
+    return this.hasAccount ? this.account : null;
+  }
+
+  start(): Promise<void> {
+    this.accountLoaded = this.loadAccount();
+    return this.accountLoaded.then(() => this.refresh());
+  }
+
+  /** The stored token, and whose sign-in it is as kept beside it. */
+  private async loadAccount(): Promise<void> {
     await Api.instance.load();
-    await this.refresh();
+    const token = Api.instance.token;
+    const kept = token === null ? null : await keptAccount(token).catch(() => null);
+    // A sign-in or a record that came meanwhile knows better.
+    if (kept !== null && Api.instance.token === token && this.account === null) {
+      this.account = kept.account;
+      this.keptFirstName = kept.firstName;
+      this.changed();
+    }
   }
 
   /**
@@ -134,13 +187,22 @@ export class Session {
   }
 
   async refreshMe(): Promise<void> {
+    // The record is of the token it was asked with; one that changed meanwhile was taken over.
+    const token = Api.instance.token;
     try {
-      this.me = readMe(await Api.instance.get("me/"));
-      this.unread = this.me.unread;
+      const me = readMe(await Api.instance.get("me/"));
+      if (Api.instance.token !== token) return;
+      this.me = me;
+      this.unread = me.unread;
       this.meError = null;
       this.meRefused = false;
+      this.account = accountOf(me);
+      this.keptFirstName = me.first_name;
+      if (token !== null) await keepAccount(token, me).catch(() => {});
     } catch (failure) {
       if (!(failure instanceof ApiError)) throw failure;
+      // A newer sign-in took over meanwhile: this answer is not about it.
+      if (Api.instance.token !== null && Api.instance.token !== token) return;
       if (failure.status === 401) {
         this.me = null;
         this.meError = null;
@@ -183,9 +245,15 @@ export class Session {
 
   async signedInWith(reply: Json): Promise<void> {
     const data = readSignIn(reply);
-    await Api.instance.saveToken(data.token);
+    void keepProof(objectOf(reply).device_proof);
+    // The account changes with the token, in the same turn: nothing sees one with the other's.
+    this.account = accountOf(data.me);
+    this.keptFirstName = data.me.first_name;
     this.me = data.me;
     this.meRefused = false;
+    this.meError = null;
+    await Api.instance.saveToken(data.token);
+    await keepAccount(data.token, data.me).catch(() => {});
     await this.refreshMe();
     // A token refused at once signs nobody in: no poll for it.
     if (this.me !== null) {
@@ -209,12 +277,18 @@ export class Session {
     // The token is forgotten in memory at once; a store that fails cannot keep anyone signed in.
     await Api.instance.saveToken(null).catch(() => {});
     await platform.store.delete(APP_KEY).catch(() => {});
+    await forgetAccount().catch(() => {});
+    const account = this.account;
     // An open form's content belongs to whoever was signed in.
-    void clearDraft();
-    // The screen asked before it signed out with complaints still waiting.
-    await import("./drafts/outbox").then((m) => m.clearOutbox()).catch(() => {});
+    void clearDraft(account);
+    // The screen asked before it signed out with complaints still waiting; other accounts'
+    // complaints stay for them.
+    await import("./drafts/outbox").then((m) => m.clearOutbox(account)).catch(() => {});
     this.me = null;
     this.meError = null;
+    this.meRefused = false;
+    this.account = null;
+    this.keptFirstName = null;
     this.unread = 0;
     this.changed();
   }

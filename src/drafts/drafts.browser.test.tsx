@@ -216,7 +216,7 @@ describe("an open form's draft", () => {
 
   test("signing out forgets a kept draft", async () => {
     await signedInAs(PENDING_USER);
-    const writer = new DraftWriter({ name: "profile-edit" }, null);
+    const writer = new DraftWriter({ name: "profile-edit" }, null, Session.instance.account);
     writer.save({ texts: {} }, true);
     writer.keepFile(0, await sampleJpeg());
     await draftSettled();

@@ -1,6 +1,7 @@
 import { platform } from "../platform";
 import type { LocalFile } from "../platform/types";
 import { isObject } from "../read";
+import { isOthers, type OutboxEntry, type Refusal, readEntry } from "./outboxRules";
 
 // Complaints filed with no connection wait here, sealed like the open form's draft, until the
 // line is back. The page and the service worker both change the list: every change is made
@@ -17,60 +18,16 @@ const VERSION = 1;
 
 const fileKey = (key: string, index: number) => `brenik_outbox_file_${key}_${index}`;
 
-/** The platform's refusal of an entry's content: it goes back to its form, not again as it is. */
-export interface Refusal {
-  message: string;
-  status: number;
-  fields: Record<string, string[]>;
-}
-
-/** One multipart send that waits for the line, with the request key it is sent under. */
-export interface OutboxEntry {
-  /** The form's request key: the entry's identity here, its "client_key" on the platform. */
-  key: string;
-  path: string;
-  /** What the list shows of it. */
-  title: string;
-  queuedAt: number;
-  fields: Record<string, string>;
-  /** The file parts, in order; the bytes lie beside the record. */
-  files: { part: string; path: string }[];
-  /** Why the last try did not go through, when the platform said why; null while it waits. */
-  problem: string | null;
-  refused: Refusal | null;
-}
+export type { OutboxEntry, Refusal } from "./outboxRules";
 
 export interface NewEntry {
   key: string;
   path: string;
   title: string;
+  /** The account the form was filled under: the entry goes only under a sign-in of it. */
+  account: string;
   fields: Record<string, string>;
   files: { part: string; file: LocalFile }[];
-}
-
-function isTextMap(value: unknown): value is Record<string, string> {
-  return isObject(value) && Object.values(value).every((v) => typeof v === "string");
-}
-
-function isEntry(value: unknown): value is OutboxEntry {
-  if (!isObject(value)) return false;
-  const { key, path, title, queuedAt, fields, files, problem, refused } = value;
-  return (
-    typeof key === "string" &&
-    key !== "" &&
-    typeof path === "string" &&
-    typeof title === "string" &&
-    typeof queuedAt === "number" &&
-    isTextMap(fields) &&
-    Array.isArray(files) &&
-    files.every((f) => isObject(f) && typeof f.part === "string" && typeof f.path === "string") &&
-    (problem === null || typeof problem === "string") &&
-    (refused === null ||
-      (isObject(refused) &&
-        typeof refused.message === "string" &&
-        typeof refused.status === "number" &&
-        isObject(refused.fields)))
-  );
 }
 
 async function readList(): Promise<OutboxEntry[]> {
@@ -83,7 +40,10 @@ async function readList(): Promise<OutboxEntry[]> {
     return [];
   }
   if (!isObject(data) || data.version !== VERSION || !Array.isArray(data.entries)) return [];
-  return (data.entries as unknown[]).filter(isEntry).sort((a, b) => a.queuedAt - b.queuedAt);
+  return (data.entries as unknown[])
+    .map(readEntry)
+    .filter((e): e is OutboxEntry => e !== null)
+    .sort((a, b) => a.queuedAt - b.queuedAt);
 }
 
 function writeList(entries: OutboxEntry[]): Promise<void> {
@@ -172,6 +132,7 @@ export async function queueSend(entry: NewEntry): Promise<void> {
       path: entry.path,
       title: entry.title,
       queuedAt: Date.now(),
+      account: entry.account,
       fields: entry.fields,
       files: entry.files.map(({ part, file }) => ({ part, path: file.path })),
       problem: null,
@@ -226,12 +187,22 @@ export async function removeEntry(key: string, sent = false): Promise<void> {
   if (gone) await dropFiles(gone);
 }
 
-/** Throws every waiting entry away (sign-out). */
-export async function clearOutbox(): Promise<void> {
+/** Throws away the entries that `drop` picks, with their files. */
+async function dropWhere(drop: (entry: OutboxEntry) => boolean): Promise<void> {
   let gone: OutboxEntry[] = [];
   await change((entries) => {
-    gone = entries;
-    return [];
+    gone = entries.filter(drop);
+    return entries.filter((e) => !drop(e));
   });
   await Promise.all(gone.map(dropFiles));
+}
+
+/** Throws the waiting entries of `account` away (its sign-out); others' stay for them. */
+export function clearOutbox(account: string | null): Promise<void> {
+  return account === null ? Promise.resolve() : dropWhere((e) => e.account === account);
+}
+
+/** Throws away what waits for anyone but `account`: its resident chose to delete it. */
+export function dropOthers(account: string | null): Promise<void> {
+  return dropWhere((e) => isOthers(e, account));
 }

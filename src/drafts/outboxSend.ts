@@ -1,7 +1,9 @@
+import { accountOf, keepAccount, keptAccount } from "../accountKey";
 import { Api, ApiError, isNoReply } from "../api";
 import { platform } from "../platform";
 import { CHANNEL, SMALL_ICON } from "../push";
 import { objectOf } from "../read";
+import { readMe } from "../records";
 import {
   entryFiles,
   markEntry,
@@ -10,10 +12,10 @@ import {
   removeEntry,
   SEND_LOCK,
 } from "./outbox";
+import { MSG_SIGN_IN_TO_SEND, toSend } from "./outboxRules";
 
 export { OUTBOX_SYNC } from "./outbox";
-
-export const MSG_SIGN_IN_TO_SEND = "سجّل الدخول من جديد ليُرسل هذا البلاغ.";
+export { MSG_SIGN_IN_TO_SEND } from "./outboxRules";
 export const MSG_NOT_SENT = "تعذّر إرسال البلاغ. سنحاول مجدداً بعد قليل.";
 
 // Refusals of the content itself: sent again as it is, it would be refused again.
@@ -50,12 +52,14 @@ async function tell(id: number, title: string, body: string, link: string | null
 
 type Outcome = "sent" | "refused" | "stop" | "later";
 
-async function sendOne(api: Api, entry: OutboxEntry): Promise<Outcome> {
+async function sendOne(api: Api, entry: OutboxEntry, token: string): Promise<Outcome> {
   try {
     const files = Object.fromEntries(
       (await entryFiles(entry)).map(({ part, file }) => [part, file]),
     );
-    const reply = objectOf(await api.postMultipart(entry.path, entry.fields, files));
+    const reply = objectOf(
+      await api.postMultipart(entry.path, entry.fields, files, undefined, token),
+    );
     const reference =
       reply.ref_no === undefined || reply.ref_no === null ? "" : String(reply.ref_no);
     await removeEntry(entry.key, true);
@@ -99,12 +103,38 @@ async function sendOne(api: Api, entry: OutboxEntry): Promise<Outcome> {
   }
 }
 
+/**
+ * The account of the sign-in `token`: kept beside it when this phone made it or last loaded its
+ * record, else asked of the platform with that very token. Null when the platform's record
+ * cannot tell one account from another.
+ */
+async function accountOfToken(api: Api, token: string): Promise<string | null> {
+  const kept = await keptAccount(token).catch(() => null);
+  if (kept !== null) return kept.account;
+  // The request is built at once, with the client's token of this moment: the one checked.
+  if (api.token !== token) throw new ApiError(MSG_SIGN_IN_TO_SEND, 401);
+  const me = readMe(await api.get("me/"));
+  await keepAccount(token, me).catch(() => {});
+  return accountOf(me);
+}
+
 async function sendAll(api: Api): Promise<SendRun> {
-  if (api.token === null) return "done";
+  const token = api.token;
+  if (token === null) return "done";
+  let account: string | null;
+  try {
+    account = await accountOfToken(api, token);
+  } catch (failure) {
+    if (!(failure instanceof ApiError)) throw failure;
+    // A sign-in the platform ended sends nothing; its complaints wait for the next one.
+    return failure.status === 401 ? "done" : "waiting";
+  }
   let waiting = false;
-  for (const entry of await readOutbox()) {
-    if (entry.refused !== null) continue;
-    const outcome = await sendOne(api, entry);
+  // Only what was filled under this sign-in's account goes, each under this very sign-in.
+  for (const entry of toSend(await readOutbox(), account)) {
+    // Signed out or in again meanwhile: the new sign-in's own run takes what is its own.
+    if (api.token !== token) return "waiting";
+    const outcome = await sendOne(api, entry, token);
     // No line: the rest would fail the same way; the next try takes them all.
     if (outcome === "stop") return api.token === null ? "done" : "waiting";
     if (outcome === "later") waiting = true;

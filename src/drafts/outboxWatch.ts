@@ -52,7 +52,11 @@ export function trySending(): Promise<SendRun> {
         return trySending();
       }
       if (run !== "done") void askForSync();
-      later();
+      // Nothing left that this sign-in may send (another account's complaints wait for it).
+      if (run === "done") {
+        tries = 0;
+        stopTrying();
+      } else later();
       return run;
     });
   return running;

@@ -1,3 +1,4 @@
+import { tokenDigest } from "../accountKey";
 import type { Json } from "../api";
 import { platform } from "../platform";
 import type { LocalFile, PickedImage } from "../platform/types";
@@ -6,7 +7,9 @@ import type { ScreenRef } from "../screenRef";
 
 // The open form's content lives in the encrypted store while the form is open, so that a reload,
 // or Android ending the process while the camera is open, gives it back. One form at a time: the
-// record names the form's screen, its photos lie beside it in numbered file slots.
+// record names the form's screen and the account it was filled under, its photos lie beside it
+// in numbered file slots. A form of another account that would take the place of one kept is
+// set aside under its account's own name first, and comes back when that account signs in.
 
 export const DRAFT_KEY = "brenik_draft";
 /** The most files a draft holds: six labelled photos of a complaint, with room to spare. */
@@ -14,6 +17,17 @@ export const MAX_FILES = 8;
 const VERSION = 1;
 
 const fileKey = (slot: number) => `brenik_draft_file_${slot}`;
+
+/** Whose a kept draft is: an account, nobody's (the sign-up), or not known (an earlier version). */
+export type DraftAccount = string | null | undefined;
+
+/** Where the draft of `account` waits while another account's form is open. */
+async function asideKeys(
+  account: string,
+): Promise<{ record: string; file: (n: number) => string }> {
+  const name = `${DRAFT_KEY}_${(await tokenDigest(account)).slice(0, 24)}`;
+  return { record: name, file: (slot) => `${name}_file_${slot}` };
+}
 
 interface KeptFile {
   slot: number;
@@ -23,6 +37,8 @@ interface KeptFile {
 interface DraftRecord {
   version: typeof VERSION;
   ref: ScreenRef;
+  /** Absent from the records of an earlier version. */
+  account?: string | null;
   content: Json;
   files: KeptFile[];
 }
@@ -30,8 +46,22 @@ interface DraftRecord {
 /** A draft as the form gets it back: its own content and its photos by slot. */
 export interface Restored {
   ref: ScreenRef;
+  account: DraftAccount;
   content: Json;
   files: ReadonlyMap<number, PickedImage>;
+}
+
+/**
+ * Whether a kept draft reopens for `account` (null: nobody signed in): only under the account it
+ * was filled under; a sign-up's only while nobody is signed in. One of an earlier version that
+ * said nothing of its account reopens for nobody, unless it is a sign-up's.
+ */
+export function draftOpensFor(
+  draft: { ref: ScreenRef; account: DraftAccount },
+  account: string | null,
+): boolean {
+  const whose = draft.account === undefined && draft.ref.name === "register" ? null : draft.account;
+  return whose !== undefined && whose === account;
 }
 
 // Store operations run one after another, so a clear can never be overtaken by a write that
@@ -53,10 +83,78 @@ function wipe(): Promise<unknown> {
   return Promise.allSettled([platform.store.delete(DRAFT_KEY), ...slots]);
 }
 
-/** Forgets any kept draft (sign-out). */
-export function clearDraft(): Promise<void> {
+/** Forgets the kept draft of `account` (its sign-out), where it lies; others' stay. */
+export function clearDraft(account: string | null): Promise<void> {
+  if (owner?.account === account) owner = null;
+  return enqueue(async () => {
+    if (account !== null) {
+      const aside = await asideKeys(account);
+      await Promise.allSettled([
+        platform.store.delete(aside.record),
+        ...Array.from({ length: MAX_FILES }, (_, slot) => platform.files.delete(aside.file(slot))),
+      ]);
+    }
+    if (whose(await readRecord()) === account) await wipe();
+  });
+}
+
+/** Forgets the kept draft, whoever's it is (it cannot be read, or its form had no use for it). */
+export function dropDraft(): Promise<void> {
   owner = null;
   return enqueue(wipe);
+}
+
+async function readRecord(): Promise<DraftRecord | null> {
+  const text = await platform.store.read(DRAFT_KEY).catch(() => null);
+  return text === null ? null : parseRecord(text);
+}
+
+const whose = (record: DraftRecord | null): DraftAccount =>
+  record === null ? null : record.account;
+
+/** Moves the draft from one pair of keys to another, photos first; the old keys are emptied. */
+async function move(
+  from: { record: string; file: (n: number) => string },
+  to: { record: string; file: (n: number) => string },
+): Promise<boolean> {
+  const text = await platform.store.read(from.record).catch(() => null);
+  const record = text === null ? null : parseRecord(text);
+  if (record === null) return false;
+  for (const { slot } of record.files) {
+    const blob = await platform.files.read(from.file(slot)).catch(() => null);
+    if (blob) await platform.files.write(to.file(slot), blob);
+  }
+  await platform.store.write(to.record, text!);
+  await Promise.allSettled([
+    platform.store.delete(from.record),
+    ...record.files.map(({ slot }) => platform.files.delete(from.file(slot))),
+  ]);
+  return true;
+}
+
+const MAIN = { record: DRAFT_KEY, file: fileKey };
+
+/**
+ * Frees the one place for a form of `account`: a draft of another account is set aside for it,
+ * one that no account can be told to own (nobody's, an earlier version's) goes.
+ */
+async function makeRoom(account: string | null): Promise<void> {
+  const record = await readRecord();
+  const other = whose(record);
+  if (record !== null && typeof other === "string" && other !== account) {
+    await move(MAIN, await asideKeys(other));
+  }
+  await wipe();
+}
+
+/** Brings back the draft of `account` that waited aside, into the one place. */
+export function takeBack(account: string): Promise<void> {
+  return enqueue(async () => {
+    const aside = await asideKeys(account);
+    if ((await platform.store.read(aside.record).catch(() => null)) === null) return;
+    await makeRoom(account);
+    await move(aside, MAIN);
+  });
 }
 
 /** Resolves once every store operation asked for so far has ended. */
@@ -77,6 +175,8 @@ function parseRecord(text: string): DraftRecord | null {
   }
   if (!isObject(data) || data.version !== VERSION || !isObject(data.ref)) return null;
   if (typeof data.ref.name !== "string" || !Array.isArray(data.files)) return null;
+  const { account } = data;
+  if (account !== undefined && account !== null && typeof account !== "string") return null;
   const files = data.files.every(
     (file) => isObject(file) && isSlot(file.slot) && typeof file.path === "string",
   );
@@ -96,7 +196,7 @@ export async function readDraft(): Promise<Restored | null> {
     // Unreadable (a lost key, a broken store): as if there were none.
   }
   if (record === null) {
-    if (kept) void clearDraft();
+    if (kept) void dropDraft();
     return null;
   }
   const files = new Map<number, PickedImage>();
@@ -106,7 +206,7 @@ export async function readDraft(): Promise<Restored | null> {
     if (blob)
       files.set(slot, { path, read: async () => blob, previewUrl: URL.createObjectURL(blob) });
   }
-  return { ref: record.ref, content: record.content, files };
+  return { ref: record.ref, account: record.account, content: record.content, files };
 }
 
 /**
@@ -115,12 +215,13 @@ export async function readDraft(): Promise<Restored | null> {
  */
 export async function seedDraft(
   ref: ScreenRef,
+  account: string | null,
   content: Json,
   files: ReadonlyMap<number, LocalFile>,
 ): Promise<Restored> {
   owner = null;
   const kept = new Map<number, PickedImage>();
-  const record: DraftRecord = { version: VERSION, ref, content, files: [] };
+  const record: DraftRecord = { version: VERSION, ref, account, content, files: [] };
   for (const [slot, file] of files) {
     if (!isSlot(slot)) continue;
     const blob = await file.read();
@@ -132,11 +233,11 @@ export async function seedDraft(
     record.files.push({ slot, path: file.path });
   }
   await enqueue(async () => {
-    await wipe();
+    await makeRoom(account);
     for (const [slot, file] of kept) await platform.files.write(fileKey(slot), await file.read());
     await platform.store.write(DRAFT_KEY, JSON.stringify(record));
   });
-  return { ref, content, files: kept };
+  return { ref, account, content, files: kept };
 }
 
 // The draft that the start reopened, waiting for its form to draw.
@@ -146,9 +247,16 @@ export function offerDraft(draft: Restored): void {
   offered = draft;
 }
 
+/** Takes back an offer that no longer fits (another account signed in). */
+export function withdrawDraft(): void {
+  offered = null;
+}
+
 /** The waiting draft of this screen, left in place (a first draw may be repeated). */
-export function peekDraft(ref: ScreenRef): Restored | null {
-  return offered !== null && offered.ref.name === ref.name ? offered : null;
+export function peekDraft(ref: ScreenRef, account: string | null): Restored | null {
+  return offered !== null && offered.ref.name === ref.name && draftOpensFor(offered, account)
+    ? offered
+    : null;
 }
 
 export function takeDraft(draft: Restored): void {
@@ -170,6 +278,8 @@ export class DraftWriter {
   constructor(
     private readonly ref: ScreenRef,
     private readonly restored: Restored | null,
+    /** The account the form is filled under; null for a form of nobody's (the sign-up). */
+    readonly account: string | null,
   ) {}
 
   /** The form is shown: a reopened one goes on with the draft it came from, photos included. */
@@ -181,9 +291,10 @@ export class DraftWriter {
 
   private take(): void {
     if (owner === this) return;
-    // Another form's leftovers go before this form's first write.
+    // Another form's leftovers go before this form's first write; another account's wait aside.
     owner = this;
-    void enqueue(wipe);
+    const account = this.account;
+    void enqueue(() => makeRoom(account));
   }
 
   /** Keeps the content, after a pause unless `now`. */
@@ -205,6 +316,7 @@ export class DraftWriter {
     const record: DraftRecord = {
       version: VERSION,
       ref: this.ref,
+      account: this.account,
       content,
       files: [...this.files].map(([slot, path]) => ({ slot, path })),
     };

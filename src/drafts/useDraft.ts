@@ -2,23 +2,25 @@ import { useEffect, useState } from "react";
 import type { Json } from "../api";
 import type { PickedImage } from "../platform/types";
 import type { ScreenRef } from "../screenRef";
-import { clearDraft, DraftWriter, peekDraft, takeDraft } from "./store";
+import { DraftWriter, dropDraft, peekDraft, takeDraft } from "./store";
 
 const closing = new WeakMap<DraftWriter, ReturnType<typeof setTimeout>>();
 
 /**
- * An open form's draft. `initial` is the content that the start reopened this form with (read by
+ * An open form's draft, kept for `account` (null: a form of nobody's). `initial` is the content that the start reopened this form with (read by
  * the form's own `read`, null when there is none or it no longer fits); the writer keeps what the
  * form is given from then on, and the draft goes when the form closes, sent or left.
  */
 export function useDraft<T>(
   ref: ScreenRef,
   read: (content: Json, files: ReadonlyMap<number, PickedImage>) => T | null,
+  account: string | null,
 ): { initial: T | null; draft: DraftWriter } {
   const [state] = useState(() => {
-    const waiting = peekDraft(ref);
+    const waiting = peekDraft(ref, account);
     const initial = waiting ? read(waiting.content, waiting.files) : null;
-    return { waiting, initial, draft: new DraftWriter(ref, initial === null ? null : waiting) };
+    const draft = new DraftWriter(ref, initial === null ? null : waiting, account);
+    return { waiting, initial, draft };
   });
   const { waiting, initial, draft } = state;
 
@@ -26,7 +28,7 @@ export function useDraft<T>(
     if (waiting) {
       takeDraft(waiting);
       // A draft of an older shape is dropped without a word; the form starts afresh.
-      if (initial === null) void clearDraft();
+      if (initial === null) void dropDraft();
     }
   }, [waiting, initial]);
 

@@ -4,6 +4,7 @@ import IconLockReset from "~icons/material-symbols/lock-reset";
 import IconLogout from "~icons/material-symbols/logout";
 import IconPerson from "~icons/material-symbols/person-outline";
 import { readOutbox } from "../../drafts/outbox";
+import { ownEntries } from "../../drafts/outboxRules";
 import type { Me, Session } from "../../session";
 import { Button } from "../../ui/Button";
 import { confirmDialog } from "../../ui/Dialog";
@@ -28,7 +29,8 @@ import { _Info, _NoteBox } from "./pieces";
  * them away, so the resident is asked first.
  */
 async function _signOut(session: Session): Promise<void> {
-  const waiting = await readOutbox().catch(() => []);
+  // Only the resident's own: other accounts' complaints stay on the phone for them.
+  const waiting = ownEntries(await readOutbox().catch(() => []), session.account);
   if (waiting.length > 0) {
     const one = waiting.length === 1;
     const agreed = await confirmDialog({
@@ -63,10 +65,11 @@ export function _Rows({ me }: { me: Me }) {
   );
 }
 
-function SignedOut() {
+function SignedOut({ ended }: { ended: boolean }) {
   return (
     <div className="acc-guest">
       <IconAccountCircle className="acc-guest-icon" aria-hidden="true" />
+      {ended && <p>انتهى تسجيل دخولك على هذا الهاتف. ما حُفظ لك عليه ينتظر دخولك من جديد.</p>}
       <p>سجّل الدخول لتقديم البلاغات ومتابعتها وتلقّي الإشعارات.</p>
       <Button kind="filled" onClick={() => void openScreen({ name: "login" })}>
         تسجيل الدخول
@@ -140,7 +143,7 @@ export function AccountScreen() {
   let body: React.ReactNode;
   if (me) body = <SignedIn me={me} session={session} />;
   else if (session.mePending) body = <RecordPending session={session} />;
-  else body = <SignedOut />;
+  else body = <SignedOut ended={session.meRefused} />;
   return (
     <Screen title="حسابي" back={false}>
       {body}

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { Api, MSG_TIMEOUT } from "../../api";
+import { deviceProofs, keepProof } from "../../deviceProofs";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { holdApi } from "../../test-support/hold";
@@ -149,8 +150,10 @@ describe("LoginScreen", () => {
     }
   });
 
-  test("sends the phone trimmed, the password as typed and the device's name, in that order", async () => {
+  test("sends the phone trimmed, the password as typed, the device's name and its proofs, in that order", async () => {
     const post = vi.spyOn(Api.instance, "post");
+    await keepProof("proof-older");
+    await keepProof("proof-newer");
     try {
       await mount(<Opener />);
       await page.getByRole("button", { name: "افتح" }).click();
@@ -163,19 +166,35 @@ describe("LoginScreen", () => {
         ["phone", "+963"],
         ["password", "  كلمة سر  "],
         ["device_name", DEVICE_NAME],
+        ["device_proofs", ["proof-newer", "proof-older"]],
       ]);
     } finally {
       post.mockRestore();
     }
   });
 
-  test("with a next screen, a sign-in puts it in place of the sign-in screen", async () => {
+  test("the sign-in's proof is kept first, a proof the platform does not know stops nothing, and both outlive a sign-out", async () => {
+    await keepProof("proof-from-elsewhere");
+    await signInOnTheWay();
+    await Session.instance.signOut();
+    const kept = await deviceProofs();
+    expect(kept).toHaveLength(2);
+    expect(kept[0]).not.toBe("proof-from-elsewhere");
+    expect(kept[1]).toBe("proof-from-elsewhere");
+  });
+
+  /** The sign-in opened on the way to a screen, done with the right password. */
+  async function signInOnTheWay(): Promise<void> {
     await mount(<Opener />);
     await page.getByRole("button", { name: "افتح" }).click();
     await phoneField().fill(VERIFIED_USER.phone);
     await passwordField().fill(VERIFIED_USER.password);
     await signIn().click();
     await expect.element(nextHeading()).toBeVisible();
+  }
+
+  test("with a next screen, a sign-in puts it in place of the sign-in screen", async () => {
+    await signInOnTheWay();
     expect(nav.entries.length).toBe(1);
   });
 

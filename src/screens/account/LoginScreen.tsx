@@ -1,5 +1,6 @@
 import { useState } from "react";
-import { Api, ApiError } from "../../api";
+import { Api, ApiError, type JsonObject } from "../../api";
+import { deviceProofs } from "../../deviceProofs";
 import { objectOf, textOf } from "../../read";
 import type { ScreenRef } from "../../screenRef";
 import { Session } from "../../session";
@@ -77,10 +78,11 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
 
   function submit(): Promise<void> {
     return send(async () => {
-      const body: Record<string, string> = {
+      const body: JsonObject = {
         phone: phone.trim(),
         password,
         device_name: DEVICE_NAME,
+        device_proofs: await deviceProofs(),
       };
       if (asking) body.code = code.trim();
       try {
@@ -105,7 +107,11 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
     const number = phone.trim();
     setError(null);
     try {
-      const data = await Api.instance.post("auth/key-recovery/", { phone: number, password });
+      const data = await Api.instance.post("auth/key-recovery/", {
+        phone: number,
+        password,
+        device_proofs: await deviceProofs(),
+      });
       recoveries.set(number, textOf(objectOf(data).ready_at));
       if (alive()) setRecorded((n) => n + 1);
     } catch (failure) {

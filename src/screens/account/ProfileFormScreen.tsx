@@ -67,7 +67,11 @@ export function ProfileFormScreen({ create, next }: { create: boolean; next?: Sc
   const ref: ScreenRef = create
     ? { name: "register", args: next ? { next } : undefined }
     : { name: "profile-edit" };
-  const { initial, draft } = useDraft(ref, readDraft);
+  const { initial, draft } = useDraft(
+    ref,
+    readDraft,
+    create ? null : Session.instance.actingAccount,
+  );
   const [values, setValues] = useState<ProfileValues>(
     () => initial?.values ?? initialValues(create ? null : Session.instance.me),
   );

@@ -5,15 +5,17 @@ import IconCampaign from "~icons/material-symbols/campaign-outline";
 import IconChevron from "~icons/material-symbols/chevron-left";
 import { Api } from "../../api";
 import {
+  dropOthers,
   entryFiles,
   type OutboxEntry,
   outboxSnapshot,
   readOutbox,
   subscribeOutbox,
 } from "../../drafts/outbox";
+import { othersWaiting, ownEntries } from "../../drafts/outboxRules";
 import { offerDraft, seedDraft } from "../../drafts/store";
 import { Button } from "../../ui/Button";
-import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
+import { confirmDialog, DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
 import { Fab } from "../../ui/Fab";
 import { dateAr } from "../../ui/format";
 import { Loader } from "../../ui/Loader";
@@ -22,10 +24,11 @@ import { Message } from "../../ui/Message";
 import { useAlive } from "../../ui/nav";
 import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
+import { useSession } from "../../ui/useSession";
 import { _StateChip } from "./ComplaintDetailScreen";
 import { complaintDraftOfRequest } from "./complaintDraft";
 import type { QueuedResult } from "./complaintFields";
-import { _OutboxRows } from "./OutboxRows";
+import { _OthersWaiting, _OutboxRows } from "./OutboxRows";
 import { type Complaint, readComplaints } from "./records";
 
 const EMPTY = "لم تقدّم أي بلاغ بعد.\nاضغط «بلاغ جديد» لتقديم شكوى أو بلاغ يصل إلى الجهة المختصة.";
@@ -74,6 +77,9 @@ function _ReceivedDialog({ reference, close }: { reference: string; close: () =>
 export function ComplaintsScreen({ resume = false }: { resume?: boolean }) {
   const [identity, setIdentity] = useState(() => crypto.randomUUID());
   const alive = useAlive();
+  const session = useSession();
+  // The complaints of the account the list is for: the held sign-in's, or the one that ended.
+  const account = session.account;
   const outbox = useSyncExternalStore(subscribeOutbox, outboxSnapshot);
   useEffect(() => {
     void readOutbox().catch(() => {});
@@ -116,35 +122,59 @@ export function ComplaintsScreen({ resume = false }: { resume?: boolean }) {
       await entryFiles(entry),
       entry.refused,
     );
-    offerDraft(await seedDraft({ name: "new-complaint" }, content, files));
+    offerDraft(await seedDraft({ name: "new-complaint" }, entry.account, content, files));
     if (alive()) await _newComplaint();
   }
 
-  const waiting = outbox.entries.length > 0;
+  /** Others' complaints go from the phone, once the resident has said so. */
+  async function _deleteOthers(): Promise<void> {
+    const agreed = await confirmDialog({
+      title: "حذف بلاغات حساب آخر؟",
+      text: "تُحذف من هذا الهاتف ولن تصل إلى الجهة المختصة. لا تُحذف بلاغاتك أنت.",
+      confirm: "حذفها",
+      cancel: "إلغاء",
+      danger: true,
+    });
+    if (agreed) await dropOthers(account).catch(() => {});
+  }
+
+  const own = ownEntries(outbox.entries, account);
+  const waiting = own.length > 0;
+  // The platform ended the sign-in: a way to sign in again, on the spot.
+  const signIn = session.meRefused ? () => void openScreen({ name: "login" }) : null;
   return (
     <Screen title="البلاغات والشكاوى" bodyClassName="cmp-list-body">
-      <_OutboxRows entries={outbox.entries} onCorrect={(entry) => void _correct(entry)} />
-      <Loader
-        identity={identity}
-        load={async () => readComplaints(await Api.instance.get("complaints/"))}
-        builder={(complaints) =>
-          complaints.length === 0 ? (
-            waiting ? null : (
-              <Message icon={<IconCampaign />} text={EMPTY} />
-            )
-          ) : (
-            <ul className="cmp-list">
-              {complaints.map((complaint, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: references may repeat; the order is the identity
-                <li key={`${index}-${complaint.ref_no}`}>
-                  <_Row complaint={complaint} />
-                </li>
-              ))}
-            </ul>
-          )
-        }
+      <_OthersWaiting
+        counts={othersWaiting(outbox.entries, account)}
+        onDelete={() => void _deleteOthers()}
       />
-      <Fab icon={<IconAdd />} label="بلاغ جديد" onClick={() => void _newComplaint()} />
+      <_OutboxRows entries={own} onCorrect={(entry) => void _correct(entry)} signIn={signIn} />
+      {signIn === null && (
+        <Loader
+          // Signed in again, or as another account: the list is that sign-in's.
+          identity={`${identity} ${account}`}
+          load={async () => readComplaints(await Api.instance.get("complaints/"))}
+          builder={(complaints) =>
+            complaints.length === 0 ? (
+              waiting ? null : (
+                <Message icon={<IconCampaign />} text={EMPTY} />
+              )
+            ) : (
+              <ul className="cmp-list">
+                {complaints.map((complaint, index) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: references may repeat; the order is the identity
+                  <li key={`${index}-${complaint.ref_no}`}>
+                    <_Row complaint={complaint} />
+                  </li>
+                ))}
+              </ul>
+            )
+          }
+        />
+      )}
+      {signIn === null && (
+        <Fab icon={<IconAdd />} label="بلاغ جديد" onClick={() => void _newComplaint()} />
+      )}
     </Screen>
   );
 }

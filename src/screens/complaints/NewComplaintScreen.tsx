@@ -10,6 +10,7 @@ import { useDraft } from "../../drafts/useDraft";
 import { platform } from "../../platform";
 import type { PickedImage } from "../../platform/types";
 import { objectOf } from "../../read";
+import { Session } from "../../session";
 import { Button } from "../../ui/Button";
 import { _ErrorBox } from "../../ui/ErrorBox";
 import { useScreen } from "../../ui/nav";
@@ -41,6 +42,8 @@ interface Picked extends Attachment {
 const REF = { name: "new-complaint" } as const;
 
 const MSG_NOT_QUEUED = "تعذّر حفظ البلاغ على الجهاز. حاول مجدداً.";
+export const MSG_KEPT_FOR_OWNER =
+  "كُتب هذا البلاغ بحساب آخر، فحُفظ على الجهاز لذلك الحساب ويُرسل حين يدخل صاحبه.";
 
 function freeSlot(list: readonly Picked[]): number {
   let slot = 0;
@@ -51,7 +54,9 @@ function freeSlot(list: readonly Picked[]): number {
 /** The form on which a resident files a complaint or report. */
 export function NewComplaintScreen() {
   const { close } = useScreen();
-  const { initial, draft } = useDraft(REF, readComplaintDraft);
+  // The account the form is filled under: its complaint goes under that account's sign-in only.
+  const [account] = useState(() => Session.instance.actingAccount);
+  const { initial, draft } = useDraft(REF, readComplaintDraft, account);
   const nextKey = useRef(1);
   const [clientKey] = useState(() => initial?.clientKey ?? newRequestKey());
   const [types, setTypes] = useState<ComplaintType[] | null>(null);
@@ -172,6 +177,8 @@ export function NewComplaintScreen() {
   }
 
   function submit(): Promise<void> {
+    // Another account signed in while the form was open: its content is not theirs to file.
+    if (account !== null && Session.instance.actingAccount !== account) return queue(true);
     return send(async () => {
       setSent(0);
       const { fields, files } = complaintRequest({ typeId, subject, body, clientKey }, attachments);
@@ -192,9 +199,16 @@ export function NewComplaintScreen() {
     });
   }
 
-  /** No answer came: the complaint waits on the phone and goes once the line is back. */
-  async function queue(): Promise<void> {
+  /**
+   * No answer came (or the form's account is not the one signed in now): the complaint waits on
+   * the phone and goes under its own account's sign-in once the line is back.
+   */
+  async function queue(forOwner = false): Promise<void> {
     if (queuing.current || isSending()) return;
+    if (account === null) {
+      toast(MSG_NOT_QUEUED);
+      return;
+    }
     queuing.current = true;
     const { fields, files } = complaintRequest({ typeId, subject, body, clientKey }, attachments);
     try {
@@ -202,6 +216,7 @@ export function NewComplaintScreen() {
         key: clientKey,
         path: "complaints/",
         title: subject.trim() || "بلاغ جديد",
+        account,
         fields,
         files: Object.entries(files).map(([part, file]) => ({ part, file })),
       });
@@ -211,6 +226,7 @@ export function NewComplaintScreen() {
       return;
     }
     draft.close();
+    if (forOwner) toast(MSG_KEPT_FOR_OWNER);
     // The tap is the moment to ask: the phone says so when the complaint has gone.
     void platform.notifications.requestPermission().catch(() => {});
     if (alive()) close(QUEUED satisfies QueuedResult);

@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, expect, type MockInstance, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { Api } from "../../api";
-import { draftSettled } from "../../drafts/store";
+import { draftSettled, peekDraft } from "../../drafts/store";
 import { installPlatform } from "../../platform";
 import { webFiles, webStore } from "../../platform/web/store";
+import { Session } from "../../session";
 import { draftRecords, restart } from "../../test-support/drafts";
 import { fakePickers, freshApp, mount, sampleJpeg, signedInAs } from "../../test-support/mount";
-import { VERIFIED_USER } from "../../test-support/platform";
+import {
+  PENDING_USER,
+  PLATFORM,
+  signInOnPlatform,
+  VERIFIED_USER,
+} from "../../test-support/platform";
 import { nav } from "../../ui/nav";
 import { openScreen } from "../table";
 
@@ -101,4 +107,47 @@ test("left with Back, the form keeps nothing", async () => {
   await new Promise((resolve) => setTimeout(resolve, 10));
   await draftSettled();
   expect((await draftRecords(db)).size).toBe(0);
+});
+
+/** The platform ends this phone's sign-in (from another phone), and the app learns it. */
+async function signInEndedElsewhere(): Promise<void> {
+  const reply = (await signInOnPlatform(VERIFIED_USER.phone, VERIFIED_USER.password)) as {
+    token: string;
+  };
+  await fetch(`${PLATFORM}/api/v1/me/devices/`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${reply.token}` },
+    body: JSON.stringify({ others: true }),
+  });
+  await Session.instance.refreshMe();
+  expect(Session.instance.hasAccount).toBe(false);
+}
+
+test("a form reopens only under its own account: signed out it waits, another account's form leaves it be", async () => {
+  await halfFilled();
+  await signInEndedElsewhere();
+  await restart(db);
+  // Nobody is signed in: the form stays closed, its draft kept.
+  expect(nav.entries).toHaveLength(0);
+  expect((await draftRecords(db)).size).toBeGreaterThan(0);
+
+  // Another resident fills a form of their own on the same phone.
+  await signedInAs(PENDING_USER);
+  await openScreen({ name: "new-complaint" });
+  await expect.element(subject()).toHaveValue("");
+  await subject().fill("إنارة الشارع معطّلة");
+  window.dispatchEvent(new Event("pagehide"));
+  await draftSettled();
+  // The form opens over the list; both are left.
+  for (const entry of [...nav.entries].reverse()) nav.remove(entry.key);
+  await expect.poll(() => nav.entries.length).toBe(0);
+
+  // The first resident signs in again: their form has its draft back, photos and all.
+  await signedInAs(VERIFIED_USER);
+  await expect
+    .poll(() => peekDraft({ name: "new-complaint" }, Session.instance.account) !== null)
+    .toBe(true);
+  await openScreen({ name: "new-complaint" });
+  await expect.element(subject()).toHaveValue("تسرّب مياه في الشارع");
+  expect(page.getByRole("img", { name: /^المرفق/ }).elements()).toHaveLength(2);
 });

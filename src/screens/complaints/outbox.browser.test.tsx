@@ -54,12 +54,13 @@ async function openFormOverList(): Promise<void> {
 }
 
 /** A complaint put in the outbox through its own API, as the form would. */
-async function queued(subject: string): Promise<string> {
+async function queued(subject: string, account = Session.instance.account!): Promise<string> {
   const key = newRequestKey();
   await queueSend({
     key,
     path: "complaints/",
     title: subject,
+    account,
     fields: { type_id: "1", subject, body: BODY, client_key: key, att_label_0: "الموقع" },
     files: [{ part: "att_file_0", file: await sampleJpeg() }],
   });
@@ -159,11 +160,37 @@ describe("the outbox", () => {
     Api.instance.token = "no-such-token";
     expect(await sendOutbox()).toBe("done");
     await expect.element(waitingRows()).toHaveTextContent(MSG_SIGN_IN_TO_SEND);
-    await expect.element(waitingRows()).toHaveTextContent("بانتظار الاتصال");
+    // The row names the cause, and the list offers the sign-in on the spot.
+    await expect.element(waitingRows()).toHaveTextContent("بانتظار تسجيل الدخول");
+    await expect.element(page.getByRole("button", { name: "تسجيل الدخول" })).toBeVisible();
 
     await signedInAs(VERIFIED_USER);
     await expect.element(waitingRows()).not.toBeInTheDocument();
     expect(await filed(SUBJECT)).toBe(1);
+  });
+
+  test("another account's complaints are a count on the list, never sent here, and may be deleted, leaving the resident's own", async () => {
+    const other = "+963••••••999|09••••••999";
+    await queued("شكوى الجار الخاصة", other);
+    await queued(SUBJECT);
+    expect(await sendOutbox()).toBe("done");
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sent.mock.calls[0]![1].subject).toBe(SUBJECT);
+
+    await queued("شكوى ثانية للجار", other);
+    await mount(<ComplaintsScreen />);
+    const note = page.getByRole("note");
+    await expect.element(note).toHaveTextContent("بلاغات لحساب آخر تنتظر");
+    await expect.element(note).toHaveTextContent("2");
+    await expect.element(page.getByText(/الجار/)).not.toBeInTheDocument();
+    await expectNoSeriousA11y();
+
+    await queued("بلاغ ينتظر الاتصال");
+    await note.getByRole("button", { name: "حذفها من الهاتف" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "حذفها" }).click();
+    await expect.element(note).not.toBeInTheDocument();
+    expect((await readOutbox()).map((e) => e.title)).toEqual(["بلاغ ينتظر الاتصال"]);
+    await expect.element(waitingRows()).toHaveTextContent("بلاغ ينتظر الاتصال");
   });
 
   test("two senders at once: one sends, the other finds it busy", async () => {
@@ -190,5 +217,17 @@ describe("the outbox", () => {
     expect(await readOutbox()).toEqual([]);
     const left = [...(await rawRecords(db, "values")).keys()].map(String);
     expect(left.filter((key) => key.startsWith("brenik_outbox"))).toEqual([]);
+  });
+
+  test("signing out throws away the resident's own complaints only; another account's wait on", async () => {
+    const theirs = await queued("شكوى الجار", "+963••••••999|09••••••999");
+    await queued(SUBJECT);
+    await mount(<AccountScreen />);
+    await page.getByRole("button", { name: "تسجيل الخروج" }).click();
+    // The question counts the resident's own: one.
+    const dialog = page.getByRole("dialog", { name: "بلاغات لم تُرسل بعد" });
+    await dialog.getByRole("button", { name: "تسجيل الخروج وحذفه" }).click();
+    await expect.element(page.getByRole("button", { name: "تسجيل الدخول" })).toBeVisible();
+    expect((await readOutbox()).map((e) => e.key)).toEqual([theirs]);
   });
 });

@@ -30,8 +30,9 @@ export async function _open(service: Service): Promise<void> {
     toast(MSG_NEEDS_UPDATE);
     return;
   }
-  // Whether sign-in is needed is decided at the moment of the tap.
-  if (!service.requires_account || Session.instance.signedIn) {
+  // Whether sign-in is needed is decided at the moment of the tap. A sign-in whose record could
+  // not be refreshed (no connection) is still one: the service opens on what the phone keeps.
+  if (!service.requires_account || Session.instance.signedIn || Session.instance.hasAccount) {
     await openScreen(screen);
     return;
   }
@@ -54,7 +55,7 @@ function _Plus() {
 }
 
 function _Header({ session }: { session: Session }) {
-  const first = session.me?.first_name;
+  const first = session.me?.first_name ?? (session.hasAccount ? session.keptFirstName : null);
   const subtitle = first ? `أهلاً ${first}` : GENERIC_SUBTITLE;
   return (
     <header className="home-header">
@@ -127,7 +128,7 @@ function _WideCard() {
 /** The services tab: the platform's header and the catalogue's cards. */
 export function HomeScreen() {
   const session = useSession();
-  const signedIn = session.signedIn;
+  const signedIn = session.signedIn || session.hasAccount;
   const refresh = () => session.refresh();
 
   let body: React.ReactNode;

@@ -29,11 +29,14 @@ public class OutboxSendTest {
     private final List<String> bodies = new ArrayList<>();
     private final List<PollRules.Posted> posted = new ArrayList<>();
     private final MemoryStore store = new MemoryStore();
+    /** The platform's answer to GET me/: status and body; the tokens it was asked with. */
+    private Object[] meAnswer = {200, "{\"ok\":true,\"data\":{\"phone_masked\":\"+963••••••456\",\"national_id_masked\":\"01••••••890\"}}"};
+    private final List<String> meAsked = new ArrayList<>();
     private HttpServer server;
     private String origin;
 
     @Before
-    public void start() throws IOException {
+    public void start() throws Exception {
         server = HttpServer.create(new InetSocketAddress(InetAddress.getLoopbackAddress(), 0), 0);
         server.createContext("/api/v1/complaints/", exchange -> {
             String body = new String(exchange.getRequestBody().readAllBytes(), StandardCharsets.UTF_8);
@@ -49,9 +52,30 @@ public class OutboxSendTest {
                 out.write(bytes);
             }
         });
+        server.createContext("/api/v1/me/", exchange -> {
+            meAsked.add(exchange.getRequestHeaders().getFirst("Authorization"));
+            byte[] bytes = ((String) meAnswer[1]).getBytes(StandardCharsets.UTF_8);
+            exchange.sendResponseHeaders((Integer) meAnswer[0], bytes.length);
+            try (OutputStream out = exchange.getResponseBody()) {
+                out.write(bytes);
+            }
+        });
         server.start();
         origin = "http://127.0.0.1:" + server.getAddress().getPort();
         store.write(PollRules.TOKEN_KEY, "t-1");
+        keptAccount("t-1", ACCOUNT_A);
+    }
+
+    private static final String ACCOUNT_A = "+963••••••456|01••••••890";
+    private static final String ACCOUNT_B = "+963••••••433|02••••••111";
+
+    /** The account of a sign-in, as the page keeps it beside the token. */
+    private void keptAccount(String token, String account) throws Exception {
+        store.write(OutboxRules.ACCOUNT_KEY, new JSONObject()
+                .put("token", OutboxRules.tokenDigest(token))
+                .put("account", account)
+                .put("first_name", "سامر")
+                .toString());
     }
 
     @After
@@ -61,6 +85,10 @@ public class OutboxSendTest {
 
     /** Puts a complaint in the outbox as the page does: the record, and its one photo beside it. */
     private void queued(String key, String subject, long queuedAt) throws Exception {
+        queued(key, subject, queuedAt, ACCOUNT_A);
+    }
+
+    private void queued(String key, String subject, long queuedAt, String account) throws Exception {
         String old = store.read(OutboxRules.OUTBOX_KEY);
         JSONObject record = old == null ? new JSONObject().put("version", 1).put("entries", new JSONArray()) : new JSONObject(old);
         JSONObject fields = new JSONObject()
@@ -74,6 +102,7 @@ public class OutboxSendTest {
                 .put("path", "complaints/")
                 .put("title", subject)
                 .put("queuedAt", queuedAt)
+                .put("account", account == null ? JSONObject.NULL : account)
                 .put("fields", fields)
                 .put("files", new JSONArray().put(new JSONObject().put("part", "att_file_0").put("path", "cache/pipe.jpg")))
                 .put("problem", JSONObject.NULL)
@@ -121,6 +150,51 @@ public class OutboxSendTest {
         assertEquals("أُرسل بلاغك", posted.get(0).title);
         assertEquals("رقم البلاغ: BRN-2026-00001", posted.get(0).body);
         assertEquals("/account/complaints/BRN-2026-00001/", posted.get(0).link);
+    }
+
+    @Test
+    public void anotherAccountsComplaintsAndThoseOfNoKnownAccountStayAsTheyAre() throws Exception {
+        queued("k-b", "لحساب آخر", 1000, ACCOUNT_B);
+        queued("k-old", "من نسخة سابقة", 1500, null);
+        queued("k-a", "لي", 2000);
+        answers.put("لحساب آخر", new Object[] {200, ok("BRN-2026-00009")});
+        answers.put("من نسخة سابقة", new Object[] {200, ok("BRN-2026-00008")});
+        answers.put("لي", new Object[] {200, ok("BRN-2026-00007")});
+        assertEquals(OutboxSend.Run.DONE, run());
+        assertEquals(1, bodies.size());
+        assertTrue(bodies.get(0).contains("\r\n\r\nلي\r\n"));
+        assertNull(entry("k-a"));
+        assertEquals(ACCOUNT_B, entry("k-b").getString("account"));
+        assertTrue(entry("k-old").isNull("account"));
+        assertTrue(store.files.containsKey(OutboxRules.fileKey("k-b", 0)));
+        // The kept account answered for the token: the platform was not asked.
+        assertTrue(meAsked.isEmpty());
+    }
+
+    @Test
+    public void aSignInWhoseAccountIsNotKeptIsAskedOfThePlatformWithItsOwnToken() throws Exception {
+        store.write(PollRules.TOKEN_KEY, "tok-B");
+        meAnswer = new Object[] {200, "{\"ok\":true,\"data\":{\"phone_masked\":\"+963••••••433\",\"national_id_masked\":\"02••••••111\"}}"};
+        queued("k-a", "لصاحب الحساب الأول", 1000);
+        queued("k-b", "للحساب الثاني", 2000, ACCOUNT_B);
+        answers.put("لصاحب الحساب الأول", new Object[] {200, ok("BRN-2026-00010")});
+        answers.put("للحساب الثاني", new Object[] {200, ok("BRN-2026-00011")});
+        assertEquals(OutboxSend.Run.DONE, run());
+        assertEquals(List.of("Bearer tok-B"), meAsked);
+        assertEquals(1, bodies.size());
+        assertTrue(bodies.get(0).startsWith("Bearer tok-B\n"));
+        assertTrue(bodies.get(0).contains("للحساب الثاني"));
+        assertEquals(ACCOUNT_A, entry("k-a").getString("account"));
+    }
+
+    @Test
+    public void aSignInThePlatformEndedSendsNothingAndLeavesTheComplaintsAsTheyWere() throws Exception {
+        store.delete(OutboxRules.ACCOUNT_KEY);
+        meAnswer = new Object[] {401, "{\"ok\":false,\"error\":{\"code\":\"token_invalid\",\"message\":\"x\"}}"};
+        queued("k-a", "أول", 1000);
+        assertEquals(OutboxSend.Run.DONE, run());
+        assertTrue(bodies.isEmpty());
+        assertTrue(entry("k-a").isNull("problem"));
     }
 
     @Test

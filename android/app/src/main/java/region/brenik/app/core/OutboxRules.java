@@ -2,6 +2,8 @@ package region.brenik.app.core;
 
 import java.io.ByteArrayOutputStream;
 import java.nio.charset.StandardCharsets;
+import java.security.MessageDigest;
+import java.security.NoSuchAlgorithmException;
 import java.util.ArrayList;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
@@ -20,6 +22,8 @@ public final class OutboxRules {
     public static final String OUTBOX_KEY = "brenik_outbox";
     public static final String SEND_LOCK = "brenik-outbox-send";
     public static final String STORE_LOCK = "brenik-outbox";
+    /** The account of the held sign-in, kept by the page beside its token. */
+    public static final String ACCOUNT_KEY = "brenik_account";
     // Photos over a slow line take minutes; the background work may run for ten.
     public static final long REQUEST_LIMIT_MS = 300_000;
     public static final String MSG_SIGN_IN = "سجّل الدخول من جديد ليُرسل هذا البلاغ.";
@@ -43,9 +47,13 @@ public final class OutboxRules {
         /** Each file part's name and the file's own path, in order. */
         public final List<String[]> files = new ArrayList<>();
         public final boolean refused;
+        /** The account it was filled under; null for an entry of an earlier version, which said none. */
+        public final String account;
 
         Entry(JSONObject json) throws JSONException {
             key = json.getString("key");
+            String owner = json.isNull("account") ? null : json.optString("account", null);
+            account = owner == null || owner.isEmpty() ? null : owner;
             path = json.getString("path");
             title = json.getString("title");
             JSONObject sent = json.getJSONObject("fields");
@@ -73,8 +81,13 @@ public final class OutboxRules {
         }
     }
 
-    /** The entries still to try, oldest first; one that cannot be read is passed over. */
-    public static List<Entry> waiting(String record) {
+    /**
+     * The entries that go under a sign-in of `account`, oldest first: its own, not refused. None
+     * when the account is not known: an entry never goes under a sign-in that is not its own.
+     */
+    public static List<Entry> toSend(String record, String account) {
+        List<Entry> out = new ArrayList<>();
+        if (account == null) return out;
         JSONArray entries = entriesOf(record);
         List<JSONObject> sorted = new ArrayList<>();
         for (int i = 0; i < entries.length(); i++) {
@@ -82,16 +95,59 @@ public final class OutboxRules {
             if (entry != null) sorted.add(entry);
         }
         sorted.sort((a, b) -> Double.compare(a.optDouble("queuedAt"), b.optDouble("queuedAt")));
-        List<Entry> out = new ArrayList<>();
         for (JSONObject json : sorted) {
             try {
                 Entry entry = new Entry(json);
-                if (!entry.refused) out.add(entry);
+                if (!entry.refused && account.equals(entry.account)) out.add(entry);
             } catch (JSONException unreadable) {
                 // Not one the page wrote; the page drops it on its next read.
             }
         }
         return out;
+    }
+
+    /** The account of a `me` record: its masked number and national id; null when it has neither. */
+    public static String accountOf(JSONObject me) {
+        if (me == null) return null;
+        String phone = me.isNull("phone_masked") ? "" : me.optString("phone_masked", "");
+        String nationalId = me.isNull("national_id_masked") ? "" : me.optString("national_id_masked", "");
+        if (phone.isEmpty() && nationalId.isEmpty()) return null;
+        return phone + "|" + nationalId;
+    }
+
+    /** The token's SHA-256 in hex, as the page names the sign-in its kept account belongs to. */
+    public static String tokenDigest(String token) {
+        try {
+            byte[] hash = MessageDigest.getInstance("SHA-256").digest(token.getBytes(StandardCharsets.UTF_8));
+            StringBuilder hex = new StringBuilder();
+            for (byte b : hash) hex.append(String.format("%02x", b & 0xff));
+            return hex.toString();
+        } catch (NoSuchAlgorithmException impossible) {
+            throw new IllegalStateException(impossible);
+        }
+    }
+
+    /** The kept account when it is the one of `token`'s sign-in; null otherwise. */
+    public static String keptAccount(String record, String token) {
+        if (record == null || token == null) return null;
+        try {
+            JSONObject data = new JSONObject(record);
+            String account = data.optString("account", "");
+            if (account.isEmpty() || !tokenDigest(token).equals(data.optString("token"))) return null;
+            return account;
+        } catch (JSONException unreadable) {
+            return null;
+        }
+    }
+
+    /** The account whose sign-in answered GET me/ with this body; null when it cannot tell. */
+    public static String accountOfReply(byte[] body) {
+        try {
+            JSONObject envelope = new JSONObject(new String(body, StandardCharsets.UTF_8));
+            return envelope.optBoolean("ok") ? accountOf(envelope.optJSONObject("data")) : null;
+        } catch (JSONException unreadable) {
+            return null;
+        }
     }
 
     private static String recordOf(JSONArray entries) {

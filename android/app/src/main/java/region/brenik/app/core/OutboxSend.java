@@ -19,7 +19,7 @@ public final class OutboxSend {
         void deleteFile(String key) throws IOException;
     }
 
-    public interface Http {
+    public interface Http extends PollCheck.Http {
         /** Status and body of one POST, or an exception when there is no answer in time. */
         PollCheck.Reply post(String url, Map<String, String> headers, byte[] body, long limitMs) throws IOException;
     }
@@ -32,6 +32,7 @@ public final class OutboxSend {
     public enum Run { DONE, WAITING, BUSY }
 
     private static final long STORE_WAIT_MS = 10_000;
+    private static final long ME_LIMIT_MS = 30_000;
     private final String owner = "worker-" + UUID.randomUUID();
     private final Store store;
     private final Http http;
@@ -79,11 +80,32 @@ public final class OutboxSend {
         if (!locks.acquire(OutboxRules.STORE_LOCK, owner, STORE_WAIT_MS)) throw new IOException("outbox busy");
     }
 
+    /**
+     * The account of `token`'s sign-in: the one the page kept beside it, else the platform's
+     * record asked with that very token. Null when the platform ended that sign-in (nothing goes)
+     * or its record tells no account; an exception when there is no answer to ask now.
+     */
+    private String accountOf(String origin, String token) throws IOException {
+        String kept = OutboxRules.keptAccount(store.read(OutboxRules.ACCOUNT_KEY), token);
+        if (kept != null) return kept;
+        PollCheck.Reply reply = http.get(origin + "/api/v1/me/", PollRules.headers(token), ME_LIMIT_MS);
+        if (reply.status == 401) return null;
+        if (reply.status != 200) throw new IOException("the platform answered " + reply.status);
+        return OutboxRules.accountOfReply(reply.body);
+    }
+
     private Run sendAll(String origin) throws Exception {
         String token = store.read(PollRules.TOKEN_KEY);
         if (token == null) return Run.DONE;
+        String account;
+        try {
+            account = accountOf(origin, token);
+        } catch (IOException noAnswer) {
+            return Run.WAITING;
+        }
         boolean later = false;
-        for (OutboxRules.Entry entry : OutboxRules.waiting(readRecord())) {
+        // Only what was filled under this sign-in's account goes, each under this very sign-in.
+        for (OutboxRules.Entry entry : OutboxRules.toSend(readRecord(), account)) {
             List<OutboxRules.Part> files = new ArrayList<>();
             for (int i = 0; i < entry.files.size(); i++) {
                 Vault.Blob blob = store.readFile(OutboxRules.fileKey(entry.key, i));
