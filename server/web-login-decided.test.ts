@@ -3,6 +3,7 @@
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "./account.fixtures";
 import { onWebsite } from "./signins.fixtures";
+import { meetAtDatabase } from "./testing/meet";
 
 const platform = startPlatform();
 const MSG_DECIDED = "قُرّر هذا الطلب من قبل.";
@@ -50,7 +51,7 @@ describe("a decided website sign-in", () => {
     for (let i = 0; i < 8; i++) phones.push(await platform.signIn(VERIFIED, `هاتف ${i}`));
     for (let round = 0; round < 3; round++) {
       const { site, code } = await asking();
-      const replies = await meetAtDatabase(phones.length, () =>
+      const replies = await meetAtDatabase(platform.app, phones.length, () =>
         Promise.all(phones.map((phone, i) => decide(code, i % 2 ? "deny" : "approve", phone))),
       );
       const taken = replies.flatMap((reply, i) => (reply.status === 200 ? [i] : []));
@@ -63,29 +64,3 @@ describe("a decided website sign-in", () => {
     }
   });
 });
-
-/**
- * Holds the database until `count` queries wait for it, then lets them all go: the requests sent
- * meanwhile take their turns one after another, so each reads the request before any decides it.
- */
-async function meetAtDatabase<T>(count: number, send: () => Promise<T>): Promise<T> {
-  const { db } = platform.app;
-  const query = db.query;
-  let waiting = 0;
-  db.query = ((...args: Parameters<typeof query>) => {
-    waiting++;
-    return query(...args);
-  }) as typeof query;
-  let release!: () => void;
-  const held = db.tx(() => new Promise<void>((resolve) => (release = resolve)));
-  try {
-    const sent = send();
-    await expect.poll(() => waiting).toBeGreaterThanOrEqual(count);
-    release();
-    return await sent;
-  } finally {
-    db.query = query;
-    release();
-    await held;
-  }
-}
