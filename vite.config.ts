@@ -30,7 +30,10 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     Icons({ compiler: reactIcons }),
-    mode === "android" ? [] : serviceWorker(define),
+    // A complaint can be filed with no connection: its form is kept from the first start.
+    mode === "android"
+      ? []
+      : serviceWorker(define, { offline: ["src/screens/complaints/NewComplaintScreen.tsx"] }),
     firstFrame(origin),
     mode === "android" ? [] : precompress(),
     contentSecurityPolicy(origin),

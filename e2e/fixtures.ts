@@ -7,11 +7,13 @@ import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from "./origin";
 /** The demo platform serving the built app, fresh for each test; a test may stop and restart it. */
 export class Platform {
   private app: FastifyInstance | undefined;
+  /** The built app it serves; a test may point it at another version and restart. */
+  dist = E2E_DIST;
 
   async start(): Promise<void> {
     if (this.app) return;
     const app = await buildApp({
-      dist: E2E_DIST,
+      dist: this.dist,
       test: true,
       origin: E2E_ORIGIN,
       appOrigins: [ANDROID_APP_ORIGIN],

@@ -3,6 +3,7 @@ import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "./account.fixtures";
 import { describePhone, stepCode } from "./signins/book";
 import { KEY_RECOVERY_MS } from "./signins/key";
+import { onWebsite } from "./signins.fixtures";
 
 const platform = startPlatform();
 const AT = Date.parse("2031-03-01T08:00:10Z");
@@ -83,11 +84,16 @@ describe("with the app key on, the password alone", () => {
     expect((await change({ password: VERIFIED.password, code: "111111" })).body.error?.code).toBe(
       "invalid_code",
     );
-    expect(await keyState(phone)).toEqual({ enabled: true, on_this_device: true });
+    expect(await keyState(phone)).toEqual({
+      enabled: true,
+      on_this_device: true,
+      recovery_due: null,
+    });
     expect((await change({ password: VERIFIED.password, code: code() })).status).toBe(200);
     expect(await keyState(phone)).toEqual({
       enabled: method === "POST",
       on_this_device: false,
+      recovery_due: null,
     });
     expect(await titles(phone)).toContain(
       method === "POST" ? "نُقل مفتاح الدخول" : "أُوقف مفتاح الدخول",
@@ -113,13 +119,23 @@ describe("a lost key phone", () => {
     const asked = await recover();
     expect(asked.body.data).toEqual({ ready_at: new Date(AT + KEY_RECOVERY_MS).toISOString() });
     expect(await titles(phone)).toContain("طلب إيقاف مفتاح الدخول دون رمزه");
+    // The key's own phone is told the day too.
+    expect(await keyState(phone)).toEqual({
+      enabled: true,
+      on_this_device: true,
+      recovery_due: new Date(AT + KEY_RECOVERY_MS).toISOString(),
+    });
     // Asking again does not move the day.
     platform.setNow(AT + KEY_RECOVERY_MS - 1);
     expect((await recover()).body.data).toEqual(asked.body.data);
     expect((await login()).body.error?.code).toBe("code_required");
     platform.setNow(AT + KEY_RECOVERY_MS);
     expect((await login()).status).toBe(200);
-    expect(await keyState(phone)).toEqual({ enabled: false, on_this_device: false });
+    expect(await keyState(phone)).toEqual({
+      enabled: false,
+      on_this_device: false,
+      recovery_due: null,
+    });
   });
 
   test("is stopped by a password change, and asked with a wrong password is a wrong password", async () => {
@@ -134,7 +150,11 @@ describe("a lost key phone", () => {
     });
     const fresh = (changed.body.data as { token: string }).token;
     platform.setNow(AT + KEY_RECOVERY_MS + 1);
-    expect(await keyState(fresh)).toEqual({ enabled: true, on_this_device: true });
+    expect(await keyState(fresh)).toEqual({
+      enabled: true,
+      on_this_device: true,
+      recovery_due: null,
+    });
   });
 
   test("an account without a key has nothing to recover", async () => {
@@ -142,42 +162,152 @@ describe("a lost key phone", () => {
   });
 });
 
+describe("a sign-in other than the key's own", () => {
+  const NEW = "Jasmine-Road-2031";
+  const changePassword = (token: string, extra: object = {}) =>
+    post("me/password/", {
+      json: { old: VERIFIED.password, new: NEW, new2: NEW, ...extra },
+      token,
+    });
+  const keyDevice = async (token: string) =>
+    (
+      (await get("me/devices/", token)).body.data as { items: { id: string; key: boolean }[] }
+    ).items.find((d) => d.key)!;
+
+  test.each<[string, (token: string, extra?: object) => Promise<Awaited<ReturnType<typeof post>>>]>(
+    [
+      ["changes the password", (token, extra) => changePassword(token, extra)],
+      [
+        "signs out every other device",
+        (token, extra) => post("me/devices/", { json: { others: true, ...extra }, token }),
+      ],
+      [
+        "turns the key off",
+        (token, extra) =>
+          platform.request("DELETE", "me/app-key/", {
+            json: { password: VERIFIED.password, ...extra },
+            token,
+          }),
+      ],
+    ],
+  )("%s only with the key's code, and never ends the key's sign-in", async (_case, change) => {
+    const { phone, earlier, code } = await owner();
+    const bare = await change(earlier);
+    expect([bare.status, bare.body.error?.code]).toEqual([400, "code_required"]);
+    const wrong = await change(earlier, { code: "000000" });
+    expect([wrong.status, wrong.body.error?.code]).toEqual([400, "invalid_code"]);
+    expect(wrong.body.error?.fields?.code).toHaveLength(1);
+    expect(await keyState(phone)).toMatchObject({ enabled: true, on_this_device: true });
+    expect((await change(earlier, { code: code() })).status).toBe(200);
+    // The key's phone is still signed in; only turning the key off, asked with its code, ends it.
+    expect((await get("me/", phone)).status).toBe(200);
+    expect(await keyState(phone)).toMatchObject({
+      enabled: _case !== "turns the key off",
+      on_this_device: _case !== "turns the key off",
+    });
+  });
+
+  test("cannot sign the key's phone out, with or without the code", async () => {
+    const { phone, earlier, code } = await owner();
+    const { id } = await keyDevice(earlier);
+    for (const extra of [{}, { code: code() }]) {
+      const refused = await post("me/devices/", {
+        json: { kind: "app", id, ...extra },
+        token: earlier,
+      });
+      expect([refused.status, refused.body.error?.code]).toEqual(
+        "code" in extra ? [403, "key_device"] : [400, "code_required"],
+      );
+    }
+    expect(await keyState(phone)).toMatchObject({ enabled: true, on_this_device: true });
+  });
+
+  test("wrong codes count for the account whatever the address; the key's phone needs none", async () => {
+    const { phone, earlier } = await owner();
+    await platform.app.db.query("DELETE FROM device_proofs");
+    for (let i = 0; i < 5; i++) {
+      const reply = await platform.postFrom(`127.0.3.${i + 1}`, "auth/login/", {
+        ...VERIFIED,
+        code: "000000",
+      });
+      expect(reply.body.error?.code).toBe("invalid_code");
+    }
+    expect(
+      (await platform.postFrom("127.0.3.9", "auth/login/", { ...VERIFIED, code: "000000" })).status,
+    ).toBe(429);
+    expect((await changePassword(earlier, { code: "111111" })).status).toBe(429);
+    // The holder asks nothing of the key: its change goes through.
+    expect((await changePassword(phone)).status).toBe(200);
+  });
+});
+
+describe("turning the key on", () => {
+  test.each([
+    [true, 401],
+    [false, 200],
+  ])("with end_others %s leaves the other sign-ins at %i", async (endOthers, status) => {
+    platform.setNow(AT);
+    const other = await platform.signIn(VERIFIED, "هاتف قديم");
+    const site = onWebsite(platform);
+    await site.go("/account/login/", VERIFIED);
+    const phone = await platform.signIn(VERIFIED, "هاتف المالك");
+    const on = await post("me/app-key/", {
+      json: { password: VERIFIED.password, end_others: endOthers },
+      token: phone,
+    });
+    expect(on.status).toBe(200);
+    expect((await get("me/", other)).status).toBe(status);
+    expect((await site.go("/account/")).status === 200).toBe(!endOthers);
+    expect((await get("me/", phone)).status).toBe(200);
+  });
+});
+
+describe("a right password stopped at the code step", () => {
+  const STOPPED = "كلمة مرورك الصحيحة أُدخلت ووقف الدخول عند الرمز";
+  const stopped = async (token: string) => (await titles(token)).filter((t) => t === STOPPED);
+
+  test("tells the owner where, at most once an hour, from the app or the website", async () => {
+    const { phone } = await owner();
+    expect(await stopped(phone)).toEqual([]);
+    await login();
+    await login({ code: "000000" });
+    const site = onWebsite(platform);
+    await site.go("/account/login/", VERIFIED);
+    expect(await stopped(phone)).toHaveLength(1);
+    const body = (
+      (await get("notifications/", phone)).body.data as { items: { body_ar: string }[] }
+    ).items[0]!.body_ar;
+    expect(body).toContain("«هاتف جديد» من تطبيق برنيك");
+    platform.setNow(AT + 3600_000);
+    await site.go("/account/login/", VERIFIED);
+    expect(await stopped(phone)).toHaveLength(2);
+    // A wrong password stops nowhere: nothing to tell.
+    platform.setNow(AT + 3 * 3600_000);
+    await post("auth/login/", { json: { ...VERIFIED, password: "not-it" } });
+    expect(await stopped(phone)).toHaveLength(2);
+  });
+});
+
 describe("the key's sign-in ended", () => {
   test.each<[string, (own: Awaited<ReturnType<typeof owner>>) => Promise<unknown>]>([
-    [
-      "signed out from the devices list",
-      async ({ phone, earlier }) => {
-        const { items } = (await get("me/devices/", earlier)).body.data as {
-          items: { id: string; key: boolean }[];
-        };
-        const held = items.find((d) => d.key)!;
-        expect(held).toBeDefined();
-        await post("me/devices/", { json: { kind: "app", id: held.id }, token: earlier });
-        expect((await get("me/", phone)).status).toBe(401);
-      },
-    ],
-    [
-      "all other devices signed out",
-      ({ earlier }) => post("me/devices/", { json: { others: true }, token: earlier }),
-    ],
     ["signed out on the phone", ({ phone }) => post("auth/logout/", { token: phone })],
     [
-      "the password changed on another phone",
-      ({ earlier }) =>
-        post("me/password/", {
-          json: { old: VERIFIED.password, new: "Jasmine-Road-2031", new2: "Jasmine-Road-2031" },
-          token: earlier,
-        }),
+      "signed out for lapsing",
+      async ({ phone }) => {
+        platform.setNow(AT + 31 * 24 * 3600_000);
+        expect((await get("me/", phone)).status).toBe(401);
+        platform.setNow(AT);
+      },
     ],
   ])("%s: the key is off, not bound to nothing", async (_case, end) => {
     const own = await owner();
     await end(own);
-    const password = _case.includes("password") ? "Jasmine-Road-2031" : VERIFIED.password;
-    const again = await post("auth/login/", { json: { phone: VERIFIED.phone, password } });
+    const again = await post("auth/login/", { json: VERIFIED });
     expect(again.status).toBe(200);
     expect(await keyState((again.body.data as { token: string }).token)).toEqual({
       enabled: false,
       on_this_device: false,
+      recovery_due: null,
     });
   });
 
@@ -188,7 +318,11 @@ describe("the key's sign-in ended", () => {
       token: phone,
     });
     const fresh = (changed.body.data as { token: string }).token;
-    expect(await keyState(fresh)).toEqual({ enabled: true, on_this_device: true });
+    expect(await keyState(fresh)).toEqual({
+      enabled: true,
+      on_this_device: true,
+      recovery_due: null,
+    });
   });
 });
 

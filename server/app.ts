@@ -2,6 +2,7 @@ import type { Socket } from "node:net";
 import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { guardRoutes } from "./access";
 import { refuseWhileClosing } from "./closing";
 import { allowOrigins } from "./cors";
 import { clearAndSeed } from "./data/clear";
@@ -165,6 +166,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     }),
   );
   securityHeaders(app);
+  // Before any route: each is checked against its entry in the access table.
+  app.decorateRequest("signedIn", null);
+  guardRoutes(app);
   refuseWhileClosing(app);
   capUploads(app);
   if (options.origin) redirectToOrigin(app, options.origin);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { formOf, PENDING, signUpFields, startPlatform, VERIFIED } from "./account.fixtures";
 import { buildApp } from "./app";
 import { AttemptRecords } from "./attempts";
-import { attemptOf } from "./data/attempts";
+import { attemptOf, countAttempts } from "./data/attempts";
 import type { Db } from "./db/db";
 import { prepare } from "./db/open";
 import { testDb } from "./db/testing";
@@ -109,15 +109,31 @@ describe("wrong current passwords", () => {
       json: { old, new: "shajarat-al-zaytun", new2: "shajarat-al-zaytun", device_name: "x" },
     });
 
-  test("count like failed sign-ins of the account", async () => {
+  test("count like failed sign-ins of the account, from an address that is no known device", async () => {
     platform.setNow(start);
     const token = await platform.signIn(VERIFIED);
+    // Its known device forgotten, the sign-in's guesses count as a stranger's at its address.
+    await platform.app.db.query("DELETE FROM device_proofs");
     for (let i = 0; i < 4; i++) expect((await change(token, `guess-${i}`)).status).toBe(400);
     await failTimes(1);
     expect(waitOf(await change(token, VERIFIED.password))).toBe(60);
     expect(waitOf(await right())).toBe(60);
     // Another account is not affected.
     expect((await signIn(PENDING.phone, PENDING.password)).status).toBe(200);
+  });
+
+  test("from a known device count for that device alone", async () => {
+    platform.setNow(start);
+    const first = await right();
+    const { token, device_proof } = first.body.data as { token: string; device_proof: string };
+    for (let i = 0; i < 5; i++) expect((await change(token, `guess-${i}`)).status).toBe(400);
+    expect(waitOf(await change(token, VERIFIED.password))).toBe(60);
+    const again = (proofs: string[]) =>
+      post("auth/login/", { json: { ...VERIFIED, device_proofs: proofs } });
+    expect(waitOf(await again([device_proof]))).toBe(60);
+    // Another device, even at the same address, is not held back by this one's guesses.
+    expect((await right()).status).toBe(200);
+    expect((await again(["forged-proof-of-twenty4.".padEnd(68, "x")])).status).toBe(200);
   });
 });
 
@@ -255,31 +271,29 @@ describe("attempt records", () => {
     await records.fail(db, key, rule, at);
   };
 
-  test("never let a full store push out a failure, and keep nothing for a success", async () => {
-    const records = new AttemptRecords(3);
-    for (const key of ["a", "b", "c"]) await failOnce(records, key);
-    expect(await records.hasRoomFor(db, 1, start)).toBe(false);
-    await failOnce(records, "a");
-    expect(await records.wait(db, "a", rule, start)).toBe(MINUTE);
-    expect(await records.size(db)).toBe(3);
-
-    await db.empty();
-    await prepare(db);
-    const roomy = new AttemptRecords(3);
+  test("keep every key's failures however many keys there are, and nothing for a success", async () => {
+    const records = new AttemptRecords();
+    const keys = Array.from({ length: 500 }, (_, i) => `k${i}`);
+    for (const key of keys) await failOnce(records, key);
+    await failOnce(records, "k0");
+    expect(await records.wait(db, "k0", rule, start)).toBe(MINUTE);
+    expect(await records.wait(db, "k499", rule, start)).toBe(0);
+    expect(await countAttempts(db)).toBe(500);
     for (const key of ["a", "b", "c", "d"]) {
-      await roomy.admit(db, [key], start);
-      await roomy.pass(db, key);
+      await records.admit(db, [key], start);
+      await records.pass(db, key);
     }
-    expect(await roomy.size(db)).toBe(0);
+    expect(await countAttempts(db)).toBe(500);
   });
 
   test("expire a day after their last attempt, a wait still running kept", async () => {
     const records = new AttemptRecords();
     await failOnce(records, "a");
     await failOnce(records, "b", start + 23 * 3600_000);
-    expect(await records.size(db)).toBe(2);
-    expect(await records.hasRoomFor(db, 0, start + 24 * 3600_000)).toBe(true);
-    expect(await records.size(db)).toBe(1);
+    expect(await countAttempts(db)).toBe(2);
+    await records.sweep(db, start + 24 * 3600_000);
+    expect(await countAttempts(db)).toBe(1);
+    expect(await attemptOf(db, "b")).toBeDefined();
   });
 
   test("count attempts in flight, so a burst cannot pass together", async () => {

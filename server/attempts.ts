@@ -2,7 +2,6 @@ import {
   type AttemptRow,
   attemptOf,
   clearAttempt,
-  countAttempts,
   dropCleanAttempt,
   failAttempt,
   sweepAttempts,
@@ -23,21 +22,15 @@ export interface AttemptRule {
 
 /** A quiet day forgets a key's history, waits included. */
 const FORGET_MS = 24 * 3600_000;
-const CAPACITY = 10_000;
 const SWEEP_EVERY_MS = 60_000;
 
 /**
- * Every key that finds the records full counts here instead, all together: when the platform
- * cannot remember each key, it gets strict for all of them rather than forgetting anyone's waits.
- */
-export const OVERFLOW_KEY = "overflow";
-export const OVERFLOW_RULE: AttemptRule = { free: 10, firstLockMs: 60_000, maxLockMs: 15 * 60_000 };
-
-/**
- * Failed attempts per key (a phone, a client address), bounded in count and in time. Waits
+ * Failed attempts per key (a phone, a client address, a known device), ended by age alone. Waits
  * double but always end and are never renewed by attempts made while waiting, so a stranger
  * cannot keep an owner out for good. A key is written only once every key of its attempt has
- * been let in, and a record with anything to remember is never pushed out to make room.
+ * been let in. There is no cap on the records and no pool that strangers share: every failure
+ * costs its maker a password check (or a sign-up's), so the hashing budget bounds their growth,
+ * and no one's record is ever pushed out or merged with another's.
  *
  * The records are in the database; the attempts in flight are this process's own, kept here:
  * they only hold back a burst while its outcomes are not known yet, and a restart ends them.
@@ -45,23 +38,6 @@ export const OVERFLOW_RULE: AttemptRule = { free: 10, firstLockMs: 60_000, maxLo
 export class AttemptRecords {
   private readonly pending = new Map<string, number>();
   private sweptAt = Number.NEGATIVE_INFINITY;
-
-  constructor(private readonly capacity = CAPACITY) {}
-
-  size(q: Queries): Promise<number> {
-    return countAttempts(q);
-  }
-
-  /** Whether this many keys without a record can still get one. */
-  async hasRoomFor(q: Queries, count: number, now: number): Promise<boolean> {
-    await this.sweep(q, now);
-    return this.hasRoom(q, count);
-  }
-
-  /** The same, the quiet records already forgotten. */
-  async hasRoom(q: Queries, count: number): Promise<boolean> {
-    return (await countAttempts(q)) + count <= this.capacity;
-  }
 
   /** Forgets the records of a quiet day, unless a wait still runs or an attempt is in flight. */
   async sweep(q: Queries, now: number): Promise<void> {

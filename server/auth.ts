@@ -5,6 +5,13 @@ import { userById } from "./data/users";
 import { refuse } from "./envelope";
 import type { User } from "./state";
 
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in user, once the access check has found one. */
+    signedIn: User | null;
+  }
+}
+
 export const MSG_SIGN_IN = "سجّل الدخول أولاً.";
 export const MSG_TOKEN = "انتهت صلاحية الدخول. سجّل الدخول من جديد.";
 
@@ -47,7 +54,9 @@ export async function optionalUser(
 }
 
 export async function requireUser(app: FastifyInstance, request: FastifyRequest): Promise<User> {
+  if (request.signedIn) return request.signedIn;
   const user = await optionalUser(app, request);
   if (!user) throw refuse(401, "not_authenticated", MSG_SIGN_IN);
+  request.signedIn = user;
   return user;
 }

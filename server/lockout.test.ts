@@ -1,6 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { startPlatform, VERIFIED } from "./account.fixtures";
-import { AttemptRecords } from "./attempts";
+import { PENDING, startPlatform, VERIFIED } from "./account.fixtures";
 
 // Attacks on the sign-in limits themselves: filling the records, and turning the limits on the owner.
 const platform = startPlatform({ test: true });
@@ -29,7 +28,7 @@ describe("filling the attempt records", () => {
     const attacker = "127.0.0.2";
     for (let i = 0; i < 5; i++) expect(await statusFrom(attacker, VERIFIED.phone)).toBe(400);
     for (let i = 0; i < 15; i++) expect(await statusFrom(attacker, made(i))).toBe(400);
-    // Locked, the address asks for more numbers than the records can hold.
+    // Locked, the address asks for ten thousand numbers more.
     const flood = await inBatches(10_500, (i) => statusFrom(attacker, made(1000 + i)));
     expect(flood.every((status) => status === 429)).toBe(true);
 
@@ -40,21 +39,36 @@ describe("filling the attempt records", () => {
     for (let i = 0; i < 20; i++) expect(await statusFrom("127.0.0.9", made(i))).toBe(400);
   }, 60_000);
 
-  test("with failures turns to one strict limit for newcomers, keeping every wait", async () => {
+  test("with failures from many addresses holds back no newcomer: there is no shared pool", async () => {
     platform.setNow(start);
-    platform.app.state.attempts = new AttemptRecords(60);
     for (let i = 0; i < 5; i++) expect(await statusFrom("127.0.0.2", VERIFIED.phone)).toBe(400);
-    // Each failure for a new number from a new address needs records of its own.
-    let sent = 0;
-    for (let a = 3; a < 8; a++)
-      for (let i = 0; i < 10; i++) await statusFrom(`127.0.0.${a}`, made(sent++));
+    // 260 addresses, 20 wrong passwords each for numbers of their own: 5,200 failures and more
+    // than ten thousand records, beyond any table size a cap would have picked.
+    // Each address one request at a time, as its cap on checks in flight asks; all at once.
+    const flood = await Promise.all(
+      Array.from({ length: 260 }, async (_, a) => {
+        const address = `127.0.${10 + (a % 200)}.${1 + Math.floor(a / 200)}`;
+        const statuses: number[] = [];
+        for (let i = 0; i < 20; i++) statuses.push(await statusFrom(address, made(a * 20 + i)));
+        return statuses;
+      }),
+    );
+    expect(flood.flat().filter((status) => status === 400).length).toBe(5200);
     const guess = await from("127.0.0.2", VERIFIED.phone, VERIFIED.password);
     expect([guess.status, guess.headers.get("retry-after")]).toEqual([429, "60"]);
-    // Newcomers share one limit: ten more failures and every one of them waits.
-    const late = await inBatches(20, (i) => statusFrom(`127.0.1.${i}`, made(500 + i)));
-    expect(late.filter((status) => status === 400).length).toBeLessThanOrEqual(10);
-    expect(await statusFrom("127.0.2.1", made(900))).toBe(429);
-  }, 30_000);
+    // Two residents with their right passwords from fresh addresses, on the app and the website.
+    expect(await statusFrom("127.1.0.1", VERIFIED.phone, VERIFIED.password)).toBe(200);
+    const site = await platform.sendFrom(
+      "127.1.0.2",
+      "/account/login/",
+      "application/x-www-form-urlencoded",
+      new URLSearchParams({ phone: PENDING.phone, password: PENDING.password }).toString(),
+    );
+    expect(site.status).toBe(303);
+    // And a newcomer still has a limit of its own: twenty failures, then a wait.
+    for (let i = 0; i < 20; i++) expect(await statusFrom("127.1.0.3", made(9000 + i))).toBe(400);
+    expect(await statusFrom("127.1.0.3", made(9900))).toBe(429);
+  }, 120_000);
 });
 
 describe("a stranger's wrong passwords", () => {

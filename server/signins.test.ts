@@ -23,6 +23,7 @@ describe("the app key on the platform", () => {
     expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
       enabled: false,
       on_this_device: false,
+      recovery_due: null,
     });
     const reply = await enableKey(phone);
     const { secret } = reply.body.data as { secret: string };
@@ -30,10 +31,12 @@ describe("the app key on the platform", () => {
     expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
       enabled: true,
       on_this_device: true,
+      recovery_due: null,
     });
     expect((await platform.get("me/app-key/", other)).body.data).toEqual({
       enabled: true,
       on_this_device: false,
+      recovery_due: null,
     });
     // Turned on elsewhere with the key's code, it moves there with a new secret.
     const code = stepCode(secret, Math.floor(AT / 30_000));
@@ -42,6 +45,7 @@ describe("the app key on the platform", () => {
     expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
       enabled: true,
       on_this_device: false,
+      recovery_due: null,
     });
   });
 
@@ -70,6 +74,7 @@ describe("the app key on the platform", () => {
     expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
       enabled: true,
       on_this_device: true,
+      recovery_due: null,
     });
   });
 
@@ -77,16 +82,18 @@ describe("the app key on the platform", () => {
     ["on", "POST"],
     ["off", "DELETE"],
   ])(
-    "wrong passwords turning the key %s count toward the sign-in's limit",
+    "wrong passwords turning the key %s count toward the phone's sign-in limit",
     async (_case, method) => {
-      const phone = await platform.signIn(VERIFIED);
+      const signedIn = await platform.post("auth/login/", { json: VERIFIED });
+      const { token: phone, device_proof } = signedIn.body.data as Record<string, string>;
       if (method === "DELETE") await enableKey(phone);
       const change = (password: string) =>
         platform.request(method, "me/app-key/", { json: { password }, token: phone });
       for (let i = 0; i < 5; i++) await change("wrong-wrong");
       const locked = await change(VERIFIED.password);
       expect(locked.status).toBe(429);
-      expect((await platform.post("auth/login/", { json: VERIFIED })).status).toBe(429);
+      const again = { ...VERIFIED, device_proofs: [device_proof] };
+      expect((await platform.post("auth/login/", { json: again })).status).toBe(429);
     },
   );
 
@@ -101,6 +108,7 @@ describe("the app key on the platform", () => {
     expect((await platform.get("me/app-key/", phone)).body.data).toEqual({
       enabled: false,
       on_this_device: false,
+      recovery_due: null,
     });
   });
 

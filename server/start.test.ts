@@ -1,31 +1,15 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startPlatform } from "./account.fixtures";
+import { routesOf } from "./testing/routes";
 import { type Started, startServer } from "./testing/spawn";
 
 const NO_ROUTE = { ok: false, error: { code: "not_found", message: "المسار غير موجود." } };
 
 // The platform in test mode, whose routes say which test routes there are.
 const testMode = startPlatform();
-
-/** Every method and path the platform answers, read from Fastify's printed tree of routes. */
-function routesOf(app: FastifyInstance): { method: string; path: string }[] {
-  const routes: { method: string; path: string }[] = [];
-  const above: string[] = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split("\n")) {
-    const match = /^([│ ]*)[├└]── (\S+)(?: \(([^)]*)\))?/.exec(line);
-    if (!match) continue;
-    const depth = match[1]!.length / 4;
-    above.length = depth;
-    const path = (above[depth - 1] ?? "") + match[2]!;
-    above.push(path);
-    for (const method of match[3]?.split(", ") ?? []) routes.push({ method, path });
-  }
-  return routes;
-}
 
 async function send(base: string, method: string, path: string) {
   const reply = await fetch(base + path.replaceAll(/:\w+/g, "x"), {

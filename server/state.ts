@@ -7,6 +7,8 @@ export interface User {
   id: number;
   phone: string;
   passwordHash: string;
+  /** Moves on with each change of the password (not with a new hash of the same one). */
+  passwordVersion: number;
   record: Record<string, unknown>;
 }
 

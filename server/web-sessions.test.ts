@@ -133,10 +133,12 @@ describe("a website session", () => {
       json: { decision: "approve" },
       token: holder,
     });
-    await platform.post("me/password/", {
+    const changed = await platform.post("me/password/", {
       json: { old: VERIFIED.password, new: "Jasmine-Road-2031", new2: "Jasmine-Road-2031" },
-      token,
+      token: holder,
     });
+    expect(changed.status).toBe(200);
+    expect((await platform.get("me/", token)).status).toBe(401);
     expect(await signedIn(inside)).toBe(false);
     const step = await halfway.go("/account/login/code/", {
       code: code(Math.floor(AT / 30_000) - 1),

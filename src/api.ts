@@ -25,12 +25,20 @@ export type { Json, JsonObject } from "./json";
 export class ApiError extends Error {
   readonly status: number;
   readonly fields: ReadonlyMap<string, string[]>;
+  /** The platform's name for the refusal ("code_required", say); empty without one. */
+  readonly code: string;
 
-  constructor(message: string, status = 0, fields: ReadonlyMap<string, string[]> = new Map()) {
+  constructor(
+    message: string,
+    status = 0,
+    fields: ReadonlyMap<string, string[]> = new Map(),
+    code = "",
+  ) {
     super(message);
     this.name = "ApiError";
     this.status = status;
     this.fields = fields;
+    this.code = code;
   }
 
   /** One field's messages joined by a space; null when the field has no entry. */
@@ -356,7 +364,7 @@ export class Api {
         : typeof error.message === "string"
           ? error.message
           : JSON.stringify(error.message);
-    throw new ApiError(message, status, fields);
+    throw new ApiError(message, status, fields, typeof error.code === "string" ? error.code : "");
   }
 
   /** Reads the stored token; a store that cannot be read is wiped and the app starts signed out. */

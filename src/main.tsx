@@ -6,6 +6,7 @@ import { WEB_ORIGIN } from "./config";
 import { installPlatform } from "./platform";
 import { followPhone, phonePlatform } from "./platform/installed";
 import { followNotificationTaps, followTap } from "./push/follow";
+import { keepComplaintTypes } from "./screens/complaints/keptTypes";
 import { reopenDraft } from "./screens/reopen";
 import { Session } from "./session";
 import { BrenikApp } from "./shell";
@@ -33,6 +34,7 @@ function main(): void {
   // the resident's first taps have had the phone to themselves.
   void Session.instance.start().then(() => {
     setTimeout(() => void Session.instance.keepDirectory(), DIRECTORY_AFTER_MS);
+    setTimeout(() => void keepComplaintTypes(), DIRECTORY_AFTER_MS);
     // Complaints filed with no connection go as soon as the line is back; the code that sends
     // them follows the first screen.
     void import("./drafts/outboxWatch").then((m) => m.watchOutbox());

@@ -60,8 +60,9 @@ self.addEventListener("notificationclick", (event) => {
   );
 });
 
-// Filled in at build time.
+// Filled in at build time: what is fetched at install, and every file of this version.
 const PRECACHE: string[] = "__PRECACHE__" as unknown as string[];
+const KNOWN: string[] = "__KNOWN__" as unknown as string[];
 const VERSION: string = "__VERSION__";
 const CACHE = `brenik-${VERSION}`;
 const SHELL = "/";
@@ -75,22 +76,35 @@ self.addEventListener("install", (event) => {
   );
 });
 
+/**
+ * A new version keeps what the old copies hold of its own files (the screens opened once, the
+ * fonts), and the previous version's copy stays whole: a page still running that version may
+ * yet load a screen of it, offline. Older copies go.
+ */
+async function takeOver(): Promise<void> {
+  const names = (await caches.keys()).filter((k) => k.startsWith("brenik-") && k !== CACHE);
+  const cache = await caches.open(CACHE);
+  const known = new Set(KNOWN);
+  for (const name of names) {
+    const old = await caches.open(name);
+    for (const request of await old.keys()) {
+      const path = new URL(request.url).pathname;
+      if (!known.has(path) || (await cache.match(request))) continue;
+      const kept = await old.match(request);
+      if (kept) await cache.put(request, kept);
+    }
+  }
+  // The names come in the order the copies were made: the last is the version before this one.
+  await Promise.all(names.slice(0, -1).map((name) => caches.delete(name)));
+}
+
 self.addEventListener("activate", (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((keys) =>
-        Promise.all(
-          keys.filter((k) => k.startsWith("brenik-") && k !== CACHE).map((k) => caches.delete(k)),
-        ),
-      )
-      .then(() => self.clients.claim()),
-  );
+  event.waitUntil(takeOver().then(() => self.clients.claim()));
 });
 
-// The shell is served from the cache at once; a new version arrives with a new worker.
+// The shell is served from this version's copy at once; a new version arrives with a new worker.
 async function shell(request: Request): Promise<Response> {
-  const cached = await caches.match(SHELL);
+  const cached = await (await caches.open(CACHE)).match(SHELL);
   if (cached) return cached;
   return fetch(request);
 }

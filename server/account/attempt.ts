@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { type AttemptRule, isClean, OVERFLOW_KEY, OVERFLOW_RULE } from "../attempts";
+import { type AttemptRule, isClean } from "../attempts";
 import { lockAttempts } from "../data/attempts";
 import type { Db } from "../db/db";
 import { refuse } from "../envelope";
@@ -32,7 +32,20 @@ export const PASSWORD_PER_ADDRESS: AttemptRule = {
   maxLockMs: 15 * MINUTE,
   inFlight: 2,
 };
-/** Wrong second-step codes for one account: only a right code clears them. */
+/**
+ * Wrong passwords from a device that has signed in to the account before (it holds a proof of
+ * it): counted for that device alone, so strangers' failures never hold it back.
+ */
+export const PASSWORD_PER_DEVICE: AttemptRule = {
+  free: 5,
+  firstLockMs: MINUTE,
+  maxLockMs: 15 * MINUTE,
+  inFlight: 2,
+};
+/**
+ * Wrong app-key codes for one account, from whatever address: the caller has already proved the
+ * password. Only a right code clears them. A known device counts its own instead.
+ */
 export const CODE_PER_ACCOUNT: AttemptRule = {
   free: 5,
   firstLockMs: MINUTE,
@@ -62,6 +75,8 @@ export const phoneKey = (phone: string) => `phone:${phone}`;
 export const addressKey = (request: FastifyRequest) => `address:${request.ip}`;
 const pairKey = (phone: string, request: FastifyRequest) => `pair:${phone}@${request.ip}`;
 const codeKey = (userId: number) => `code:${userId}`;
+const deviceKey = (device: string) => `device:${device}`;
+const deviceCodeKey = (device: string) => `device-code:${device}`;
 
 /** A key an attempt counts under; `unlessClean` names a key whose clean record passes its waits. */
 export interface AttemptKey {
@@ -99,33 +114,21 @@ export class Attempt {
     const records = state.attempts;
     const wanted = keys.map((k) => (Array.isArray(k) ? { key: k[0], rule: k[1] } : k));
     let admitted: string[] = [];
-    const { counted, waitMs } = await db
+    const waitMs = await db
       .tx(async (tx) => {
         await records.sweepNow(tx, now);
-        const looked = [...wanted.flatMap((k) => [k.key, k.unlessClean ?? k.key]), OVERFLOW_KEY];
+        const looked = wanted.flatMap((k) => [k.key, k.unlessClean ?? k.key]);
         const found = new Map((await lockAttempts(tx, looked)).map((row) => [row.key, row]));
-        const unknown = new Set(wanted.filter(({ key }) => !found.has(key)).map((k) => k.key));
-        // Full: the records of a quiet day make room first.
-        const room =
-          unknown.size === 0 ||
-          (await records.hasRoom(tx, unknown.size)) ||
-          (await records.hasRoomFor(tx, unknown.size, now));
-        const counted: AttemptKey[] = [];
-        for (const entry of wanted) {
-          const counts = room || found.has(entry.key);
-          const key = counts ? entry : { key: OVERFLOW_KEY, rule: OVERFLOW_RULE };
-          if (!counted.some((c) => c.key === key.key)) counted.push(key);
-        }
         let waitMs = 0;
-        for (const { key, rule, unlessClean } of counted) {
+        for (const { key, rule, unlessClean } of wanted) {
           const wait = records.waitOf(found.get(key), key, rule, now);
           if (wait > 0 && !(unlessClean && isClean(found.get(unlessClean))))
             waitMs = Math.max(waitMs, wait);
         }
-        if (waitMs > 0) return { counted, waitMs };
-        admitted = counted.map((c) => c.key);
+        if (waitMs > 0) return waitMs;
+        admitted = wanted.map((c) => c.key);
         await records.admit(tx, admitted, now);
-        return { counted, waitMs };
+        return 0;
       })
       .catch((error: unknown) => {
         records.unadmit(admitted);
@@ -135,7 +138,7 @@ export class Attempt {
       reply.header("Retry-After", String(Math.ceil(waitMs / 1000)));
       throw refuse(429, "too_many_attempts", lockedMessage(waitText(waitMs)));
     }
-    const attempt = new Attempt(db, state, counted);
+    const attempt = new Attempt(db, state, wanted);
     // An attempt that ends in an error (the hashing queue full, a closed connection) counts as
     // nothing rather than staying in flight for ever.
     reply.raw.once("close", () => void attempt.release().catch(() => undefined));
@@ -169,18 +172,26 @@ export class Attempt {
   }
 }
 
-/** The keys a password typed for an account counts under: this address's try at this account. */
-export const passwordKeys = (request: FastifyRequest, phone: string): AttemptKey[] => [
-  { key: pairKey(phone, request), rule: PASSWORD_PER_PAIR },
-  { key: phoneKey(phone), rule: PASSWORD_PER_PHONE, unlessClean: pairKey(phone, request) },
-  { key: addressKey(request), rule: PASSWORD_PER_ADDRESS },
-];
+/**
+ * The keys a password typed for an account counts under: this address's try at this account, or
+ * a known device's own try (`device`, the stored id of its proof).
+ */
+export const passwordKeys = (
+  request: FastifyRequest,
+  phone: string,
+  device: string | null = null,
+): AttemptKey[] =>
+  device
+    ? [{ key: deviceKey(device), rule: PASSWORD_PER_DEVICE }]
+    : [
+        { key: pairKey(phone, request), rule: PASSWORD_PER_PAIR },
+        { key: phoneKey(phone), rule: PASSWORD_PER_PHONE, unlessClean: pairKey(phone, request) },
+        { key: addressKey(request), rule: PASSWORD_PER_ADDRESS },
+      ];
 
 /** What the owner's right password clears: the account's failures, never the address's. */
-export const provenKeys = (request: FastifyRequest, phone: string) => [
-  pairKey(phone, request),
-  phoneKey(phone),
-];
+export const provenKeys = (request: FastifyRequest, phone: string, device: string | null = null) =>
+  device ? [deviceKey(device), phoneKey(phone)] : [pairKey(phone, request), phoneKey(phone)];
 
 /** A password typed for an account: counted as a sign-in is. */
 export function passwordAttempt(
@@ -189,8 +200,9 @@ export function passwordAttempt(
   reply: FastifyReply,
   phone: string,
   lockedMessage: (wait: string) => string,
+  device: string | null = null,
 ): Promise<Attempt> {
-  return Attempt.begin(platform, reply, passwordKeys(request, phone), lockedMessage);
+  return Attempt.begin(platform, reply, passwordKeys(request, phone, device), lockedMessage);
 }
 
 /** A second-step code typed for an account: a right password does not clear these. */
@@ -200,17 +212,17 @@ export function codeAttempt(
   reply: FastifyReply,
   userId: number,
   lockedMessage: (wait: string) => string,
+  device: string | null = null,
 ): Promise<Attempt> {
-  return Attempt.begin(
-    platform,
-    reply,
-    [
-      { key: codeKey(userId), rule: CODE_PER_ACCOUNT },
-      { key: addressKey(request), rule: PASSWORD_PER_ADDRESS },
-    ],
-    lockedMessage,
-  );
+  const keys: AttemptKey[] = device
+    ? [{ key: deviceCodeKey(device), rule: CODE_PER_ACCOUNT }]
+    : [
+        { key: codeKey(userId), rule: CODE_PER_ACCOUNT },
+        { key: addressKey(request), rule: PASSWORD_PER_ADDRESS },
+      ];
+  return Attempt.begin(platform, reply, keys, lockedMessage);
 }
 
-/** The right code: the account's code failures go. */
-export const provenCode = (userId: number) => [codeKey(userId)];
+/** The right code: the code failures of the account, or of the known device, go. */
+export const provenCode = (userId: number, device: string | null = null) =>
+  device ? [deviceCodeKey(device)] : [codeKey(userId)];

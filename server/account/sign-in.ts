@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { passwordHashAt, rehashPassword, userByPhone } from "../data/users";
+import { knownDevice } from "../signins/device-proof";
 import type { User } from "../state";
 import { type Attempt, passwordAttempt, provenKeys } from "./attempt";
 
@@ -18,6 +19,8 @@ function lookAlike(api: FastifyInstance, phone: string): Promise<string | undefi
 
 export interface PasswordMatch {
   user: User;
+  /** The known device the request came from, by a proof it presented; null for a new one. */
+  device: { id: string; proof: string } | null;
   /** Still open: a second step may yet count it as a failure. */
   attempt: Attempt;
   /** The sign-in is complete: the account's failures go, and an old hash is made anew. */
@@ -32,12 +35,14 @@ export async function checkSignIn(
   api: FastifyInstance,
   request: FastifyRequest,
   reply: FastifyReply,
-  credentials: { phone: string; password: string },
+  credentials: { phone: string; password: string; proofs?: unknown },
   lockedMessage: (wait: string) => string,
 ): Promise<PasswordMatch | null> {
   const { phone, password } = credentials;
-  const attempt = await passwordAttempt(api, request, reply, phone, lockedMessage);
   const user = await userByPhone(api.db, phone);
+  // A device that has signed in to this account before counts its own failures.
+  const device = user ? await knownDevice(api, user.id, credentials.proofs) : null;
+  const attempt = await passwordAttempt(api, request, reply, phone, lockedMessage, device?.id);
   const matches = user
     ? await api.passwords.check(password, user.passwordHash)
     : await api.passwords.checkNobody(password, await lookAlike(api, phone));
@@ -46,11 +51,11 @@ export async function checkSignIn(
     return null;
   }
   const done = async () => {
-    await attempt.release(provenKeys(request, phone));
+    await attempt.release(provenKeys(request, phone, device?.id));
     if (!api.passwords.outdated(user.passwordHash)) return;
     // A platform too busy for it now makes it at a later sign-in.
     const fresh = await api.passwords.hash(password).catch(() => null);
     if (fresh) await rehashPassword(api.db, user.id, user.passwordHash, fresh);
   };
-  return { user, attempt, done };
+  return { user, device, attempt, done };
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { clearRecovery, dropKeyOfHolder, moveAppKey } from "../data/app-keys";
+import { appKeyRow, clearRecovery, dropKeyOfHolder, moveAppKey } from "../data/app-keys";
+import { dropProofOfSignIn, dropProofsOf } from "../data/device-proofs";
 import { addToken, deleteToken, tokenHash, tokensOf } from "../data/tokens";
+import { passwordStill } from "../data/users";
 import { dropWebLoginsOf } from "../data/web-logins";
 import { dropWebSignInsOf } from "../data/web-sessions";
 import { describePhone } from "../signins/book";
@@ -17,15 +19,23 @@ export function deviceName(value: unknown, userAgent: string | undefined): strin
   return name && name !== APP_DEFAULT_NAME ? name : describePhone(userAgent);
 }
 
-/** A new sign-in token for the user on this device. */
+/**
+ * A new sign-in token for the user on this device, made only while the password is still the one
+ * checked (at `passwordVersion`): null when it changed meanwhile, and nothing is made.
+ */
 export async function issueToken(
   app: FastifyInstance,
   userId: number,
   device: string,
-): Promise<string> {
+  passwordVersion: number,
+): Promise<string | null> {
   const token = newToken();
-  await addToken(app.db, token, userId, device, app.state.now());
-  return token;
+  const made = await app.db.tx(async (tx) => {
+    if (!(await passwordStill(tx, userId, passwordVersion))) return false;
+    await addToken(tx, token, userId, device, app.state.now());
+    return true;
+  });
+  return made ? token : null;
 }
 
 /** Ends one app sign-in; a key bound to it would be bound to nothing, so it turns off. */
@@ -43,9 +53,29 @@ export async function dropTokenByHash(app: FastifyInstance, hash: string): Promi
 }
 
 /**
+ * Signs out the sign-in `hash` of the account from the devices list, at the request of sign-in
+ * `by`: "holds_key" when it is the key's own and `by` is not (only the key's phone ends the
+ * key's sign-in), "gone" when the account has no such sign-in. The device is known no more.
+ */
+export async function signOutDevice(
+  app: FastifyInstance,
+  userId: number,
+  hash: string,
+  by: string | null,
+): Promise<"ended" | "holds_key" | "gone"> {
+  const holder = (await appKeyRow(app.db, userId))?.holder;
+  if (hash === holder && by !== holder) return "holds_key";
+  if (!(await tokensOf(app.db, userId)).some((t) => t.hash === hash)) return "gone";
+  await dropTokenByHash(app, hash);
+  await dropProofOfSignIn(app.db, hash);
+  return "ended";
+}
+
+/**
  * The password changed: every sign-in of the account ends, on the app and the website, with every
- * step half taken and every key recovery asked with the old password. `from` is the sign-in that
- * changed it and `to` the one it gets instead: a key on `from` moves to `to`.
+ * step half taken, every key recovery asked with the old password and every known device. `from`
+ * is the sign-in that changed it and `to` the one it gets instead: a key on `from` moves to `to`.
+ * A key on another sign-in stays there: only the key's phone ends the key's sign-in.
  */
 export async function revokeTokens(
   app: FastifyInstance,
@@ -56,9 +86,11 @@ export async function revokeTokens(
   if (from !== undefined && to !== undefined)
     await moveAppKey(app.db, userId, tokenHash(from), tokenHash(to));
   await clearRecovery(app.db, userId);
-  const kept = to === undefined ? undefined : tokenHash(to);
+  const holder = (await appKeyRow(app.db, userId))?.holder;
+  const kept = new Set([to === undefined ? "" : tokenHash(to), holder ?? ""]);
   for (const { hash } of await tokensOf(app.db, userId))
-    if (hash !== kept) await dropTokenByHash(app, hash);
+    if (!kept.has(hash)) await dropTokenByHash(app, hash);
   await dropWebSignInsOf(app.db, userId);
   await dropWebLoginsOf(app.db, userId);
+  await dropProofsOf(app.db, userId);
 }

@@ -108,3 +108,20 @@ export async function takeStep(q: Queries, userId: number, step: number): Promis
   );
   return rows.length > 0;
 }
+
+/**
+ * Takes the hour's notice that a right password stopped at the key's code: true for the one call
+ * that may leave it, at most one within `everyMs`.
+ */
+export async function takeStoppedNotice(
+  q: Queries,
+  userId: number,
+  now: number,
+  everyMs: number,
+): Promise<boolean> {
+  const rows = await q.query(
+    "UPDATE app_keys SET stopped_noted_at = $2 WHERE user_id = $1 AND stopped_noted_at <= $3 RETURNING user_id",
+    [userId, now, now - everyMs],
+  );
+  return rows.length > 0;
+}

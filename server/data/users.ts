@@ -7,13 +7,20 @@ interface UserRow {
   id: number;
   phone: string;
   password_hash: string;
+  password_version: number | string;
   record: Record<string, unknown>;
 }
 
-const COLUMNS = "id, phone, password_hash, record";
+const COLUMNS = "id, phone, password_hash, password_version, record";
 
 function userOf(row: UserRow): User {
-  return { id: row.id, phone: row.phone, passwordHash: row.password_hash, record: row.record };
+  return {
+    id: row.id,
+    phone: row.phone,
+    passwordHash: row.password_hash,
+    passwordVersion: Number(row.password_version),
+    record: row.record,
+  };
 }
 
 async function one(q: Queries, where: string, value: unknown): Promise<User | undefined> {
@@ -45,7 +52,7 @@ export function isUniqueViolation(error: unknown): boolean {
  */
 export async function addUser(
   q: Queries,
-  user: Omit<User, "id">,
+  user: Omit<User, "id" | "passwordVersion">,
   photo: string | null,
 ): Promise<User> {
   const [row] = await q.query<UserRow>(
@@ -65,8 +72,29 @@ export async function saveRecord(q: Queries, user: User, photo: string | null): 
   ]);
 }
 
-export async function setPasswordHash(q: Queries, userId: number, hash: string): Promise<void> {
-  await q.query("UPDATE users SET password_hash = $2 WHERE id = $1", [userId, hash]);
+/**
+ * A new password, unless it changed since the check at `version`: true for the one call that
+ * changed it.
+ */
+export async function setPassword(q: Queries, userId: number, version: number, hash: string) {
+  const rows = await q.query(
+    `UPDATE users SET password_hash = $3, password_version = password_version + 1
+     WHERE id = $1 AND password_version = $2 RETURNING id`,
+    [userId, version, hash],
+  );
+  return rows.length > 0;
+}
+
+/**
+ * Whether the password is still the one checked at `version`, the account's row held until the
+ * transaction ends: a sign-in issued under it cannot slip past a change of the password.
+ */
+export async function passwordStill(q: Queries, userId: number, version: number) {
+  const rows = await q.query(
+    "SELECT id FROM users WHERE id = $1 AND password_version = $2 FOR UPDATE",
+    [userId, version],
+  );
+  return rows.length > 0;
 }
 
 /** The same password hashed anew, unless the password changed meanwhile. */

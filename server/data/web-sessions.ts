@@ -55,13 +55,16 @@ export async function dropWebSession(q: Queries, cookie: string): Promise<void> 
   await q.query("DELETE FROM web_sessions WHERE hash = $1", [tokenHash(cookie)]);
 }
 
-/** Signs out the account's website sign-in with this devices-list id; false when none has it. */
+/**
+ * Signs out the account's website sign-in with this devices-list id: its hash, or null when none
+ * has it.
+ */
 export async function dropWebSessionById(q: Queries, userId: number, id: string) {
   const rows = await q.query<Row>("SELECT * FROM web_sessions WHERE user_id = $1", [userId]);
   const found = rows.find((row) => tokenDeviceId(row.hash) === id);
-  if (!found) return false;
+  if (!found) return null;
   await q.query("DELETE FROM web_sessions WHERE hash = $1", [found.hash]);
-  return true;
+  return found.hash;
 }
 
 export async function webSessionsOf(q: Queries, userId: number): Promise<WebSessionRow[]> {

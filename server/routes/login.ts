@@ -5,12 +5,14 @@ import { isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { checkSignIn } from "../account/sign-in";
 import { deviceName, issueToken } from "../account/tokens";
 import { unreadCount } from "../data/notifications";
+import { tokenHash } from "../data/tokens";
 import { invalid, ok, refuse } from "../envelope";
 import { meRecord } from "../me";
 import { placeLabel } from "../places";
-import { refuseWithoutKey } from "../signins/gate";
-import { askKeyRecovery } from "../signins/key";
-import { noteSignIn } from "../signins/notices";
+import { proofFor } from "../signins/device-proof";
+import { requireCode } from "../signins/gate";
+import { appKeyOf, askKeyRecovery } from "../signins/key";
+import { noteSignIn, noteStoppedAtCode } from "../signins/notices";
 
 const MSG_WRONG = "رقم الجوال أو كلمة المرور غير صحيحة.";
 const MSG_NO_KEY = "مفتاح الدخول غير مفعّل لهذا الحساب. ادخل بكلمة المرور وحدها.";
@@ -31,28 +33,45 @@ async function passwordSignIn(api: FastifyInstance, request: FastifyRequest, rep
   if (password === "") errors.add("password", "أدخل كلمة المرور.");
   if (!phone || !errors.empty) throw invalid(errors.fields);
 
-  const checked = await checkSignIn(api, request, reply, { phone, password }, lockedSignIn);
+  const proofs = body.device_proofs;
+  const checked = await checkSignIn(api, request, reply, { phone, password, proofs }, lockedSignIn);
   if (!checked) throw refuse(400, "invalid_credentials", MSG_WRONG);
   return { body, ...checked };
 }
 
 export async function loginRoutes(api: FastifyInstance): Promise<void> {
   api.post("/auth/login/", async (request, reply) => {
-    const { body, user, attempt, done } = await passwordSignIn(api, request, reply);
-    // With the app key on, the password alone is half a sign-in: the key's code is the rest.
-    await refuseWithoutKey(api, user.id, body.code, attempt);
-    await done();
+    const signIn = await passwordSignIn(api, request, reply);
+    const { body, user, attempt, done, device: known } = signIn;
     const device = deviceName(body.device_name, request.headers["user-agent"]);
+    // With the app key on, the password alone is half a sign-in: the key's code is the rest. The
+    // password was right, so it does not count; the code counts on its own.
+    const key = await appKeyOf(api, user.id);
+    if (key) {
+      await attempt.release();
+      try {
+        await requireCode(api, request, reply, key, body.code, known?.id ?? null);
+      } catch (error) {
+        await noteStoppedAtCode(api, user.id, device, false);
+        throw error;
+      }
+    }
+    await done();
     await noteSignIn(api, user.id, device, false);
-    const token = await issueToken(api, user.id, device);
-    return ok({ token, me: meRecord(user, placeLabel, await unreadCount(api.db, user.id)) });
+    const token = await issueToken(api, user.id, device, user.passwordVersion);
+    // Checked against a password that has changed since: as good as a wrong one.
+    if (!token) throw refuse(400, "invalid_credentials", MSG_WRONG);
+    const proof = await proofFor(api, user.id, tokenHash(token), known);
+    const me = meRecord(user, placeLabel, await unreadCount(api.db, user.id));
+    return ok({ token, me, device_proof: proof });
   });
 
   // The key's phone is lost: the key turns off a day later, and its holder is told now.
   api.post("/auth/key-recovery/", async (request, reply) => {
     const { user, done } = await passwordSignIn(api, request, reply);
     await done();
-    const due = await askKeyRecovery(api, user.id);
+    const due = await askKeyRecovery(api, user.id, user.passwordVersion);
+    if (due === "stale") throw refuse(400, "invalid_credentials", MSG_WRONG);
     if (due === null) throw refuse(409, "no_key", MSG_NO_KEY);
     return ok({ ready_at: new Date(due).toISOString() });
   });

@@ -10,11 +10,12 @@ import { deviceName, issueToken, revokeTokens } from "../account/tokens";
 import { bearer, requireUser } from "../auth";
 import { recordFile } from "../data/files";
 import { unreadCount } from "../data/notifications";
-import { findToken } from "../data/tokens";
-import { saveRecord, setPasswordHash } from "../data/users";
+import { findToken, tokenHash } from "../data/tokens";
+import { saveRecord, setPassword } from "../data/users";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
 import { placeLabel } from "../places";
+import { deviceOfSignIn, proofFor } from "../signins/device-proof";
 import type { User } from "../state";
 
 // What the verification checked against the person: changing it needs a new check.
@@ -29,6 +30,7 @@ const VERIFIED_KEYS: (keyof Profile)[] = [
 
 const EDIT_FIELDS = [...PROFILE_FIELDS, "device_name"];
 const lockedPassword = (wait: string) => `محاولات خاطئة كثيرة. انتظر ${wait} ثم حاول مجدداً.`;
+const MSG_OLD_WRONG = "كلمة المرور الحالية غير صحيحة.";
 
 export async function profileRoutes(api: FastifyInstance): Promise<void> {
   api.post("/me/", async (request) => {
@@ -74,15 +76,24 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
 
     const errors = new Errors();
     let oldRight = false;
+    const current = bearer(request)!;
     if (old === "") errors.add("old", "أدخل كلمة المرور الحالية.");
     else {
       // A wrong current password counts like a failed sign-in to the account.
-      const attempt = await passwordAttempt(api, request, reply, user.phone, lockedPassword);
+      const device = await deviceOfSignIn(api, tokenHash(current));
+      const attempt = await passwordAttempt(
+        api,
+        request,
+        reply,
+        user.phone,
+        lockedPassword,
+        device,
+      );
       oldRight = await api.passwords.check(old, user.passwordHash);
-      if (oldRight) await attempt.release(provenKeys(request, user.phone));
+      if (oldRight) await attempt.release(provenKeys(request, user.phone, device));
       else {
         await attempt.count();
-        errors.add("old", "كلمة المرور الحالية غير صحيحة.");
+        errors.add("old", MSG_OLD_WRONG);
       }
     }
     if (fresh === "") errors.add("new", "أدخل كلمة المرور الجديدة.");
@@ -93,13 +104,18 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     else if (again !== fresh) errors.add("new2", "كلمتا المرور غير متطابقتين.");
     if (!errors.empty) throw invalid(errors.fields);
 
-    await setPasswordHash(api.db, user.id, await api.passwords.hash(fresh));
-    const current = bearer(request)!;
+    // The password checked must still be the stored one: a change made meanwhile wins.
+    const hash = await api.passwords.hash(fresh);
+    if (!(await setPassword(api.db, user.id, user.passwordVersion, hash)))
+      throw invalid({ old: [MSG_OLD_WRONG] });
     const device =
       (await findToken(api.db, current))?.deviceName ??
       deviceName(body.device_name, request.headers["user-agent"]);
-    const token = await issueToken(api, user.id, device);
+    const token = await issueToken(api, user.id, device, user.passwordVersion + 1);
+    if (!token) throw invalid({ old: [MSG_OLD_WRONG] });
     await revokeTokens(api, user.id, current, token);
-    return ok({ token });
+    // Every known device was forgotten with the old password; this one is known again.
+    const proof = await proofFor(api, user.id, tokenHash(token), null);
+    return ok({ token, device_proof: proof });
   });
 }

@@ -2,12 +2,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppKeyEnabled, AppKeyRecord, Device } from "../../src/screens/security/records";
 import { passwordAttempt, provenKeys } from "../account/attempt";
 import { jsonFields, textOf } from "../account/json";
-import { dropTokenByHash } from "../account/tokens";
+import { signOutDevice } from "../account/tokens";
 import { bearer, requireUser } from "../auth";
+import { appKeyRow } from "../data/app-keys";
+import { dropProofOfSignIn } from "../data/device-proofs";
 import { findToken, tokenDeviceId, tokenHash, tokensOf } from "../data/tokens";
 import { dropWebSessionById, dropWebSignInsOf, webSessionsOf } from "../data/web-sessions";
 import { ok, refuse } from "../envelope";
-import { refuseWithoutKey } from "../signins/gate";
+import { deviceOfSignIn } from "../signins/device-proof";
 import { appKeyOf, holdsKey, turnKeyOff, turnKeyOn } from "../signins/key";
 import type { User } from "../state";
 import { lockedSignIn } from "./login";
@@ -17,12 +19,12 @@ const MSG_PASSWORD = "أدخل كلمة المرور.";
 const MSG_WRONG_PASSWORD = "كلمة المرور غير صحيحة.";
 const MSG_NO_DEVICE = "الجهاز غير موجود، أو خرج من قبل.";
 const MSG_DEVICE_BODY = "حدّد الجهاز الذي يخرج.";
-const MSG_MOVE_CODE =
-  "المفتاح على هاتف آخر: اكتب الرمز الظاهر عليه الآن. إن فقدت ذلك الهاتف، اخرج من التطبيق وادخل من جديد لتطلب إيقاف المفتاح.";
+const MSG_KEY_DEVICE =
+  "على هذا الهاتف مفتاح الدخول، فلا يُخرَج إلا منه. إن فقدته، اطلب إيقاف المفتاح من شاشة الدخول.";
 
 /**
- * A password typed to change the app key is a guess like a sign-in: it counts the same. While the
- * key is on another sign-in, the password is not enough: the key's current code must come too.
+ * A password typed to change the app key is a guess like a sign-in: it counts the same. The key's
+ * code, while the key is on another sign-in, is the access table's step-up.
  */
 async function checkPassword(
   api: FastifyInstance,
@@ -33,15 +35,28 @@ async function checkPassword(
   const body = jsonFields(request.body);
   const password = textOf(body.password);
   if (password === "") throw refuse(400, "invalid", MSG_PASSWORD, { password: [MSG_PASSWORD] });
-  const attempt = await passwordAttempt(api, request, reply, user.phone, lockedSignIn);
+  const token = bearer(request);
+  const device = token ? await deviceOfSignIn(api, tokenHash(token)) : null;
+  const attempt = await passwordAttempt(api, request, reply, user.phone, lockedSignIn, device);
   if (!(await api.passwords.check(password, user.passwordHash))) {
     await attempt.count();
     throw refuse(400, "invalid_credentials", MSG_WRONG_PASSWORD);
   }
-  const key = await appKeyOf(api, user.id);
-  if (key && !holdsKey(key, bearer(request)))
-    await refuseWithoutKey(api, user.id, body.code, attempt, MSG_MOVE_CODE);
-  await attempt.release(provenKeys(request, user.phone));
+  await attempt.release(provenKeys(request, user.phone, device));
+}
+
+/**
+ * Every sign-in of the account but this one ends, on the app and the website, and their devices
+ * are known no more. From another sign-in than the key's, the key's own stays: only the key's
+ * phone ends it.
+ */
+async function endOtherSignIns(api: FastifyInstance, user: User, current: string | null) {
+  const currentHash = current && tokenHash(current);
+  for (const { hash } of await tokensOf(api.db, user.id))
+    if (hash !== currentHash) await signOutDevice(api, user.id, hash, currentHash);
+  for (const { hash } of await webSessionsOf(api.db, user.id))
+    await dropProofOfSignIn(api.db, hash);
+  await dropWebSignInsOf(api.db, user.id);
 }
 
 async function devicesOf(
@@ -82,9 +97,12 @@ export async function securityRoutes(api: FastifyInstance): Promise<void> {
   api.get("/me/app-key/", async (request) => {
     const user = await requireUser(api, request);
     const key = await appKeyOf(api, user.id);
+    // A recovery asked without the key's phone: when the key will turn off, for its phone to see.
+    const due = key && (await appKeyRow(api.db, user.id))?.recoveryDue;
     const record: AppKeyRecord = {
       enabled: key !== undefined,
       on_this_device: holdsKey(key, bearer(request)),
+      recovery_due: due == null ? null : new Date(Number(due)).toISOString(),
     };
     return ok(record);
   });
@@ -96,6 +114,7 @@ export async function securityRoutes(api: FastifyInstance): Promise<void> {
     const token = bearer(request)!;
     const device = (await findToken(api.db, token))?.deviceName ?? "";
     const secret = await turnKeyOn(api, user.id, token, device);
+    if (jsonFields(request.body).end_others === true) await endOtherSignIns(api, user, token);
     const data: AppKeyEnabled = { secret };
     return ok(data);
   });
@@ -118,20 +137,25 @@ export async function securityRoutes(api: FastifyInstance): Promise<void> {
     const body = jsonFields(request.body);
     const currentHash = current && tokenHash(current);
     if (body.others === true) {
-      for (const { hash } of await tokensOf(api.db, user.id))
-        if (hash !== currentHash) await dropTokenByHash(api, hash);
-      await dropWebSignInsOf(api.db, user.id);
+      await endOtherSignIns(api, user, current);
       return ok();
     }
     if (typeof body.id !== "string" || (body.kind !== "app" && body.kind !== "web"))
       throw refuse(400, "invalid", MSG_DEVICE_BODY);
     if (body.kind === "app") {
-      for (const { hash } of await tokensOf(api.db, user.id)) {
-        if (tokenDeviceId(hash) !== body.id) continue;
-        await dropTokenByHash(api, hash);
+      const found = (await tokensOf(api.db, user.id)).find(
+        (t) => tokenDeviceId(t.hash) === body.id,
+      );
+      const ended = found ? await signOutDevice(api, user.id, found.hash, currentHash) : "gone";
+      if (ended === "holds_key") throw refuse(403, "key_device", MSG_KEY_DEVICE);
+      if (ended === "ended") return ok();
+    } else {
+      const hash = await dropWebSessionById(api.db, user.id, body.id);
+      if (hash) {
+        await dropProofOfSignIn(api.db, hash);
         return ok();
       }
-    } else if (await dropWebSessionById(api.db, user.id, body.id)) return ok();
+    }
     throw refuse(404, "not_found", MSG_NO_DEVICE);
   });
 

@@ -2,16 +2,13 @@
 import type { FastifyInstance } from "fastify";
 import type { WebLoginRequest } from "../../src/screens/security/records";
 import { jsonFields } from "../account/json";
-import { bearer, requireUser } from "../auth";
+import { requireUser } from "../auth";
 import { decideWebLogin, webLoginByKey } from "../data/web-logins";
 import { ok, refuse } from "../envelope";
-import { appKeyOf, holdsKey } from "../signins/key";
 
 const MSG_NO_LOGIN = "طلب الدخول غير موجود أو انتهت صلاحيته. حدّث صفحة الدخول على الحاسوب.";
 const MSG_DECIDED = "قُرّر هذا الطلب من قبل.";
 const MSG_DECISION = "القرار غير صالح.";
-const MSG_APPROVE_ON_KEY =
-  "مفتاح الدخول مفعّل على هاتف آخر، فالموافقة على الدخول إلى الموقع تكون من ذلك الهاتف.";
 
 type KeyParams = { Params: { key: string } };
 
@@ -35,11 +32,8 @@ export async function webLoginRoutes(api: FastifyInstance): Promise<void> {
     const user = await requireUser(api, request);
     const decision = jsonFields(request.body).decision;
     if (decision !== "approve" && decision !== "deny") throw refuse(400, "invalid", MSG_DECISION);
+    // With the key on, only the phone that holds it speaks for the account: the access table.
     const login = await pending(request.params.key);
-    // With the key on, only the phone that holds it speaks for the account.
-    const key = await appKeyOf(api, user.id);
-    if (key && !holdsKey(key, bearer(request)))
-      throw refuse(403, "key_elsewhere", MSG_APPROVE_ON_KEY);
     // Another decision may have come in meanwhile: only the first is taken.
     if (!(await decideWebLogin(api.db, login.token, decision, user.id, api.state.now()))) {
       await pending(request.params.key);

@@ -2,13 +2,13 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import QRCode from "qrcode";
 import { complaintState } from "../../src/screens/complaints/complaint";
-import { codeAttempt, provenCode } from "../account/attempt";
 import { textOf } from "../account/json";
 import { MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { checkSignIn } from "../account/sign-in";
 import { lapsed, TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "../auth";
 import { complaintByRef } from "../data/complaints";
-import { userById } from "../data/users";
+import { tokenHash } from "../data/tokens";
+import { passwordStill, userById } from "../data/users";
 import {
   addWebLogin,
   dropExpiredWebLogins,
@@ -25,11 +25,13 @@ import {
   touchWebSession,
   webSessionOf,
 } from "../data/web-sessions";
+import type { Db } from "../db/db";
 import { Refusal } from "../envelope";
 import { describeBrowser, newWebCode, SECOND_STEP_MS, WEB_LOGIN_MS } from "../signins/book";
-import { MSG_WRONG_CODE } from "../signins/gate";
-import { acceptCode, appKeyOf } from "../signins/key";
-import { noteSignIn } from "../signins/notices";
+import { knownDevice, proofFor } from "../signins/device-proof";
+import { requireCode } from "../signins/gate";
+import { appKeyOf } from "../signins/key";
+import { noteSignIn, noteStoppedAtCode } from "../signins/notices";
 import {
   accountPanel,
   codeForm,
@@ -50,6 +52,10 @@ import { lockedSignIn } from "./login";
 const SESSION = "brenik_session";
 const STEP = "brenik_step";
 const ASKING = "brenik_qr";
+// The browser's proof that it has signed in to the account before: its own failures count apart.
+const DEVICE = "brenik_device";
+const DEVICE_PATH = "/account/";
+const DEVICE_MAX_AGE = TOKEN_LIFETIME_MS / 1000;
 const MSG_WRONG = "رقم الجوال أو كلمة المرور غير صحيحة.";
 const MSG_STEP_GONE = "انتهت مهلة الدخول. أدخل كلمة المرور من جديد.";
 const TITLE = "الدخول إلى حساب برنيك";
@@ -114,12 +120,32 @@ export async function webSignInRoutes(
     return (await userById(app.db, session.userId)) ?? null;
   }
 
-  async function signIn(request: FastifyRequest, reply: FastifyReply, userId: number) {
+  const knownBrowser = (request: FastifyRequest, userId: number) =>
+    knownDevice(app, userId, cookies(request).get(DEVICE));
+
+  /**
+   * A website session for the account, and the browser known to it from now on. With the
+   * password version it was checked at: made only while that password is still the account's.
+   */
+  async function signIn(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userId: number,
+    passwordVersion?: number,
+  ) {
     const id = randomBytes(32).toString("base64url");
     const device = describeBrowser(request.headers["user-agent"]);
     await noteSignIn(app, userId, device, true);
-    await addWebSession(app.db, id, userId, device, now());
+    const made = await app.db.tx(async (tx) => {
+      if (passwordVersion !== undefined && !(await passwordStill(tx, userId, passwordVersion)))
+        return false;
+      await addWebSession(tx, id, userId, device, now());
+      return true;
+    });
+    if (!made) return html(reply, passwordForm("", MSG_WRONG), 400);
     setCookie(reply, SESSION, id, "/", TOKEN_IDLE_MS / 1000);
+    const proof = await proofFor(app, userId, tokenHash(id), await knownBrowser(request, userId));
+    setCookie(reply, DEVICE, proof, DEVICE_PATH, DEVICE_MAX_AGE);
     return reply.code(303).header("Location", "/account/").send();
   }
 
@@ -172,14 +198,20 @@ export async function webSignInRoutes(
     const password = textOf(body.password);
     if (!phone) return html(reply, passwordForm(typed, MSG_PHONE_FORM), 400);
     if (password === "") return html(reply, passwordForm(typed, MSG_WRONG), 400);
-    const checked = await checkSignIn(app, request, reply, { phone, password }, lockedSignIn);
+    const proofs = cookies(request).get(DEVICE);
+    const credentials = { phone, password, proofs };
+    const checked = await checkSignIn(app, request, reply, credentials, lockedSignIn);
     if (!checked) return html(reply, passwordForm(typed, MSG_WRONG), 400);
     const { user } = checked;
     await checked.done();
-    if (!(await appKeyOf(app, user.id))) return signIn(request, reply, user.id);
+    const version = user.passwordVersion;
+    if (!(await appKeyOf(app, user.id))) return signIn(request, reply, user.id, version);
     const step = randomBytes(32).toString("base64url");
     const device = describeBrowser(request.headers["user-agent"]);
-    await addSecondStep(app.db, step, user.id, device, now(), now() + SECOND_STEP_MS);
+    const expires = now() + SECOND_STEP_MS;
+    if (!(await stepUnderPassword(app.db, { step, user, device, now: now(), expires })))
+      return html(reply, passwordForm(typed, MSG_WRONG), 400);
+    await noteStoppedAtCode(app, user.id, device, true);
     setCookie(reply, STEP, step, "/account/login/", SECOND_STEP_MS / 1000);
     return html(reply, codeForm(null));
   });
@@ -193,14 +225,18 @@ export async function webSignInRoutes(
       return html(reply, passwordForm("", MSG_STEP_GONE), 400);
     }
     const key = await appKeyOf(app, user.id);
-    // Wrong codes count on their own: a right password must not give them back.
-    const attempt = await codeAttempt(app, request, reply, user.id, lockedSignIn);
+    // Wrong codes count on their own: a right password must not give them back. A browser known
+    // to the account counts its own, so the owner's is never held back by a stranger's guesses.
     const code = textOf(((request.body ?? {}) as Record<string, unknown>).code);
-    if (key && !(await acceptCode(app, key, code))) {
-      await attempt.count();
-      return html(reply, codeForm(MSG_WRONG_CODE), 400);
+    if (key) {
+      const known = await knownBrowser(request, user.id);
+      try {
+        await requireCode(app, request, reply, key, code, known?.id ?? null);
+      } catch (error) {
+        if (!(error instanceof Refusal) || error.status !== 400) throw error;
+        return html(reply, codeForm(error.message), 400);
+      }
     }
-    await attempt.release(provenCode(user.id));
     await dropSecondStep(app.db, id);
     setCookie(reply, STEP, "", "/account/login/", 0);
     return signIn(request, reply, user.id);
@@ -255,4 +291,17 @@ export async function webSignInRoutes(
   });
 
   app.get("/account/qr/:token/", async (_request, reply) => html(reply, QR_LINK_PAGE));
+}
+
+/** A half-taken sign-in waiting for the key's code, made only while the password checked holds. */
+function stepUnderPassword(
+  db: Db,
+  half: { step: string; user: User; device: string; now: number; expires: number },
+): Promise<boolean> {
+  const { step, user, device } = half;
+  return db.tx(async (tx) => {
+    if (!(await passwordStill(tx, user.id, user.passwordVersion))) return false;
+    await addSecondStep(tx, step, user.id, device, half.now, half.expires);
+    return true;
+  });
 }

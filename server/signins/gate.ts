@@ -1,31 +1,42 @@
-// The second step of a sign-in and of every change to the key, while an app key is on.
-import type { FastifyInstance } from "fastify";
+// The second step of a sign-in and of every change to the account's security, while an app key
+// is on: the key's current code.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { codeAttempt, provenCode } from "../account/attempt";
 import { refuse } from "../envelope";
-import { proveKey } from "./key";
+import type { AppKey } from "./book";
+import { acceptCode } from "./key";
 
 export const MSG_CODE_NEEDED =
   "مفتاح الدخول مفعّل لحسابك. اكتب الرمز الظاهر الآن على الهاتف الذي عليه المفتاح.";
-export const MSG_WRONG_CODE = "الرمز غير صحيح أو استُخدم من قبل. اكتب الرمز الظاهر الآن على هاتفك.";
+export const MSG_WRONG_CODE =
+  "الرمز غير صحيح أو استُخدم من قبل. اكتب الرمز الظاهر الآن على الهاتف الذي عليه المفتاح.";
+export const lockedCode = (wait: string) => `رموز خاطئة كثيرة. انتظر ${wait} ثم حاول مجدداً.`;
+
+/** Whether a typed code is there at all: a missing one is no guess. */
+export const codeGiven = (code: unknown): code is string =>
+  typeof code === "string" && code.trim() !== "";
 
 /**
- * Refuses the request unless the account has no key or "code" is its current code. A missing
- * code is no guess; a wrong one counts as a wrong password. The refusal names the field "code",
+ * Takes `code` for the key's current one, or refuses the request. A missing code is no guess; a
+ * wrong one counts for the account whatever the address (the caller has proved the password or
+ * holds a sign-in), or for the known device it comes from. The refusal names the field "code",
  * which is how the app knows to ask for it.
  */
-export async function refuseWithoutKey(
+export async function requireCode(
   app: FastifyInstance,
-  userId: number,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  key: AppKey,
   code: unknown,
-  attempt: { count(): Promise<void>; release(): Promise<void> },
-  needed = MSG_CODE_NEEDED,
+  device: string | null,
 ): Promise<void> {
-  const proof = await proveKey(app, userId, code);
-  if (proof === "missing") {
-    await attempt.release();
-    throw refuse(400, "code_required", needed, { code: [needed] });
+  if (!codeGiven(code))
+    throw refuse(400, "code_required", MSG_CODE_NEEDED, { code: [MSG_CODE_NEEDED] });
+  const attempt = await codeAttempt(app, request, reply, key.userId, lockedCode, device);
+  if (await acceptCode(app, key, code)) {
+    await attempt.release(provenCode(key.userId, device));
+    return;
   }
-  if (proof === "wrong") {
-    await attempt.count();
-    throw refuse(400, "invalid_code", MSG_WRONG_CODE, { code: [MSG_WRONG_CODE] });
-  }
+  await attempt.count();
+  throw refuse(400, "invalid_code", MSG_WRONG_CODE, { code: [MSG_WRONG_CODE] });
 }

@@ -9,6 +9,7 @@ import {
   takeStep,
 } from "../data/app-keys";
 import { tokenHash } from "../data/tokens";
+import { passwordStill } from "../data/users";
 import { type AppKey, newSecret, stepOfCode } from "./book";
 import { noteKeyOff, noteKeyOn, noteRecoveryAsked } from "./notices";
 import { seal, unseal } from "./seal";
@@ -38,22 +39,6 @@ export async function acceptCode(app: FastifyInstance, key: AppKey, typed: strin
   return step !== null && (await takeStep(app.db, key.userId, step));
 }
 
-/** "none": the account has no key; "proved": the code was right; else it is wanting or wrong. */
-export type KeyProof = "none" | "proved" | "missing" | "wrong";
-
-/** What a request's "code" proves of the account's app key. */
-export async function proveKey(
-  app: FastifyInstance,
-  userId: number,
-  code: unknown,
-): Promise<KeyProof> {
-  const key = await appKeyOf(app, userId);
-  if (!key) return "none";
-  const typed = typeof code === "string" ? code : "";
-  if (typed.trim() === "") return "missing";
-  return (await acceptCode(app, key, typed)) ? "proved" : "wrong";
-}
-
 /**
  * Turns the key on for this sign-in, a new secret, moving it from any other: one secret, one
  * phone. Whoever asked to recover it without its phone has it now, or lost the race to its code.
@@ -74,11 +59,22 @@ export async function turnKeyOn(
 
 /**
  * The key's phone is lost: the key turns off a day from the first asking, unless the password
- * changes first. The holder is told at once. Null when the account has no key.
+ * changes first. The holder is told at once. Null when the account has no key; "stale" when the
+ * password checked has changed meanwhile.
  */
-export async function askKeyRecovery(app: FastifyInstance, userId: number): Promise<number | null> {
+export async function askKeyRecovery(
+  app: FastifyInstance,
+  userId: number,
+  passwordVersion: number,
+): Promise<number | null | "stale"> {
   if (!(await appKeyOf(app, userId))) return null;
-  const asked = await askRecovery(app.db, userId, app.state.now() + KEY_RECOVERY_MS);
+  // Asked with a password that has changed since: as good as a wrong one.
+  const asked = await app.db.tx(async (tx) =>
+    (await passwordStill(tx, userId, passwordVersion))
+      ? askRecovery(tx, userId, app.state.now() + KEY_RECOVERY_MS)
+      : ("stale" as const),
+  );
+  if (asked === "stale") return asked;
   if (asked?.first) await noteRecoveryAsked(app, userId);
   return asked?.due ?? null;
 }

@@ -1,5 +1,6 @@
 // What the account's owner is told of every change to how the account is reached.
 import type { FastifyInstance } from "fastify";
+import { takeStoppedNotice } from "../data/app-keys";
 import { hasTokens } from "../data/tokens";
 import { hasWebSessions } from "../data/web-sessions";
 import { addNotice } from "../notices";
@@ -77,3 +78,25 @@ export const noteRecoveryAsked = (app: FastifyInstance, userId: number) =>
     "طلب إيقاف مفتاح الدخول دون رمزه",
     "طُلب بكلمة مرورك إيقاف مفتاح الدخول لأن الهاتف الذي عليه فُقد. يتوقّف المفتاح بعد يوم. إن لم تكن أنت، غيّر كلمة المرور الآن فيُلغى الطلب.",
   );
+
+const HOUR = 3600_000;
+
+/**
+ * The account's right password was typed, and the sign-in stopped at the key's code: someone
+ * has the password. Told at most once an hour, with where it was typed.
+ */
+export async function noteStoppedAtCode(
+  app: FastifyInstance,
+  userId: number,
+  device: string,
+  web: boolean,
+): Promise<void> {
+  if (!(await takeStoppedNotice(app.db, userId, app.state.now(), HOUR))) return;
+  const where = web ? `«${device}» على الموقع` : `«${device}» من تطبيق برنيك`;
+  await note(
+    app,
+    userId,
+    "كلمة مرورك الصحيحة أُدخلت ووقف الدخول عند الرمز",
+    `أُدخلت كلمة مرور حسابك الصحيحة من ${where}، ولم يتمّ الدخول دون رمز مفتاح الدخول. إن لم تكن أنت، فكلمة مرورك عند غيرك: غيّرها الآن.`,
+  );
+}

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useId, useLayoutEffect, useRef } from "react";
-import { nameByHeading, restoreFocus } from "./Dialog";
+import { FOCUS_FIRST, nameByHeading, restoreFocus } from "./Dialog";
 import { nav, useScreen } from "./nav";
 import "./overlays.css";
 import { followTouches } from "./touch";
@@ -28,7 +28,7 @@ function SheetView<T>({
     const dialog = host.current!;
     if (!dialog.open) dialog.showModal();
     nameByHeading(dialog, autoId);
-    (dialog.querySelector<HTMLElement>("[autofocus]") ?? panel.current!).focus();
+    (dialog.querySelector<HTMLElement>(FOCUS_FIRST) ?? panel.current!).focus();
     return () => {
       if (dialog.open) dialog.close();
       restoreFocus(opener, () => !dialog.isConnected);

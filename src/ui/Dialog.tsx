@@ -5,6 +5,9 @@ import "./overlays.css";
 
 type Close<T> = (result?: T) => void;
 
+/** The field an overlay focuses at once, so the keyboard opens on it. */
+export const FOCUS_FIRST = "[data-autofocus], [autofocus]";
+
 /** Gives focus back to what had it before an overlay opened, once the overlay is gone. */
 export function restoreFocus(opener: Element | null, gone: () => boolean): void {
   setTimeout(() => {
@@ -54,8 +57,9 @@ function DialogView<T>({
     const dialog = ref.current!;
     if (!dialog.open) dialog.showModal();
     nameByHeading(dialog, autoId);
-    // The dialog itself takes focus, so a screen reader starts with its title and text.
-    (dialog.querySelector<HTMLElement>("[autofocus]") ?? dialog).focus();
+    // Its field takes focus where it has one; else the dialog itself, so a screen reader starts
+    // with its title and text.
+    (dialog.querySelector<HTMLElement>(FOCUS_FIRST) ?? dialog).focus();
     return () => {
       if (dialog.open) dialog.close();
       restoreFocus(opener, () => !dialog.isConnected);

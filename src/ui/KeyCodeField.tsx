@@ -20,3 +20,16 @@ export function KeyCodeField(props: {
     />
   );
 }
+
+/** The step a form grows when the platform asks for the key's code: where it is, then the field. */
+export function KeyCodeStep({
+  lead,
+  ...field
+}: Parameters<typeof KeyCodeField>[0] & { lead: string }) {
+  return (
+    <>
+      <p className="acc-lead">{lead}</p>
+      <KeyCodeField {...field} />
+    </>
+  );
+}

@@ -119,6 +119,8 @@ export function TextField({
     placeholder: hint ?? " ",
     dir: ltr ? "ltr" : undefined,
     autoFocus,
+    // React focuses the field itself and writes no attribute: an overlay finds it by this one.
+    "data-autofocus": autoFocus || undefined,
     autoComplete,
     maxLength,
     disabled,

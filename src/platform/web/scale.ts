@@ -1,11 +1,18 @@
-import { MSG_NOT_AN_IMAGE } from "..";
 import { toJpeg } from "./jpeg";
 
 type Reply = { id: number; blob: Blob } | { id: number; error: string };
 
+interface Job {
+  file: Blob;
+  maxWidth: number;
+  quality: number;
+  resolve: (blob: Blob) => void;
+  reject: (e: Error) => void;
+}
+
 let worker: Worker | null | undefined;
 let nextId = 1;
-const waiting = new Map<number, { resolve: (blob: Blob) => void; reject: (e: Error) => void }>();
+const waiting = new Map<number, Job>();
 
 function scaler(): Worker | null {
   if (worker !== undefined) return worker;
@@ -18,12 +25,15 @@ function scaler(): Worker | null {
       if ("blob" in event.data) job.resolve(event.data.blob);
       else job.reject(new Error(event.data.error));
     };
-    // A worker that cannot start leaves the work to this thread.
+    // A worker that cannot start (its script did not arrive, say) leaves the work to this
+    // thread: the photo is not to blame.
     worker.onerror = () => {
       worker?.terminate();
       worker = null;
-      for (const job of waiting.values()) job.reject(new Error(MSG_NOT_AN_IMAGE));
+      const jobs = [...waiting.values()];
       waiting.clear();
+      for (const job of jobs)
+        toJpeg(job.file, job.maxWidth, job.quality).then(job.resolve, job.reject);
     };
   } catch {
     worker = null;
@@ -37,7 +47,7 @@ export function scaleToJpeg(file: Blob, maxWidth: number, quality: number): Prom
   if (!off) return toJpeg(file, maxWidth, quality);
   return new Promise((resolve, reject) => {
     const id = nextId++;
-    waiting.set(id, { resolve, reject });
+    waiting.set(id, { file, maxWidth, quality, resolve, reject });
     off.postMessage({ id, file, maxWidth, quality });
   });
 }

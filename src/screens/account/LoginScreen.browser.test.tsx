@@ -252,14 +252,20 @@ describe("LoginScreen", () => {
       await passwordField().fill(VERIFIED_USER.password);
       await signIn().click();
       await expect.element(codeField()).toBeVisible();
-      await expect.element(codeField()).toHaveAccessibleDescription(/مفتاح الدخول مفعّل لحسابك/);
+      // The step's first word is an instruction, not a fault.
+      await expect.element(codeField()).not.toHaveAttribute("aria-invalid");
+      await expect.element(page.getByText(/على الهاتف الذي عليه المفتاح/)).toBeVisible();
       expect(page.getByRole("alert").query()).toBeNull();
       expect(Session.instance.signedIn).toBe(false);
       await expectNoSeriousA11y();
 
       await codeField().fill("000000");
       await userEvent.keyboard("{Enter}");
-      await expect.element(codeField()).toHaveAccessibleDescription(/الرمز غير صحيح/);
+      await expect
+        .element(codeField())
+        .toHaveAccessibleDescription(/الرمز غير صحيح.+على الهاتف الذي عليه المفتاح/);
+      // A wrong code is not left to mend: the field is empty for the next one.
+      await expect.element(codeField()).toHaveValue("");
       await expect.element(phoneField()).toHaveValue(VERIFIED_USER.phone);
       await codeField().fill(totpCode(secret, new Date()));
       await signIn().click();
@@ -280,11 +286,19 @@ describe("LoginScreen", () => {
       await dialog.getByRole("button", { name: "إلغاء" }).click();
       await expect.poll(() => page.getByRole("dialog").query()).toBeNull();
       expect(page.getByText(/^سُجّل طلبك/).query()).toBeNull();
+      // An empty password is told under its own field.
+      await passwordField().fill("");
       await lost.click();
       await dialog.getByRole("button", { name: "اطلب الإيقاف" }).click();
-      await expect
-        .element(page.getByRole("status"))
-        .toHaveTextContent(/^سُجّل طلبك. يتوقّف مفتاح الدخول في .+، \d\d:\d\d/);
+      await expect.element(passwordField()).toHaveAccessibleDescription("أدخل كلمة المرور.");
+      await passwordField().fill(VERIFIED_USER.password);
+      await lost.click();
+      await dialog.getByRole("button", { name: "اطلب الإيقاف" }).click();
+      // The pending state stays on the form, with how to call it off.
+      const pending =
+        /^طلبت إيقاف مفتاح الدخول دون رمزه. يتوقّف المفتاح في .+، \d\d:\d\d، .+غيّر كلمة المرور/;
+      await expect.element(page.getByRole("note")).toHaveTextContent(pending);
+      expect(lost.query()).toBeNull();
       expect(Session.instance.signedIn).toBe(false);
     });
   });

@@ -7,7 +7,7 @@ import { Button } from "../../ui/Button";
 import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
 import { _ErrorBox } from "../../ui/ErrorBox";
 import { dateTimeAr } from "../../ui/format";
-import { KeyCodeField } from "../../ui/KeyCodeField";
+import { KeyCodeStep } from "../../ui/KeyCodeField";
 import { MSG_LOAD_FAILED } from "../../ui/lazy";
 import { nav, useScreen } from "../../ui/nav";
 import { closeInto, makeScreen } from "../../ui/open";
@@ -38,6 +38,15 @@ function askRecovery(): Promise<boolean | undefined> {
   ));
 }
 
+/** The lasting word on a recovery asked from this phone: until when, and how it is called off. */
+export function recoveryText(due: string): string {
+  return `طلبت إيقاف مفتاح الدخول دون رمزه. يتوقّف المفتاح في ${dateTimeAr(due)}، ثم تدخل بكلمة المرور وحدها. لإلغاء الطلب غيّر كلمة المرور قبل ذلك.`;
+}
+
+// Recoveries asked while the app runs, by the number they were asked for: the sign-in form shows
+// them again when it is opened anew.
+const recoveries = new Map<string, string>();
+
 export function LoginScreen({ next }: { next?: ScreenRef }) {
   const { close } = useScreen();
   const [phone, setPhone] = useState("+963 ");
@@ -46,8 +55,12 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
   // The platform asks for the app key's code, with a field error under "code", when the key is on.
   const [code, setCode] = useState("");
   const [codeAsked, setCodeAsked] = useState(false);
-  const { alive, busy, error, send, isSending, form } = useSend();
+  const { alive, busy, error, setError, send, isSending, form } = useSend();
+  const [, setRecorded] = useState(0);
+  const due = recoveries.get(phone.trim()) ?? null;
   const asking = codeAsked || error?.field("code") != null;
+  // The platform's first word on the code is the step's instruction, not a fault of the resident.
+  const codeError = error?.code === "code_required" ? null : (error?.field("code") ?? null);
 
   // The sign-up form is loaded only when asked for: a sign-in opened from a service stays small.
   async function openSignUp(): Promise<void> {
@@ -74,8 +87,11 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
         const data = await Api.instance.post("auth/login/", body);
         await Session.instance.signedInWith(data);
       } catch (failure) {
-        if (failure instanceof ApiError && failure.field("code") !== null && alive())
+        if (failure instanceof ApiError && failure.field("code") !== null && alive()) {
           setCodeAsked(true);
+          // A code that failed is no use to mend: the next one is typed afresh.
+          if (failure.code === "invalid_code") setCode("");
+        }
         throw failure;
       }
       if (alive()) await closeInto(next, close);
@@ -86,18 +102,15 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
   async function recover(): Promise<void> {
     if (isSending()) return;
     if (!(await askRecovery()) || !alive()) return;
+    const number = phone.trim();
+    setError(null);
     try {
-      const data = await Api.instance.post("auth/key-recovery/", {
-        phone: phone.trim(),
-        password,
-      });
-      const due = textOf(objectOf(data).ready_at);
-      if (alive())
-        toast(
-          `سُجّل طلبك. يتوقّف مفتاح الدخول في ${dateTimeAr(due)}، ويمكنك بعدها الدخول بكلمة المرور وحدها.`,
-        );
+      const data = await Api.instance.post("auth/key-recovery/", { phone: number, password });
+      recoveries.set(number, textOf(objectOf(data).ready_at));
+      if (alive()) setRecorded((n) => n + 1);
     } catch (failure) {
-      if (failure instanceof ApiError && alive()) toast(failure.message);
+      // The platform's word on the password or the number goes under its field, as a sign-in's.
+      if (failure instanceof ApiError && alive()) setError(failure);
     }
   }
 
@@ -127,26 +140,27 @@ export function LoginScreen({ next }: { next?: ScreenRef }) {
           error={error?.field("password") ?? undefined}
         />
         {asking && (
-          <>
-            <p className="acc-lead">
-              تجد الرمز في تطبيق برنيك على الهاتف الذي عليه المفتاح: «حسابي» ← «مفتاح الدخول».
-            </p>
-            <KeyCodeField
-              value={code}
-              onChange={setCode}
-              onEnter={() => void submit()}
-              error={error?.field("code") ?? undefined}
-            />
-          </>
+          <KeyCodeStep
+            lead="تجد الرمز في تطبيق برنيك على الهاتف الذي عليه المفتاح: «حسابي» ← «مفتاح الدخول»."
+            value={code}
+            onChange={setCode}
+            onEnter={() => void submit()}
+            error={codeError ?? undefined}
+          />
         )}
         <Button kind="filled" busy={busy} onClick={() => void submit()}>
           دخول
         </Button>
-        {asking ? (
+        {asking && due !== null && (
+          <p className="acc-note-box" role="note">
+            {recoveryText(due)}
+          </p>
+        )}
+        {asking && due === null ? (
           <Button kind="text" onClick={() => void recover()}>
             فقدت الهاتف الذي عليه المفتاح؟
           </Button>
-        ) : (
+        ) : asking ? null : (
           <Button kind="text" onClick={() => void openSignUp()}>
             ليس لديك حساب؟ أنشئ حساباً
           </Button>

@@ -78,7 +78,7 @@ describe("AppKeyScreen", () => {
     await expect.poll(shownCode).toBe(`${code.slice(0, 3)} ${code.slice(3)}`);
     expect(getComputedStyle(document.querySelector(".sec-code")!).direction).toBe("ltr");
     expect(page.getByText(/^يتجدّد بعد \d+ ثانية$/).query()).not.toBeNull();
-    expect(await keyState()).toEqual({ enabled: true, on_this_device: true });
+    expect(await keyState()).toEqual({ enabled: true, on_this_device: true, recovery_due: null });
     await expectNoSeriousA11y();
     await shown.unmount();
     expect(fakePlatform().privateScreens.held).toBe(0);
@@ -91,7 +91,7 @@ describe("AppKeyScreen", () => {
     await expect.element(page.getByRole("status")).toHaveTextContent("كلمة المرور غير صحيحة.");
     expect(store.data.has(APP_KEY)).toBe(false);
     await expect.element(page.getByText(OFF_TEXT)).toBeVisible();
-    expect(await keyState()).toEqual({ enabled: false, on_this_device: false });
+    expect(await keyState()).toEqual({ enabled: false, on_this_device: false, recovery_due: null });
   });
 
   test.each([
@@ -112,7 +112,7 @@ describe("AppKeyScreen", () => {
     await page.getByRole("button", { name: "تفعيل مفتاح الدخول" }).click();
     await answer();
     await expect.poll(() => page.getByRole("dialog").query()).toBeNull();
-    expect(await keyState()).toEqual({ enabled: false, on_this_device: false });
+    expect(await keyState()).toEqual({ enabled: false, on_this_device: false, recovery_due: null });
     expect(store.data.has(APP_KEY)).toBe(false);
   });
 
@@ -144,10 +144,19 @@ describe("AppKeyScreen", () => {
     // The password alone does not move it: the platform asks for the other phone's code.
     await typeCode("000000");
     await expect.element(page.getByRole("dialog")).toHaveTextContent("الرمز غير صحيح");
-    expect(await keyState(other.token)).toEqual({ enabled: true, on_this_device: true });
+    expect(await keyState(other.token)).toEqual({
+      enabled: true,
+      on_this_device: true,
+      recovery_due: null,
+    });
     await typeCode(totpCode(secret, new Date()));
     await expect.element(page.getByRole("button", { name: "إيقاف مفتاح الدخول" })).toBeVisible();
-    expect(await keyState(other.token)).toEqual({ enabled: true, on_this_device: false });
+    expect(await keyState()).toEqual({ enabled: true, on_this_device: true, recovery_due: null });
+    // "إخراج الأجهزة الأخرى" was left checked: the phone the key was on is signed out too.
+    const left = await fetch(`${PLATFORM}/api/v1/me/`, {
+      headers: { Authorization: `Bearer ${other.token}` },
+    });
+    expect(left.status).toBe(401);
   });
 
   test("on this phone by the platform but no secret stored: the move form", async () => {

@@ -4,15 +4,23 @@ import IconWifiOff from "~icons/material-symbols/wifi-off";
 import { Api, ApiError } from "../../api";
 import { isObject } from "../../read";
 import { Button } from "../../ui/Button";
+import { dateTimeAr } from "../../ui/format";
 import { RETRY } from "../../ui/Loader";
 import { Message } from "../../ui/Message";
 import { useAlive } from "../../ui/nav";
+import { openScreen } from "../../ui/open";
 import { usePrivateScreen } from "../../ui/privateScreen";
 import { Screen } from "../../ui/Screen";
 import { Spinner } from "../../ui/Spinner";
 import { toast } from "../../ui/toast";
-import { _askCode, _askPassword } from "./PasswordDialog";
-import { type AppKeyRecord, readAppKey, readAppKeyEnabled } from "./records";
+import { _askCode, _askEnable, _askPassword } from "./PasswordDialog";
+import {
+  type AppKeyRecord,
+  type Device,
+  readAppKey,
+  readAppKeyEnabled,
+  readDevices,
+} from "./records";
 import { forgetAppKey, saveAppKey, secondsLeft, storedAppKey, totpCode } from "./totp";
 import "./security.css";
 
@@ -21,6 +29,28 @@ const CLOCK_SKEW_MS = 15_000;
 
 export const MSG_CLOCK =
   "ساعة هاتفك غير مضبوطة، وقد لا يقبل الموقع الرمز. اضبط الوقت تلقائياً من إعدادات الهاتف.";
+
+/** A recovery asked without the key's phone: until when the key stays on, and how to stop it. */
+function _Recovery({ due }: { due: string }) {
+  return (
+    <div className="sec-recovery" role="alert">
+      <p>{`طُلب إيقاف مفتاح الدخول دون رمزه. يتوقّف المفتاح في ${dateTimeAr(due)}. إن لم تطلب ذلك أنت، فغيّر كلمة المرور الآن ليُلغى الطلب.`}</p>
+      <Button kind="outlined" onClick={() => void openScreen({ name: "password" })}>
+        تغيير كلمة المرور
+      </Button>
+    </div>
+  );
+}
+
+/** The account's other sign-ins, to show before the key turns on; none when they cannot be had. */
+async function otherSignIns(): Promise<Device[]> {
+  try {
+    return readDevices(await Api.instance.get("me/devices/")).filter((d) => !d.current);
+  } catch (failure) {
+    if (failure instanceof ApiError) return [];
+    throw failure;
+  }
+}
 
 function skewed(date: string | null): boolean {
   const platform = date === null ? Number.NaN : Date.parse(date);
@@ -74,11 +104,12 @@ export function AppKeyScreen() {
   async function change(
     title: string,
     send: (password: string, code: string | undefined) => Promise<string>,
+    askPassword: () => Promise<string | null> = () => _askPassword(title),
   ) {
     if (changing.current) return;
     changing.current = true;
     try {
-      const password = await _askPassword(title);
+      const password = await askPassword();
       if (password === null) return;
       let code: string | undefined;
       let done: string;
@@ -107,13 +138,26 @@ export function AppKeyScreen() {
     }
   }
 
-  const _enable = () =>
-    change("تفعيل مفتاح الدخول", async (password, code) => {
-      const data = await Api.instance.post("me/app-key/", code ? { password, code } : { password });
-      // Read before anything is kept: a reply without a secret keeps nothing and says so.
-      await saveAppKey(readAppKeyEnabled(data).secret);
-      return "فُعِّل مفتاح الدخول على هذا الهاتف.";
-    });
+  const _enable = () => {
+    let endOthers = true;
+    const title = "تفعيل مفتاح الدخول";
+    return change(
+      title,
+      async (password, code) => {
+        const body = { password, end_others: endOthers, ...(code ? { code } : {}) };
+        const data = await Api.instance.post("me/app-key/", body);
+        // Read before anything is kept: a reply without a secret keeps nothing and says so.
+        await saveAppKey(readAppKeyEnabled(data).secret);
+        return "فُعِّل مفتاح الدخول على هذا الهاتف.";
+      },
+      async () => {
+        const answer = await _askEnable(title, await otherSignIns());
+        if (answer === null) return null;
+        endOthers = answer.endOthers;
+        return answer.text;
+      },
+    );
+  };
 
   const _disable = () =>
     change("إيقاف مفتاح الدخول", async (password, code) => {
@@ -140,6 +184,7 @@ export function AppKeyScreen() {
   } else if (secret === null) {
     body = (
       <div className="sec-page sec-off">
+        {record.recovery_due && <_Recovery due={record.recovery_due} />}
         <IconKey className="sec-off-icon" aria-hidden="true" />
         <p className="sec-off-text">
           {record.enabled
@@ -156,6 +201,7 @@ export function AppKeyScreen() {
     const remaining = secondsLeft(now);
     body = (
       <div className="sec-page">
+        {record.recovery_due && <_Recovery due={record.recovery_due} />}
         <p className="sec-lead">اكتب هذا الرمز في صفحة الدخول على الموقع بعد كلمة المرور:</p>
         <div className="sec-code-box">
           <p className="sec-code" dir="ltr">

@@ -7,27 +7,53 @@ import { Loader } from "../../ui/Loader";
 import { useAlive } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { toast } from "../../ui/toast";
+import { _askCode } from "./PasswordDialog";
 import { type Device, readDevices } from "./records";
 import "./security.css";
 
-/** Signs devices out, says so and loads the list again; a refusal leaves the list as it was. */
+/**
+ * Signs devices out, says so and loads the list again; a refusal leaves the list as it was. While
+ * the app key is on another phone, the platform asks for its code: asked for, and sent again.
+ */
 async function _post(
   body: JsonObject,
   reload: () => Promise<void>,
   message: string,
   alive: () => boolean,
 ): Promise<void> {
-  try {
-    await Api.instance.post("me/devices/", body);
-  } catch (failure) {
-    if (failure instanceof ApiError && alive()) toast(failure.message);
-    return;
+  let code: string | null = null;
+  for (;;) {
+    try {
+      await Api.instance.post("me/devices/", code === null ? body : { ...body, code });
+      break;
+    } catch (failure) {
+      if (!(failure instanceof ApiError) || !alive()) return;
+      const asked = failure.field("code");
+      if (asked === null) {
+        toast(failure.message);
+        return;
+      }
+      code = await _askCode("إخراج كل الأجهزة الأخرى", asked);
+      if (code === null || !alive()) return;
+    }
   }
   if (alive()) toast(message);
   await reload();
 }
 
-function _Device({ device, onSignOut }: { device: Device; onSignOut: () => void }) {
+// The key's phone is signed out only from itself: from here, losing it would turn the key off.
+const KEY_HERE_ONLY = "عليه مفتاح الدخول، فلا يُخرَج إلا منه.";
+
+function _Device({
+  device,
+  keyHere,
+  onSignOut,
+}: {
+  device: Device;
+  /** This phone holds the key, so it may sign the others out, the key's included. */
+  keyHere: boolean;
+  onSignOut: () => void;
+}) {
   const app = device.kind === "app";
   const Icon = app ? IconPhone : IconLaptop;
   const marks = `${device.current ? " · هذا الجهاز" : ""}${device.key ? " · مفتاح الدخول" : ""}`;
@@ -39,8 +65,11 @@ function _Device({ device, onSignOut }: { device: Device; onSignOut: () => void 
         <p className="sec-device-seen">
           {`${app ? "تطبيق الهاتف" : "الموقع"} · آخر نشاط ${dateTimeAr(device.seen)}`}
         </p>
+        {device.key && !device.current && !keyHere && (
+          <p className="sec-device-key">{KEY_HERE_ONLY}</p>
+        )}
       </div>
-      {!device.current && (
+      {!device.current && (!device.key || keyHere) && (
         <Button kind="text" danger onClick={onSignOut}>
           إخراج
         </Button>
@@ -64,6 +93,7 @@ export function DevicesScreen() {
                   // The id is unique only within its kind.
                   key={`${device.kind}:${JSON.stringify(device.id)}`}
                   device={device}
+                  keyHere={devices.some((d) => d.current && d.key)}
                   onSignOut={() =>
                     void _post({ kind: device.kind, id: device.id }, reload, "أُخرج الجهاز.", alive)
                   }

@@ -7,6 +7,8 @@ import { isObject, isTrue, listOf, objectOf, textOf, textOrNull } from "../../re
 export interface AppKeyRecord {
   enabled: boolean;
   on_this_device: boolean;
+  /** When a recovery asked without the key's phone turns the key off; null when none is. */
+  recovery_due: string | null;
 }
 
 /** The data of a POST to "me/app-key/". */
@@ -34,7 +36,11 @@ export interface WebLoginRequest {
 
 export function readAppKey(data: unknown): AppKeyRecord {
   const record = objectOf(data);
-  return { enabled: isTrue(record.enabled), on_this_device: isTrue(record.on_this_device) };
+  return {
+    enabled: isTrue(record.enabled),
+    on_this_device: isTrue(record.on_this_device),
+    recovery_due: textOrNull(record.recovery_due),
+  };
 }
 
 /** A secret that is no base32 text would give codes the website refuses: that is no reply. */
