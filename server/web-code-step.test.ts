@@ -2,13 +2,13 @@
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "./account.fixtures";
 import { type AppKey, stepCode, stepOfCode } from "./signins/book";
+import { MSG_CODE_NEEDED, MSG_WRONG_CODE } from "./signins/gate";
 import { keyOn, onWebsite } from "./signins.fixtures";
 import { meetAtDatabase } from "./testing/meet";
 
 const platform = startPlatform();
 const AT = Date.parse("2031-03-01T08:00:10Z");
 const STEP = Math.floor(AT / 30_000);
-const MSG_WRONG_CODE = "الرمز غير صحيح أو استُخدم من قبل. اكتب الرمز الظاهر الآن على هاتفك.";
 
 const signedIn = async (site: ReturnType<typeof onWebsite>) =>
   (await site.go("/account/")).html.includes("أنت داخل حسابك");
@@ -22,18 +22,23 @@ async function atCodeStep() {
 }
 
 describe("the website's code step", () => {
-  test.each<[string, (code: (step?: number) => string) => string]>([
-    ["a wrong code", () => "000000"],
-    ["the code of a minute from now", (code) => code(STEP + 2)],
-    ["the code of a minute ago", (code) => code(STEP - 2)],
-    ["no code", () => ""],
-    ["the right code with a digit more", (code) => `${code()}0`],
-    ["the right code with a letter for a digit", (code) => `${code().slice(0, 5)}x`],
-  ])("refuses %s, and the right code still lets in after", async (_case, typed) => {
+  test.each<[string, (code: (step?: number) => string) => string, string]>([
+    ["a wrong code", () => "000000", MSG_WRONG_CODE],
+    ["the code of a minute from now", (code) => code(STEP + 2), MSG_WRONG_CODE],
+    ["the code of a minute ago", (code) => code(STEP - 2), MSG_WRONG_CODE],
+    ["the right code with a digit more", (code) => `${code()}0`, MSG_WRONG_CODE],
+    [
+      "the right code with a letter for a digit",
+      (code) => `${code().slice(0, 5)}x`,
+      MSG_WRONG_CODE,
+    ],
+    // No guess at all: asked for again, not counted.
+    ["no code", () => "", MSG_CODE_NEEDED],
+  ])("refuses %s, and the right code still lets in after", async (_case, typed, message) => {
     const { site, code } = await atCodeStep();
     const refused = await site.go("/account/login/code/", { code: typed(code) });
     expect(refused.status).toBe(400);
-    expect(refused.html).toContain(MSG_WRONG_CODE);
+    expect(refused.html).toContain(message);
     expect(await signedIn(site)).toBe(false);
     expect((await site.go("/account/login/code/", { code: code() })).location).toBe("/account/");
   });
