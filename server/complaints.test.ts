@@ -8,6 +8,7 @@ import {
   startPlatform,
   VERIFIED,
 } from "./account.fixtures";
+import { heldComplaint } from "./testing/held-form";
 
 const platform = startPlatform();
 
@@ -195,34 +196,12 @@ describe("one request key", () => {
   test("while the first send is still being read, a second gets 409", async () => {
     const token = await platform.signIn(VERIFIED);
     // The first form's photo part never ends until the second has been answered.
-    const boundary = "brenik-slow";
-    const head = `--${boundary}\r\nContent-Disposition: form-data; name="type_id"\r\n\r\n2\r\n--${boundary}\r\nContent-Disposition: form-data; name="subject"\r\n\r\n${VALID.subject}\r\n--${boundary}\r\nContent-Disposition: form-data; name="body"\r\n\r\n${VALID.body}\r\n--${boundary}\r\nContent-Disposition: form-data; name="client_key"\r\n\r\nslow\r\n--${boundary}\r\nContent-Disposition: form-data; name="att_file_0"; filename="a.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`;
-    let finish!: () => void;
-    const stream = new ReadableStream<Uint8Array>({
-      async start(controller) {
-        controller.enqueue(new TextEncoder().encode(head));
-        controller.enqueue(fileBytes(JPEG_HEAD, 1024));
-        await new Promise<void>((resolve) => {
-          finish = resolve;
-        });
-        controller.enqueue(new TextEncoder().encode(`\r\n--${boundary}--\r\n`));
-        controller.close();
-      },
-    });
-    const slow = fetch(`${platform.base}/api/v1/complaints/`, {
-      method: "POST",
-      headers: {
-        Authorization: `Bearer ${token}`,
-        "Content-Type": `multipart/form-data; boundary=${boundary}`,
-      },
-      body: stream,
-      duplex: "half",
-    } as RequestInit);
+    const slow = heldComplaint(platform.base, token, { ...VALID, client_key: "slow" });
     await expect.poll(() => keysHeld(platform.app)).toBe(1);
     const second = await file(token, { ...VALID, client_key: "slow" });
     expect(second.status).toBe(409);
-    finish();
-    expect((await slow).status).toBe(200);
+    slow.finish();
+    expect((await slow.reply).status).toBe(200);
   });
 
   test("an empty key names no request: two different forms without one are two complaints", async () => {

@@ -1,4 +1,6 @@
-// A browser on the demo platform's website, for the sign-in tests.
+// A browser on the demo platform's website, and an app key to sign in with, for the sign-in tests.
+import { type startPlatform, VERIFIED } from "./account.fixtures";
+import { stepCode } from "./signins/book";
 
 /** A browser on the website: a cookie jar over plain fetch, redirects not followed. */
 export function onWebsite(platform: { base: string }, extra: Record<string, string> = {}) {
@@ -29,4 +31,16 @@ export function onWebsite(platform: { base: string }, extra: Record<string, stri
     };
   }
   return { go, jar };
+}
+
+/** The verified resident's app key, turned on at `at` from a phone: that phone, and its codes. */
+export async function keyOn(platform: ReturnType<typeof startPlatform>, at: number) {
+  platform.setNow(at);
+  const phone = await platform.signIn(VERIFIED);
+  const reply = await platform.post("me/app-key/", {
+    json: { password: VERIFIED.password },
+    token: phone,
+  });
+  const { secret } = reply.body.data as { secret: string };
+  return { phone, code: (step = Math.floor(at / 30_000)) => stepCode(secret, step) };
 }

@@ -2,8 +2,8 @@
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "./account.fixtures";
 import { TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "./auth";
-import { SECOND_STEP_MS, stepCode } from "./signins/book";
-import { onWebsite } from "./signins.fixtures";
+import { SECOND_STEP_MS } from "./signins/book";
+import { keyOn as keyOnAt, onWebsite } from "./signins.fixtures";
 
 const platform = startPlatform();
 const https = startPlatform({ origin: "https://brenik.example" });
@@ -15,16 +15,7 @@ const browser = (extra?: Record<string, string>) => onWebsite(platform, extra);
 const signedIn = async (site: ReturnType<typeof browser>) =>
   (await site.go("/account/")).html.includes("أنت داخل حسابك");
 
-async function keyOn() {
-  platform.setNow(AT);
-  const phone = await platform.signIn(VERIFIED);
-  const reply = await platform.post("me/app-key/", {
-    json: { password: VERIFIED.password },
-    token: phone,
-  });
-  const { secret } = reply.body.data as { secret: string };
-  return { phone, code: (step = Math.floor(AT / 30_000)) => stepCode(secret, step) };
-}
+const keyOn = () => keyOnAt(platform, AT);
 
 async function qrCode(site: ReturnType<typeof browser>): Promise<string> {
   const page = await site.go("/account/login/qr/");

@@ -33,13 +33,17 @@ export function base32(bytes: Uint8Array): string {
   return out;
 }
 
-function unbase32(text: string): Buffer {
+/**
+ * The bytes of base32 text, in either case, with or without its padding. A character outside the
+ * alphabet is refused (RFC 4648, 3.3): skipped, it would make codes of another key.
+ */
+export function unbase32(text: string): Buffer {
   const bytes: number[] = [];
   let buffer = 0;
   let bits = 0;
-  for (const char of text.toUpperCase()) {
+  for (const char of text.toUpperCase().replace(/=+$/, "")) {
     const value = BASE32.indexOf(char);
-    if (value < 0) continue;
+    if (value < 0) throw new Error("not base32");
     buffer = ((buffer << 5) | value) & 0xfff;
     bits += 5;
     if (bits >= 8) {
