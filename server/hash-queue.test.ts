@@ -138,6 +138,27 @@ describe("waiting hashes", () => {
   });
 });
 
+describe("an imitated hash", () => {
+  test("is refused at once when the waiting places are full", async () => {
+    const { queue, ask, inQueue } = heldQueue({ running: 1, maxWaiting: 1 });
+    ask("running", { address: "10.0.0.1" });
+    ask("waiting", { address: "10.0.0.2" });
+    expect(await inQueue("waiting")).toBe(true);
+    await expect(queue.imitate({ address: "10.0.0.3" })).rejects.toMatchObject({ status: 503 });
+  });
+
+  test("that would wait too long is refused after the longest wait, as a hash is", async () => {
+    const { queue, ask } = heldQueue({ running: 1, maxWaitMs: 20 });
+    ask("running", { address: "10.0.0.1" });
+    for (const address of ["10.0.0.2", "10.0.0.3", "10.0.0.4"]) ask(address, { address });
+    // Three lines ahead of it: 300 ms of waiting, past the 20 ms any hash may wait.
+    await expect(queue.imitate({ address: "10.0.0.5" })).rejects.toMatchObject({
+      status: 503,
+      retryAfter: 1,
+    });
+  });
+});
+
 describe("the wait a hash is told of", () => {
   test("follows the time hashes take, smoothed", async () => {
     const { queue, ask, end } = heldQueue({ running: 1 });
