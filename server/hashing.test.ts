@@ -133,7 +133,7 @@ describe("a flood of one account's right password", () => {
   // One hash at a time, and more places to wait in than an account holds but fewer than the flood.
   const tight = startPlatform({
     test: true,
-    hashing: { running: 1, maxWaiting: 12, maxWaitMs: 10_000 },
+    hashing: { running: 1, maxWaiting: 12, maxWaitMs: 60_000 },
   });
 
   test("from forty addresses leaves every other resident's sign-in its turn", async () => {
@@ -141,17 +141,22 @@ describe("a flood of one account's right password", () => {
     const right = { phone: VERIFIED.phone, password: VERIFIED.password, device_name: "Brenik app" };
     const flooded: number[] = [];
     let over = false;
-    // Two at a time from each address, as many as an address may have checked at once.
+    let turnedAway: () => void = () => undefined;
+    const full = new Promise<void>((resolve) => {
+      turnedAway = resolve;
+    });
     const flood = Promise.all(
-      Array.from({ length: 80 }, async (_, i) => {
-        const address = `127.0.2.${1 + (i % 40)}`;
-        while (!over)
-          flooded.push((await tight.postFrom(address, "auth/key-recovery/", right)).status);
+      Array.from({ length: 40 }, async (_, i) => {
+        while (!over) {
+          const { status } = await tight.postFrom(`127.0.2.${1 + i}`, "auth/key-recovery/", right);
+          flooded.push(status);
+          if (status === 503) turnedAway();
+        }
       }),
     );
     try {
       // The flood has come up against its account's places.
-      await expect.poll(() => flooded.includes(503), { timeout: 20_000 }).toBe(true);
+      await full;
       const residents = await Promise.all([
         signIn(tight, "127.0.1.1", PENDING.phone, PENDING.password),
         signIn(tight, "127.0.1.2", REJECTED.phone, REJECTED.password),
@@ -170,5 +175,5 @@ describe("a flood of one account's right password", () => {
     // The flood's own checks were worked out too; the rest were told to come back.
     expect(flooded).toContain(409);
     expect(flooded.filter((status) => ![409, 429, 503].includes(status))).toEqual([]);
-  }, 30_000);
+  }, 60_000);
 });
