@@ -128,3 +128,52 @@ describe("a flood of sign-ins for phones without accounts", () => {
     expect((await flood).map((reply) => reply.status)).toEqual(Array(15).fill(400));
   });
 });
+
+describe("a flood of one account's right password", () => {
+  // One hash at a time, and more places to wait in than an account holds but fewer than the flood.
+  const tight = startPlatform({
+    test: true,
+    hashing: { running: 1, maxWaiting: 12, maxWaitMs: 60_000 },
+  });
+
+  test("from forty addresses leaves every other resident's sign-in its turn", async () => {
+    tight.setNow(start);
+    const right = { phone: VERIFIED.phone, password: VERIFIED.password, device_name: "Brenik app" };
+    const flooded: number[] = [];
+    let over = false;
+    let turnedAway: () => void = () => undefined;
+    const full = new Promise<void>((resolve) => {
+      turnedAway = resolve;
+    });
+    const flood = Promise.all(
+      Array.from({ length: 40 }, async (_, i) => {
+        while (!over) {
+          const { status } = await tight.postFrom(`127.0.2.${1 + i}`, "auth/key-recovery/", right);
+          flooded.push(status);
+          if (status === 503) turnedAway();
+        }
+      }),
+    );
+    try {
+      // The flood has come up against its account's places.
+      await full;
+      const residents = await Promise.all([
+        signIn(tight, "127.0.1.1", PENDING.phone, PENDING.password),
+        signIn(tight, "127.0.1.2", REJECTED.phone, REJECTED.password),
+        tight.sendFrom(
+          "127.0.1.3",
+          "/account/login/",
+          "application/x-www-form-urlencoded",
+          new URLSearchParams({ phone: PENDING.phone, password: PENDING.password }).toString(),
+        ),
+      ]);
+      expect(residents.map((reply) => reply.status)).toEqual([200, 200, 303]);
+    } finally {
+      over = true;
+      await flood;
+    }
+    // The flood's own checks were worked out too; the rest were told to come back.
+    expect(flooded).toContain(409);
+    expect(flooded.filter((status) => ![409, 429, 503].includes(status))).toEqual([]);
+  }, 60_000);
+});

@@ -59,3 +59,24 @@ describe("password hashes", () => {
     expect(ticks).toBeGreaterThan(2);
   });
 });
+
+describe("password checks for one account", () => {
+  test("hold its places whatever the phone has, so a check for a phone without one is refused alike", async () => {
+    const held = new Passwords({ cost: 10, queue: { perAccount: 1 } });
+    const stored = await held.hash("laymun");
+    const a = { account: "+963933000001", address: "10.0.0.1" };
+    const busy = { status: 503, code: "busy" };
+    const running = held.check("laymun", stored, a);
+    await expect(held.checkNobody("laymun", stored, a)).rejects.toMatchObject(busy);
+    // While another phone's check runs, one for this phone is only imitated: refused all the same.
+    const other = held.checkNobody("laymun", stored, { account: "+963933000002" });
+    const imitated = held.checkNobody("laymun", stored, a);
+    await expect(imitated).rejects.toMatchObject(busy);
+    await expect(held.check("laymun", stored, { ...a, address: "10.0.0.2" })).rejects.toMatchObject(
+      busy,
+    );
+    await expect(held.hash("laymun", a)).rejects.toMatchObject(busy);
+    expect([await running, await other]).toEqual([true, false]);
+    expect(await held.check("laymun", stored, a)).toBe(true);
+  });
+});

@@ -1,5 +1,13 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
-import { HashQueue, type HashQueueOptions } from "./hash-queue";
+import { type Asker, HashQueue, type HashQueueOptions } from "./hash-queue";
+
+export type { Asker } from "./hash-queue";
+
+/** Who asks for a hash: the client address of `request`, for the account of this phone if any. */
+export const asker = (request: { ip: string }, account?: string): Asker => ({
+  account,
+  address: request.ip,
+});
 
 /** log2 of scrypt's N for new hashes. */
 export const PASSWORD_COST = 17;
@@ -68,18 +76,22 @@ export class Passwords {
     this.now = options.now ?? Date.now;
   }
 
-  /** "scrypt$ln=17,r=8,p=1$salt$hash": the parameters travel with the hash. */
-  async hash(password: string): Promise<string> {
+  /**
+   * "scrypt$ln=17,r=8,p=1$salt$hash": the parameters travel with the hash. `who` is whom the
+   * hashing queue holds it against, in each method.
+   */
+  async hash(password: string, who?: Asker): Promise<string> {
     const salt = randomBytes(16);
-    const key = await this.derive(password, salt, KEY_LENGTH, { cost: this.cost, r: R, p: P });
+    const params = { cost: this.cost, r: R, p: P };
+    const key = await this.derive(password, salt, KEY_LENGTH, params, who);
     return `scrypt$ln=${this.cost},r=${R},p=${P}$${salt.toString("base64")}$${key.toString("base64")}`;
   }
 
   /** Checks against the parameters the stored hash records. */
-  async check(password: string, stored: string): Promise<boolean> {
+  async check(password: string, stored: string, who?: Asker): Promise<boolean> {
     const parsed = paramsOf(stored);
     if (!parsed) return false;
-    const actual = await this.derive(password, parsed.salt, parsed.key.length, parsed);
+    const actual = await this.derive(password, parsed.salt, parsed.key.length, parsed, who);
     return timingSafeEqual(actual, parsed.key);
   }
 
@@ -92,35 +104,36 @@ export class Passwords {
   /**
    * Costs what checking the stored hash `like` costs, for a phone that has no account: both
    * answers take alike. Past the minute's share of such checks, or while another runs, it only
-   * waits as long.
+   * waits as long. `who` names the phone typed as its account, so a flood for a phone is held back
+   * alike whether the phone has one or not.
    */
-  async checkNobody(password: string, like: string | undefined): Promise<false> {
+  async checkNobody(password: string, like: string | undefined, who?: Asker): Promise<false> {
     const minute = Math.floor(this.now() / 60_000);
     if (minute !== this.unknownMinute) {
       this.unknownMinute = minute;
       this.unknownChecks = 0;
     }
     if (this.unknownRunning || this.unknownChecks >= UNKNOWN_CHECKS_PER_MINUTE) {
-      await this.queue.imitate();
+      await this.queue.imitate(who);
       return false;
     }
     this.unknownChecks++;
     this.unknownRunning = true;
     const params = (like && paramsOf(like)) || { cost: this.cost, r: R, p: P };
     try {
-      await this.derive(password, randomBytes(16), KEY_LENGTH, params);
+      await this.derive(password, randomBytes(16), KEY_LENGTH, params, who);
     } finally {
       this.unknownRunning = false;
     }
     return false;
   }
 
-  private derive(password: string, salt: Buffer, length: number, params: Params) {
+  private derive(password: string, salt: Buffer, length: number, params: Params, who?: Asker) {
     const { cost, r, p } = params;
     return this.queue.run(async () => {
       const key = await derive(password, salt, length, { N: 2 ** cost, r, p });
       this.work.set(cost, (this.work.get(cost) ?? 0) + 1);
       return key;
-    });
+    }, who);
   }
 }

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { passwordHashAt, rehashPassword, userByPhone } from "../data/users";
+import { asker } from "../passwords";
 import { knownDevice } from "../signins/device-proof";
 import type { User } from "../state";
 import { type Attempt, passwordAttempt, provenKeys } from "./attempt";
@@ -44,8 +45,8 @@ export async function checkSignIn(
   const device = user ? await knownDevice(api, user.id, credentials.proofs) : null;
   const attempt = await passwordAttempt(api, request, reply, phone, lockedMessage, device?.id);
   const matches = user
-    ? await api.passwords.check(password, user.passwordHash)
-    : await api.passwords.checkNobody(password, await lookAlike(api, phone));
+    ? await api.passwords.check(password, user.passwordHash, asker(request, phone))
+    : await api.passwords.checkNobody(password, await lookAlike(api, phone), asker(request, phone));
   if (!user || !matches) {
     await attempt.count();
     return null;
@@ -54,7 +55,7 @@ export async function checkSignIn(
     await attempt.release(provenKeys(request, phone, device?.id));
     if (!api.passwords.outdated(user.passwordHash)) return;
     // A platform too busy for it now makes it at a later sign-in.
-    const fresh = await api.passwords.hash(password).catch(() => null);
+    const fresh = await api.passwords.hash(password, asker(request, phone)).catch(() => null);
     if (fresh) await rehashPassword(api.db, user.id, user.passwordHash, fresh);
   };
   return { user, device, attempt, done };

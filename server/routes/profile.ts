@@ -14,6 +14,7 @@ import { findToken, tokenHash } from "../data/tokens";
 import { saveRecord, setPassword } from "../data/users";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
+import { asker } from "../passwords";
 import { placeLabel } from "../places";
 import { deviceOfSignIn, proofFor } from "../signins/device-proof";
 import type { User } from "../state";
@@ -89,7 +90,7 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
         lockedPassword,
         device,
       );
-      oldRight = await api.passwords.check(old, user.passwordHash);
+      oldRight = await api.passwords.check(old, user.passwordHash, asker(request, user.phone));
       if (oldRight) await attempt.release(provenKeys(request, user.phone, device));
       else {
         await attempt.count();
@@ -105,7 +106,7 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     if (!errors.empty) throw invalid(errors.fields);
 
     // The password checked must still be the stored one: a change made meanwhile wins.
-    const hash = await api.passwords.hash(fresh);
+    const hash = await api.passwords.hash(fresh, asker(request, user.phone));
     if (!(await setPassword(api.db, user.id, user.passwordVersion, hash)))
       throw invalid({ old: [MSG_OLD_WRONG] });
     const device =

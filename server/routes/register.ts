@@ -21,6 +21,7 @@ import { addUser, isUniqueViolation, nationalIdTaken, phoneTaken } from "../data
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
 import { SIGN_UP_NOTICE } from "../notices";
+import { asker } from "../passwords";
 import { placeLabel } from "../places";
 import { newToken } from "../state";
 
@@ -107,7 +108,7 @@ async function signUp(
   }
 
   // A platform too busy to hash leaves the attempt uncounted (503).
-  const passwordHash = await api.passwords.hash(password);
+  const passwordHash = await api.passwords.hash(password, asker(request));
   await attempt.count();
   const record = {
     ...profile,

@@ -9,6 +9,7 @@ import { dropProofOfSignIn } from "../data/device-proofs";
 import { findToken, tokenDeviceId, tokenHash, tokensOf } from "../data/tokens";
 import { dropWebSessionById, dropWebSignInsOf, webSessionsOf } from "../data/web-sessions";
 import { ok, refuse } from "../envelope";
+import { asker } from "../passwords";
 import { deviceOfSignIn } from "../signins/device-proof";
 import { appKeyOf, holdsKey, turnKeyOff, turnKeyOn } from "../signins/key";
 import type { User } from "../state";
@@ -38,7 +39,7 @@ async function checkPassword(
   const token = bearer(request);
   const device = token ? await deviceOfSignIn(api, tokenHash(token)) : null;
   const attempt = await passwordAttempt(api, request, reply, user.phone, lockedSignIn, device);
-  if (!(await api.passwords.check(password, user.passwordHash))) {
+  if (!(await api.passwords.check(password, user.passwordHash, asker(request, user.phone)))) {
     await attempt.count();
     throw refuse(400, "invalid_credentials", MSG_WRONG_PASSWORD);
   }
