@@ -26,7 +26,12 @@ export default defineConfig({
           testTimeout: 20_000,
           // A file's first platform starts the embedded database, seconds on a loaded machine.
           hookTimeout: 30_000,
-          include: ["src/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "server/**/*.test.ts",
+            "build/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
           exclude: [...configDefaults.exclude, "**/*.browser.test.*"],
         },
       },
