@@ -35,6 +35,7 @@ export default defineConfig({
             "server/**/*.test.ts",
             "build/**/*.test.ts",
             "scripts/**/*.test.ts",
+            "bench/**/*.test.ts",
           ],
           exclude: [...configDefaults.exclude, "**/*.browser.test.*"],
         },
