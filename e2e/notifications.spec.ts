@@ -1,8 +1,13 @@
 import { expect, test } from "./fixtures";
-import { addNotices, signInFromTab } from "./notices";
+import { addNotices, clearNotices, signInFromTab } from "./notices";
 import { toastOf } from "./toast";
 
 const COMPLAINT = "BRN-2026-01204";
+
+// Each test's list is its own: the seed's notifications go first.
+test.beforeEach(async ({ platform }) => {
+  await clearNotices(platform);
+});
 
 test("the badge and «قراءة الكل» follow the unread count", async ({ page, platform }) => {
   await addNotices(platform, [{ title_ar: "انقطاع المياه" }, { title_ar: "حملة تلقيح" }]);
