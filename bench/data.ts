@@ -8,12 +8,13 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
+import { portSetting } from "../scripts/ports.mjs";
 import { ms, msDifference } from "./format";
 import { startTimed } from "./platform-process";
 import { fileAtOnce, quantile, type WriteLoad, type WriteResult } from "./writes";
 
 // The bench's port: the other parts' platforms are closed by the time these start.
-const PORT = Number(process.env.BRENIK_BENCH_PORT ?? 8860);
+const PORT = portSetting("BRENIK_BENCH_PORT", 8860);
 const STARTS = Number(process.env.BRENIK_BENCH_STARTS ?? 3);
 const LOAD: WriteLoad = { residents: 20, each: 10, photos: 2, photoBytes: 150 * 1024 };
 // Ready within this much of the platform with no database at all.
