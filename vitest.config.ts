@@ -4,6 +4,7 @@ import Icons from "unplugin-icons/vite";
 import { configDefaults, defineConfig } from "vitest/config";
 import { reactIcons } from "./build/icon-compiler.ts";
 import { findChromium } from "./scripts/chromium.mjs";
+import { portSetting } from "./scripts/ports.mjs";
 import { perFilePlatforms } from "./test/component-platform.ts";
 
 // Nothing answers at the tests' build-time origin: each test file points the app at a platform
@@ -11,6 +12,9 @@ import { perFilePlatforms } from "./test/component-platform.ts";
 // so a file that forgets to is refused at once instead of reaching another file's platform.
 const UNSERVED_ORIGIN = JSON.stringify("http://127.0.0.1:9");
 const chromium = findChromium();
+// The component tests' browser page is served from here (Vite takes the next free port when
+// it is in use); BRENIK_COMPONENT_PORT moves it.
+const COMPONENT_PORT = portSetting("BRENIK_COMPONENT_PORT", 63315);
 
 export default defineConfig({
   test: {
@@ -26,7 +30,13 @@ export default defineConfig({
           testTimeout: 20_000,
           // A file's first platform starts the embedded database, seconds on a loaded machine.
           hookTimeout: 30_000,
-          include: ["src/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "server/**/*.test.ts",
+            "build/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "bench/**/*.test.ts",
+          ],
           exclude: [...configDefaults.exclude, "**/*.browser.test.*"],
         },
       },
@@ -53,6 +63,7 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
+            api: { port: COMPONENT_PORT },
             screenshotFailures: false,
             provider: playwright({
               launchOptions: {

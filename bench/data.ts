@@ -8,18 +8,19 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
+import { portSetting } from "../scripts/ports.mjs";
+import { ms, msDifference } from "./format";
 import { startTimed } from "./platform-process";
 import { fileAtOnce, quantile, type WriteLoad, type WriteResult } from "./writes";
 
 // The bench's port: the other parts' platforms are closed by the time these start.
-const PORT = Number(process.env.BRENIK_BENCH_PORT ?? 8860);
+const PORT = portSetting("BRENIK_BENCH_PORT", 8860);
 const STARTS = Number(process.env.BRENIK_BENCH_STARTS ?? 3);
 const LOAD: WriteLoad = { residents: 20, each: 10, photos: 2, photoBytes: 150 * 1024 };
 // Ready within this much of the platform with no database at all.
 const START_BUDGET_MS = 2000;
 const BARE = "bench/bare-platform.ts";
 
-const ms = (n: number) => `${Math.round(n)} ms`;
 const median = (values: number[]) =>
   quantile(
     [...values].sort((a, b) => a - b),
@@ -105,7 +106,7 @@ export async function benchData(): Promise<boolean> {
       const cold = await startTime(async () => kind.env(await folder(), true));
       const warm = await startTime(async () => kind.env(folders.at(-1)!, false));
       console.log(
-        `  ${kind.name.padEnd(22)} cold ${ms(cold)} (+${ms(cold - floor)}), warm ${ms(warm)} (+${ms(warm - floor)})`,
+        `  ${kind.name.padEnd(22)} cold ${ms(cold)} (${msDifference(cold - floor)}), warm ${ms(warm)} (${msDifference(warm - floor)})`,
       );
       checks.push([
         `${kind.name} ready within ${START_BUDGET_MS / 1000} s of the floor, cold and warm`,

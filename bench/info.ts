@@ -9,10 +9,11 @@ import { gzipSync } from "node:zlib";
 import { pageFunctions } from "lighthouse/core/lib/page-functions.js";
 import { type Browser, chromium, type Page } from "playwright";
 import { chromiumPath } from "../scripts/chromium.mjs";
+import { portSetting } from "../scripts/ports.mjs";
 import { buildApp } from "../server/app";
 import { type FloorHost, floorExpand, floorKeystrokes, floorOpen, touch } from "./floors";
 
-const PORT = Number(process.env.BRENIK_BENCH_PORT ?? 8860);
+const PORT = portSetting("BRENIK_BENCH_PORT", 8860);
 const ORIGIN = `http://localhost:${PORT}`;
 const RUNS = Number(process.env.BRENIK_BENCH_RUNS ?? 5);
 const SLOWDOWN = 4;

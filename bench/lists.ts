@@ -9,9 +9,10 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright";
 import { chromiumPath } from "../scripts/chromium.mjs";
+import { portSetting } from "../scripts/ports.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
-const PORT = Number(process.env.BRENIK_BENCH_PORT ?? 8860);
+const PORT = portSetting("BRENIK_BENCH_PORT", 8860);
 const ORIGIN = `http://localhost:${PORT}`;
 const CONNECTIONS = 50;
 const LOAD_MS = Number(process.env.BRENIK_BENCH_LOAD_MS ?? 5000);

@@ -8,6 +8,7 @@ import { gzipSync } from "node:zlib";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromiumPath } from "../scripts/chromium.mjs";
+import { portSetting } from "../scripts/ports.mjs";
 import { buildApp } from "../server/app";
 import { limitPage, staticPage } from "./pages";
 import { scannerOpen } from "./scanner";
@@ -17,7 +18,7 @@ import { firstAndRepeatVisit, KINDS, type Visit } from "./visits";
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "bench", "out");
 const DIST = join(OUT, "app");
-const PORT = Number(process.env.BRENIK_BENCH_PORT ?? 8860);
+const PORT = portSetting("BRENIK_BENCH_PORT", 8860);
 const ORIGIN = `http://localhost:${PORT}`;
 const RUNS = Number(process.env.BRENIK_BENCH_RUNS ?? 5);
 

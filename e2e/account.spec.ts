@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "./fixtures";
+import { toastOf } from "./toast";
 
 // Any real picture does as a face photo here.
 const PHOTO = readFileSync(new URL("../public/assets/img/logo.png", import.meta.url));
@@ -47,9 +48,7 @@ test("an account from sign-up to sign-out: photo, review, edit, new password", a
   await page.getByRole("checkbox").check();
   await page.getByRole("button", { name: "إنشاء الحساب" }).click();
 
-  await expect(page.getByRole("status")).toHaveText(
-    "أُنشئ حسابك. ستراجع إدارة المنصة بياناتك لتوثيقه.",
-  );
+  await expect(toastOf(page)).toHaveText("أُنشئ حسابك. ستراجع إدارة المنصة بياناتك لتوثيقه.");
   await expect(page.getByRole("heading", { name: "لينا سمير العلي" })).toBeVisible();
   await expect(page.locator(".status-chip")).toHaveText("قيد المراجعة");
   await expect(
@@ -65,7 +64,7 @@ test("an account from sign-up to sign-out: photo, review, edit, new password", a
   await page.getByLabel("مكان الإقامة الحالي").selectOption("abroad");
   await fill("الدولة والمدينة", "ألمانيا، برلين");
   await page.getByRole("button", { name: "حفظ" }).click();
-  await expect(page.getByRole("status")).toHaveText("حُفظت البيانات.");
+  await expect(toastOf(page)).toHaveText("حُفظت البيانات.");
   await expect(page.locator(".acc-info", { hasText: "المهنة" })).toContainText("صيدلانية سريرية");
   await expect(page.locator(".acc-info", { hasText: "مكان الإقامة" })).toContainText(
     "ألمانيا، برلين",
@@ -76,9 +75,7 @@ test("an account from sign-up to sign-out: photo, review, edit, new password", a
   await fill("كلمة المرور الجديدة", "Nahr-Barada-77");
   await fill("تأكيد كلمة المرور الجديدة", "Nahr-Barada-77");
   await page.getByRole("button", { name: "حفظ" }).click();
-  await expect(page.getByRole("status")).toHaveText(
-    "تغيّرت كلمة المرور، وخرجت الأجهزة الأخرى من الحساب.",
-  );
+  await expect(toastOf(page)).toHaveText("تغيّرت كلمة المرور، وخرجت الأجهزة الأخرى من الحساب.");
   await expect(page.getByRole("heading", { name: "لينا سمير العلي" })).toBeVisible();
 
   await page.getByRole("button", { name: "تسجيل الخروج" }).click();

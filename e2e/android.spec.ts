@@ -136,7 +136,10 @@ test("each build carries only its own services", () => {
   expect(android.filter((c) => /zxing|ponyfill/i.test(c.name + c.text)).map((c) => c.name)).toEqual(
     [],
   );
-  expect(android.filter((c) => c.text.includes("sw.js")).map((c) => c.name)).toEqual([]);
+  // The worker's address as the page registers it: a chunk's name may end in "…sw.js" by its hash.
+  const registersWorker = /["'`]\/sw\.js["'`]/;
+  expect(web.some((c) => registersWorker.test(c.text))).toBe(true);
+  expect(android.filter((c) => registersWorker.test(c.text)).map((c) => c.name)).toEqual([]);
   expect(readdirSync(E2E_ANDROID_DIST)).not.toContain("sw.js");
   expect(web.some((c) => /zxing/i.test(c.text))).toBe(true);
 });

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { attachPhoto, openComplaintForm } from "./complaint-form";
 import { keptDraft } from "./draft";
 import { expect, test } from "./fixtures";
+import { toastOf } from "./toast";
 
 const PHOTO = readFileSync(new URL("../public/assets/img/logo.png", import.meta.url));
 
@@ -80,6 +81,8 @@ test("a reload of the open complaint form brings back its texts and photos, over
   // Back leaves the form for the list it came over; nothing is kept after that.
   await page.goBack();
   await expect(page.getByRole("heading", { name: "البلاغات والشكاوى" })).toBeVisible();
+  // The form forgets its draft as it closes; a reload before the store has done so would bring it back.
+  await expect.poll(() => keptDraft(page)).toBeNull();
   await page.reload();
   await expect(page.getByRole("tab", { name: "الخدمات" })).toHaveAttribute("aria-selected", "true");
   await expect(page.getByRole("heading", { name: "بلاغ جديد" })).toHaveCount(0);
@@ -93,7 +96,7 @@ test("a new-complaint form whose code does not arrive says so; the next tap open
     refuse ? route.abort("internetdisconnected") : route.continue(),
   );
   await openComplaintForm(page);
-  await expect(page.getByRole("status")).toHaveText(
+  await expect(toastOf(page)).toHaveText(
     "تعذّر تحميل الصفحة. تحقّق من الاتصال بالإنترنت وحاول مجدداً.",
   );
   await expect(page.getByRole("heading", { name: "البلاغات والشكاوى" })).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, holdAppScript, test } from "./fixtures";
+import { toastOf } from "./toast";
 
 test.describe("services tab", () => {
   test("draws the catalogue: cards in order, locks while signed out, the platform's header", async ({
@@ -54,7 +55,7 @@ test.describe("services tab", () => {
   test("a service this version does not know says so and goes nowhere", async ({ page }) => {
     await page.goto("/");
     await page.getByRole("button", { name: /الاستشارات القانونية/ }).click();
-    await expect(page.getByRole("status")).toHaveText("هذه الخدمة تحتاج تحديث التطبيق.");
+    await expect(toastOf(page)).toHaveText("هذه الخدمة تحتاج تحديث التطبيق.");
     await expect(page.locator(".layer")).toHaveCount(1);
   });
 
@@ -120,7 +121,7 @@ test.describe("before the app's script arrives", () => {
     release();
     // Once the app runs, a tap works, on the very element drawn before. A tap before the
     // script has run reaches nothing, so it is tried until the app answers.
-    const toast = page.getByRole("status");
+    const toast = toastOf(page);
     await expect(async () => {
       await cards.nth(5).click();
       await expect(toast).toHaveText("هذه الخدمة تحتاج تحديث التطبيق.", { timeout: 1000 });

@@ -1,5 +1,6 @@
 // For the notifications tests: a resident's notifications on the platform, and signing in.
 import type { Page } from "@playwright/test";
+import { DEMO_ACCOUNTS } from "../server/seed/demo-accounts";
 import { expect, type Platform } from "./fixtures";
 
 export const RESIDENT = { phone: "+963944123456", password: "brenik-demo-1" };
@@ -30,6 +31,15 @@ export async function addNotices(platform: Platform, items: Notice[]): Promise<n
       ids: number[];
     }
   ).ids;
+}
+
+/**
+ * Empties every demo account's notifications, the seed's included, so a test's lists and ids
+ * are its own.
+ */
+export async function clearNotices(platform: Platform): Promise<void> {
+  for (const { phone } of Object.values(DEMO_ACCOUNTS))
+    await testRoute(platform, "notifications", { phone, items: [], replace: true });
 }
 
 export function setPhoneNotify(platform: Platform, enabled: boolean): Promise<unknown> {

@@ -1,7 +1,13 @@
 import { expect, test } from "./fixtures";
-import { addNotices, signInFromTab } from "./notices";
+import { addNotices, clearNotices, signInFromTab } from "./notices";
+import { toastOf } from "./toast";
 
 const COMPLAINT = "BRN-2026-01204";
+
+// Each test's list is its own: the seed's notifications go first.
+test.beforeEach(async ({ platform }) => {
+  await clearNotices(platform);
+});
 
 test("the badge and «قراءة الكل» follow the unread count", async ({ page, platform }) => {
   await addNotices(platform, [{ title_ar: "انقطاع المياه" }, { title_ar: "حملة تلقيح" }]);
@@ -69,8 +75,11 @@ test("a failed mark-read changes nothing", async ({ page, platform }) => {
   const failed = page.waitForEvent("requestfailed");
   await page.getByRole("button", { name: /ردّ/ }).click();
   await failed;
+  const failedAll = page.waitForEvent("requestfailed");
   await page.getByRole("button", { name: "قراءة الكل" }).click();
-  await page.waitForTimeout(300);
+  await failedAll;
+  // The page has had the failure by the time it runs a script after it.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   expect(refreshes).toEqual([]);
   await expect(page.getByRole("heading", { name: COMPLAINT })).toHaveCount(0);
   await expect(page.getByRole("tab", { name: /الإشعارات/ })).toHaveAccessibleName(/1 غير مقروءة/);
@@ -104,7 +113,7 @@ test("the messaging preferences open from the title bar and keep the choice", as
   await page.getByRole("button", { name: "الرسائل على جوالك" }).click();
   const sms = page.getByRole("switch", { name: "رسالة نصية (SMS)" });
   await sms.click();
-  await expect(page.getByRole("status")).toHaveText("حُفظ اختيارك.");
+  await expect(toastOf(page)).toHaveText("حُفظ اختيارك.");
   await page.screenshot({ path: "test-results/messaging-prefs.png" });
   await page.goBack();
   await page.getByRole("button", { name: "الرسائل على جوالك" }).click();

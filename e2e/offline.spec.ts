@@ -45,6 +45,19 @@ function keptAddresses(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Waits until the phone keeps an answer for each address: a list is stored once the page has drawn
+ * it and is idle, and a reload before then keeps nothing.
+ */
+async function expectKept(page: Page, paths: RegExp[]): Promise<void> {
+  await expect
+    .poll(async () => {
+      const kept = (await keptAddresses(page)).map((key) => new URL(key).pathname);
+      return paths.filter((path) => !kept.some((key) => path.test(key))).map(String);
+    })
+    .toEqual([]);
+}
+
 /** Opens the app once online, with the worker that keeps the shell installed. */
 async function openOnline(page: Page): Promise<void> {
   await page.goto("/");
@@ -68,11 +81,7 @@ test.describe("with the network gone", () => {
     await openOnline(page);
     // Asked in the background, with no tap on the directory.
     expect((await asked).status()).toBe(200);
-    await expect
-      .poll(async () =>
-        (await keptAddresses(page)).some((key) => key.endsWith("/api/v1/directory/")),
-      )
-      .toBe(true);
+    await expectKept(page, [/^\/api\/v1\/config\/$/, /^\/api\/v1\/directory\/$/]);
 
     await context.setOffline(true);
     await page.reload();
@@ -105,15 +114,11 @@ test.describe("with the network gone", () => {
     // The hierarchy is asked for beside its screen's code.
     await page.locator(".quick-card", { hasText: "التقسيمات الإدارية" }).click();
     await expect(page.getByText("محافظة برنيك", { exact: true }).first()).toBeVisible();
-    // A list is stored once the page has drawn it and is idle; a reload before then keeps nothing.
-    await expect
-      .poll(async () => {
-        const kept = await keptAddresses(page);
-        return ["/api/v1/gov-places/", "/api/v1/hierarchy/"].every((path) =>
-          kept.some((key) => key.endsWith(path)),
-        );
-      })
-      .toBe(true);
+    await expectKept(page, [
+      /^\/api\/v1\/config\/$/,
+      /^\/api\/v1\/gov-places\/$/,
+      /^\/api\/v1\/hierarchy\/$/,
+    ]);
 
     await context.setOffline(true);
     await page.reload();
@@ -164,6 +169,11 @@ test.describe("with the network gone", () => {
     await page.locator(".quick-card", { hasText: "المعاملات والإجراءات" }).click();
     await page.getByRole("button", { name: /^تسجيل ولادة/ }).click();
     await expect(page.getByRole("heading", { name: "الخطوات" })).toBeVisible();
+    await expectKept(page, [
+      /^\/api\/v1\/config\/$/,
+      /^\/api\/v1\/procedures\/$/,
+      /^\/api\/v1\/procedures\/[^/]+\/$/,
+    ]);
 
     await context.setOffline(true);
     await page.reload();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, type Platform, test } from "./fixtures";
-import { addNotices, setPhoneNotify, signInFromTab } from "./notices";
+import { addNotices, clearNotices, setPhoneNotify, signInFromTab } from "./notices";
 import { E2E_ORIGIN } from "./origin";
 import { closeShown, deleteMarker, periodicSync, readMarker, shown } from "./worker";
 
@@ -8,8 +8,10 @@ import { closeShown, deleteMarker, periodicSync, readMarker, shown } from "./wor
 // would, and reads back what it showed.
 test.use({ serviceWorkers: "allow" });
 
-test.beforeEach(async ({ context }) => {
+test.beforeEach(async ({ context, platform }) => {
   await context.grantPermissions(["notifications"], { origin: E2E_ORIGIN });
+  // The markers and ids are each test's own: the seed's notifications go first.
+  await clearNotices(platform);
 });
 
 /** Signed in, the worker running, and the baseline the first poll set. */

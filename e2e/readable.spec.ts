@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures";
 import { expectReadableText } from "./readable";
+import { toastOf } from "./toast";
 
 // Every screen a resident reaches today, measured as the built app draws it.
 test("every screen's text stands out from its background", async ({ page }) => {
@@ -8,7 +9,7 @@ test("every screen's text stands out from its background", async ({ page }) => {
   await expectReadableText(page);
 
   await page.getByRole("button", { name: /الاستشارات القانونية/ }).click();
-  await expect(page.getByRole("status")).toBeVisible();
+  await expect(toastOf(page)).toBeVisible();
   await expectReadableText(page);
 
   await page.getByRole("tab", { name: "الإشعارات" }).click();

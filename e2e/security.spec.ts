@@ -10,6 +10,7 @@ import { appKeyOf } from "../server/signins/key";
 import { fakeCameraArgs, qrClip } from "./camera";
 import { expect, type Platform, test } from "./fixtures";
 import { E2E_ORIGIN } from "./origin";
+import { toastOf } from "./toast";
 
 const RESIDENT = { phone: "+963944123456", password: "brenik-demo-1" };
 
@@ -83,7 +84,7 @@ test("a wrong password keeps the key off; with it on, the website asks for the p
   await page.getByRole("button", { name: "تفعيل مفتاح الدخول" }).click();
   await page.getByRole("dialog").getByLabel("كلمة المرور", { exact: true }).fill("wrong-password");
   await page.getByRole("dialog").getByRole("button", { name: "متابعة" }).click();
-  await expect(page.getByRole("status")).toHaveText("كلمة المرور غير صحيحة.");
+  await expect(toastOf(page)).toHaveText("كلمة المرور غير صحيحة.");
   await expect(page.getByRole("button", { name: "تفعيل مفتاح الدخول" })).toBeVisible();
   expect(await page.evaluate(() => document.querySelector(".sec-code"))).toBeNull();
 
@@ -120,7 +121,7 @@ test("a website sign-in approved by its typed code, and another refused", async 
   const dialog = page.getByRole("dialog", { name: "الدخول إلى الموقع؟" });
   await expect(dialog).toContainText(`الرمز: ${code}`);
   await dialog.getByRole("button", { name: "موافقة" }).click();
-  await expect(page.getByRole("status")).toHaveText("تمت الموافقة. سيدخل الحاسوب إلى حسابك الآن.");
+  await expect(toastOf(page)).toHaveText("تمت الموافقة. سيدخل الحاسوب إلى حسابك الآن.");
   // The website's page looks again by itself.
   await expect(site.getByRole("heading", { name: "أنت داخل حسابك" })).toBeVisible({
     timeout: 8000,
@@ -132,7 +133,7 @@ test("a website sign-in approved by its typed code, and another refused", async 
   await page.getByLabel("رمز الدخول").fill(await typedCodeOf(other.site));
   await page.getByRole("button", { name: "متابعة" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "رفض" }).click();
-  await expect(page.getByRole("status")).toHaveText("رُفض الطلب.");
+  await expect(toastOf(page)).toHaveText("رُفض الطلب.");
   await expect(other.site.getByRole("heading", { name: "رُفض طلب الدخول" })).toBeVisible({
     timeout: 8000,
   });
@@ -208,7 +209,7 @@ test("devices: only this phone has no «إخراج»; signing another out ends i
   await expect(old.getByRole("button", { name: "إخراج" })).toBeVisible();
   await expect(mine.getByRole("button", { name: "إخراج" })).toHaveCount(0);
   await old.getByRole("button", { name: "إخراج" }).click();
-  await expect(page.getByRole("status")).toHaveText("أُخرج الجهاز.");
+  await expect(toastOf(page)).toHaveText("أُخرج الجهاز.");
   await expect(old).toHaveCount(0);
   expect(await findToken(platform.server.db, token)).toBeUndefined();
   const reply = await fetch(`${E2E_ORIGIN}/api/v1/me/`, {

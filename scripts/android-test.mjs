@@ -17,21 +17,18 @@ import { tmpdir } from "node:os";
 import { basename, dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { cap } from "./cap.mjs";
+import {
+  ANDROID_JARS,
+  ANDROID_PACKAGES,
+  ensureInstalled,
+  missingPackages,
+  thisMachine,
+} from "./debian.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const jars = ["junit4.jar", "hamcrest-core.jar", "com.android.json.jar"].map((jar) =>
-  join("/usr/share/java", jar),
-);
-const missing = [
-  ...["javac", "java"].filter((tool) => spawnSync(tool, ["-version"]).error),
-  ...jars.filter((jar) => !existsSync(jar)),
-];
-if (missing.length > 0) {
-  console.error(
-    `Missing ${missing.join(", ")}: install Debian's default-jdk-headless, junit4 and libandroid-json-java`,
-  );
-  process.exit(1);
-}
+// A fresh Debian machine gets the JDK, JUnit and org.json here, as root, as the browsers get Chromium.
+if (!ensureInstalled(missingPackages(ANDROID_PACKAGES, thisMachine))) process.exit(1);
+const jars = ANDROID_JARS;
 
 function javaFiles(folder) {
   return readdirSync(folder, { recursive: true, withFileTypes: true })

@@ -1,8 +1,10 @@
-// Finds the system Chromium for the browser tests; with --ensure, installs Debian's when missing.
+// Finds the system Chromium for the browser tests; with --ensure, installs Debian's when missing
+// (as root with apt-get; see debian.mjs).
 import { execFileSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { ensureInstalled } from "./debian.mjs";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
@@ -50,21 +52,11 @@ export function chromiumVersion(path) {
 
 function ensure() {
   if (findChromium()) return;
-  const root = process.getuid?.() === 0;
-  let apt = false;
-  try {
-    execFileSync("sh", ["-c", "command -v apt-get"], { stdio: "ignore" });
-    apt = true;
-  } catch {}
-  if (!root || !apt || process.env.CHROMIUM_PATH) {
-    console.error("Chromium not found: run apt-get install chromium (or set CHROMIUM_PATH).");
+  if (process.env.CHROMIUM_PATH) {
+    console.error(`Chromium not found at CHROMIUM_PATH (${process.env.CHROMIUM_PATH}).`);
     process.exit(1);
   }
-  console.log("Chromium not found: installing Debian's chromium with apt-get.");
-  execFileSync("sh", ["-c", "apt-get update -qq && apt-get install -y -qq chromium >/dev/null"], {
-    stdio: "inherit",
-    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-  });
+  if (!ensureInstalled(["chromium"])) process.exit(1);
   if (!findChromium()) {
     console.error("Chromium is still missing after apt-get install chromium.");
     process.exit(1);

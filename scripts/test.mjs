@@ -1,8 +1,10 @@
 // The whole check: types, lint, unit, component, end-to-end, Android. The lanes run side by side
 // (each step's output is shown whole when it ends); the first failure stops the rest. The two
 // browser suites keep to one lane: the end-to-end offline start is timed against a quiet browser.
+// First the machine's set-up: Debian's packages that are missing, in one apt-get run (as root).
 import { spawn } from "node:child_process";
 import { chromiumVersion, findChromium } from "./chromium.mjs";
+import { ANDROID_PACKAGES, ensureInstalled, missingPackages, thisMachine } from "./debian.mjs";
 
 const lanes = [
   [
@@ -18,13 +20,19 @@ const lanes = [
   [["android", ["run", "-s", "test:android"]]],
 ];
 
+// Chromium is left to its own step when CHROMIUM_PATH names one, which says what is wrong with it.
+const noChromium = findChromium() || process.env.CHROMIUM_PATH ? [] : ["chromium"];
+if (!ensureInstalled([...noChromium, ...missingPackages(ANDROID_PACKAGES, thisMachine)])) {
+  process.exit(1);
+}
+
 // Pages behave apart across Chromium versions (WebViews on phones too): say which one ran.
 const browser = findChromium();
 const version = browser ? chromiumVersion(browser) : null;
 console.log(
   browser
     ? `Chromium: ${version ?? "version unknown"} (${browser})`
-    : "Chromium: not found yet; the browser steps install it",
+    : "Chromium: not found; the browser steps say why",
 );
 
 const running = new Set();

@@ -197,7 +197,8 @@ describe("tokens", () => {
     await addToken(app.db, "known", 1, "Brenik app", Date.now());
     const [status, body] = await call("me/", { headers: { Authorization: "Bearer known" } });
     expect(status).toBe(200);
-    expect(body.data).toMatchObject({ first_name: "سامر", verified: true, unread: 0 });
+    // The seed leaves the account two unread notifications.
+    expect(body.data).toMatchObject({ first_name: "سامر", verified: true, unread: 2 });
     expect(JSON.stringify(body.data)).not.toMatch(/passwordHash|scrypt|03210456789/);
   });
 

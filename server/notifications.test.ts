@@ -1,5 +1,12 @@
-import { describe, expect, test } from "vitest";
-import { formOf, PENDING, signUpFields, startPlatform, VERIFIED } from "./account.fixtures";
+import { beforeEach, describe, expect, test } from "vitest";
+import {
+  formOf,
+  PENDING,
+  REJECTED,
+  signUpFields,
+  startPlatform,
+  VERIFIED,
+} from "./account.fixtures";
 
 const platform = startPlatform();
 const { get, post, signIn } = platform;
@@ -18,6 +25,12 @@ const unread = async (token: string) =>
   ((await get("me/", token)).body.data as { unread: number }).unread;
 
 describe("notifications/", () => {
+  // Each list here starts empty: the seed's notifications go first.
+  beforeEach(async () => {
+    for (const { phone } of [VERIFIED, PENDING])
+      await post("__test__/notifications", { json: { phone, items: [], replace: true } });
+  });
+
   test("lists only the resident's own, newest first, with the phone switch", async () => {
     const token = await signIn(VERIFIED);
     const [a, b] = await add(VERIFIED.phone, [{ title_ar: "أ" }, { title_ar: "ب" }]);
@@ -99,6 +112,26 @@ describe("notifications/", () => {
 });
 
 describe("where notifications come from", () => {
+  test.each([
+    ["verified", VERIFIED, "وُثّق حسابك"],
+    ["under review", PENDING, "استلمنا طلب إنشاء حسابك"],
+    ["rejected", REJECTED, "تعذّر توثيق حسابك"],
+  ])("the seed gives the %s demo account a few at its first sign-in", async (_, account, title) => {
+    const token = await signIn(account);
+    const items = (await list(token)).items as (Item & { link: string | null })[];
+    expect(items.length).toBeGreaterThanOrEqual(2);
+    // Newest first, the account's own verification among them, some still to read.
+    const ids = items.map((n) => n.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(items.filter((n) => n.kind === "account").map((n) => n.title_ar)).toEqual([title]);
+    expect(await unread(token)).toBe(items.filter((n) => n.read_at === null).length);
+    expect(await unread(token)).toBeGreaterThan(0);
+    // A complaint's notification opens one of the account's own complaints.
+    const own = (await get("complaints/", token)).body.data as { ref_no: string }[];
+    for (const n of items.filter((n) => n.kind === "complaint"))
+      expect(own.map((c) => `/account/complaints/${c.ref_no}/`)).toContain(n.link);
+  });
+
   test("an authority's reply to a complaint links to it", async () => {
     const token = await signIn(VERIFIED);
     await post("__test__/complaints/BRN-2026-01204/advance");

@@ -283,7 +283,8 @@ describe("the me/ record", () => {
         birth_place: "برنيك",
         email: "samer.ahmad@example.org",
         gender: "male",
-        unread: 0,
+        // The seed's two unread: an announcement and news of the account or a complaint.
+        unread: 2,
       },
     ],
     [
@@ -312,7 +313,8 @@ describe("the me/ record", () => {
         birth_place: "عين الزيتون",
         email: null,
         gender: "male",
-        unread: 0,
+        // The seed's two unread: an announcement and news of the account or a complaint.
+        unread: 2,
       },
     ],
   ])("of an account with %s gives each value as stored", async (_, account, record) => {

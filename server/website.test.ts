@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { buildApp } from "./app";
@@ -64,6 +65,16 @@ describe("the platform logo", () => {
     expect(reply.headers["content-type"]).toBe("image/svg+xml");
     expect(reply.headers["cache-control"]).toBe("public, max-age=86400");
     expect(reply.body.toString("utf8")).toMatch(/<svg[\s\S]*<\/svg>\s*$/);
+  });
+
+  test("the website's /favicon.ico is the app's icon, a PNG cached for a day", async () => {
+    const reply = await page("/favicon.ico");
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-type"]).toBe("image/png");
+    expect(reply.headers["cache-control"]).toBe("public, max-age=86400");
+    expect(
+      reply.body.equals(readFileSync(new URL("../public/icon-192.png", import.meta.url))),
+    ).toBe(true);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 // Residents' notifications.
 import type { Queries } from "../db/db";
+import seedNotifications from "../seed/notifications.json" with { type: "json" };
 
 /** A notification as the platform keeps it. */
 export interface NotificationRecord {
@@ -142,4 +143,23 @@ export async function markRead(
     [userId, now, ids],
   );
   return rows.length;
+}
+
+/** Tests only: the resident's notifications are all gone, for a list that starts empty. */
+export async function dropNotificationsOf(q: Queries, userId: number): Promise<void> {
+  await q.query("DELETE FROM notifications WHERE user_id = $1", [userId]);
+}
+
+/** The demo accounts' notifications, so the tab has something to show at the first sign-in. */
+export async function seedNotificationRows(tx: Queries): Promise<void> {
+  for (const seed of seedNotifications) {
+    const created = Date.parse(seed.created_at);
+    // Read an hour after it came, as a resident who looked that day.
+    const read = seed.read ? created + 3_600_000 : null;
+    await tx.query(
+      `INSERT INTO notifications (user_id, kind, title_ar, body_ar, link, created_at, read_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+      [seed.userId, seed.kind, seed.title_ar, seed.body_ar, seed.link, created, read],
+    );
+  }
 }

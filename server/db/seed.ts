@@ -1,4 +1,5 @@
 import { seedComplaintRows } from "../data/complaints";
+import { seedNotificationRows } from "../data/notifications";
 import { seedUserRows } from "../data/users";
 import type { Queries } from "./db";
 
@@ -6,7 +7,7 @@ import type { Queries } from "./db";
 export type Seeder = (tx: Queries) => Promise<void>;
 
 // Each area's seed, in the order their tables depend on each other.
-const SEEDERS: Seeder[] = [seedUserRows, seedComplaintRows];
+const SEEDERS: Seeder[] = [seedUserRows, seedComplaintRows, seedNotificationRows];
 
 /** Fills a database that migrate() found empty, in one transaction. */
 export async function seed(db: { tx: <T>(work: (tx: Queries) => Promise<T>) => Promise<T> }) {

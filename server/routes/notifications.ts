@@ -6,6 +6,7 @@ import { choicesOf, setChoices } from "../data/choices";
 import {
   addNotification,
   addNotificationAs,
+  dropNotificationsOf,
   latestOf,
   markRead,
   type NewNotice,
@@ -98,30 +99,31 @@ export async function notificationRoutes(
 
   if (options.test) {
     // Notifications for a resident, with ids of the test's choosing where given. An id below
-    // the last one stands for a notice stored late, as rows committed out of order are.
-    api.post<{ Body: { phone: string; items: (Partial<NewNotice> & { id?: number })[] } }>(
-      "/__test__/notifications",
-      async (request) => {
-        const user = await knownUser(api.db, request.body.phone);
-        const now = api.state.now();
-        const ids: number[] = [];
-        for (const { id, ...given } of request.body.items) {
-          const notice: NewNotice = {
-            kind: "general",
-            title_ar: "إعلان",
-            body_ar: null,
-            link: null,
-            ...given,
-          };
-          const added =
-            id === undefined
-              ? await addNotification(api.db, user.id, notice, now)
-              : await addNotificationAs(api.db, id, user.id, notice, now);
-          ids.push(added.id);
-        }
-        return ok({ ids });
-      },
-    );
+    // the last one stands for a notice stored late, as rows committed out of order are. With
+    // `replace` they are the resident's only ones: the seed's go first.
+    api.post<{
+      Body: { phone: string; items: (Partial<NewNotice> & { id?: number })[]; replace?: boolean };
+    }>("/__test__/notifications", async (request) => {
+      const user = await knownUser(api.db, request.body.phone);
+      if (request.body.replace === true) await dropNotificationsOf(api.db, user.id);
+      const now = api.state.now();
+      const ids: number[] = [];
+      for (const { id, ...given } of request.body.items) {
+        const notice: NewNotice = {
+          kind: "general",
+          title_ar: "إعلان",
+          body_ar: null,
+          link: null,
+          ...given,
+        };
+        const added =
+          id === undefined
+            ? await addNotification(api.db, user.id, notice, now)
+            : await addNotificationAs(api.db, id, user.id, notice, now);
+        ids.push(added.id);
+      }
+      return ok({ ids });
+    });
     api.post<{ Body: { phone: string; enabled: boolean } }>("/__test__/notify", async (request) => {
       const user = await knownUser(api.db, request.body.phone);
       await setChoices(api.db, user.id, { phone: request.body.enabled === true });

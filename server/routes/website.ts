@@ -3,6 +3,10 @@ import type { FastifyInstance } from "fastify";
 import { sourceHash } from "../security";
 
 const platformLogo = readFileSync(new URL("../web/platform-logo.svg", import.meta.url));
+// What a browser asks for by itself on the website's pages: the app's own small icon, a PNG,
+// which every browser takes at this address whatever its name says.
+const favicon = readFileSync(new URL("../../public/icon-192.png", import.meta.url));
+const DAY = "public, max-age=86400";
 
 const STYLE =
   "body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f4f4f4;color:#161616;line-height:1.7}main{max-width:640px;margin:auto;background:#fff;border-radius:20px;padding:24px}h1{font-size:22px}";
@@ -16,7 +20,10 @@ function page(title: string, body: string): string {
 /** The website pages the app links to. */
 export async function websiteRoutes(app: FastifyInstance): Promise<void> {
   app.get("/static/platform-logo.svg", async (_request, reply) =>
-    reply.type("image/svg+xml").header("Cache-Control", "public, max-age=86400").send(platformLogo),
+    reply.type("image/svg+xml").header("Cache-Control", DAY).send(platformLogo),
+  );
+  app.get("/favicon.ico", async (_request, reply) =>
+    reply.type("image/png").header("Cache-Control", DAY).send(favicon),
   );
 
   app.get("/check/", async (_request, reply) =>

@@ -180,9 +180,8 @@ describe("an open form's draft", () => {
 
     await leave();
     await expect.poll(() => nav.entries.length).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await draftSettled();
-    expect((await draftRecords()).size).toBe(0);
+    // The form forgets its draft once it has closed, a moment after it left the stack.
+    await expect.poll(async () => (await draftRecords()).size).toBe(0);
     await reopenDraft();
     expect(nav.entries.length).toBe(0);
   });
@@ -252,9 +251,7 @@ describe("a draft that cannot be used", () => {
     await reopenDraft();
     await expect.element(field("الاسم الأول")).toHaveValue("");
     await expect.element(field("رقم الجوال (للدخول)")).toHaveValue("+963 ");
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await draftSettled();
-    expect(await platform.store.read(DRAFT_KEY)).toBeNull();
+    await expect.poll(() => platform.store.read(DRAFT_KEY)).toBeNull();
   });
 
   test("a record that no longer opens under the store's key is dropped without a word", async () => {

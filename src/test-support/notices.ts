@@ -25,6 +25,12 @@ export async function addNotices(phone: string, items: TestNotice[]): Promise<nu
   return ((await testPost("notifications", { phone, items })) as { ids: number[] }).ids;
 }
 
+/** Makes these the resident's only notifications, the seed's gone (none: an empty list); their ids. */
+export async function replaceNotices(phone: string, items: TestNotice[]): Promise<number[]> {
+  return ((await testPost("notifications", { phone, items, replace: true })) as { ids: number[] })
+    .ids;
+}
+
 /** The resident's own switch for phone notifications. */
 export function setPhoneNotify(phone: string, enabled: boolean): Promise<unknown> {
   return testPost("notify", { phone, enabled });

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { Api, ApiError, TIMEOUT_MS } from "../../api";
 import { MSG_NOT_AN_IMAGE } from "../../platform";
@@ -231,11 +231,18 @@ describe("ProfileFormScreen, sign-up", () => {
   });
 
   test("a place list that failed to load says so in its sheet; its retry brings the list there", async () => {
-    // Both lists time out for real.
+    // Both lists time out for real, before the time-out is given back.
+    const get = vi.spyOn(Api.instance, "get");
     Api.instance.timeoutMs = 1;
     await openForm(true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const placeLists = () =>
+      get.mock.calls.flatMap(([path], i) =>
+        path.startsWith("places/") ? [get.mock.results[i]!.value as Promise<unknown>] : [],
+      );
+    await vi.waitFor(() => expect(placeLists()).toHaveLength(2));
+    await Promise.allSettled(placeLists());
     Api.instance.timeoutMs = TIMEOUT_MS;
+    get.mockRestore();
     await page.getByRole("button", { name: /^المنطقة والبلدة الأصلية/ }).click();
     await expect
       .element(page.getByText("انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً."))

@@ -104,9 +104,8 @@ test("left with Back, the form keeps nothing", async () => {
   await expect.poll(() => nav.entries.length).toBe(1);
   nav.pop();
   await expect.poll(() => nav.entries.length).toBe(0);
-  await new Promise((resolve) => setTimeout(resolve, 10));
-  await draftSettled();
-  expect((await draftRecords(db)).size).toBe(0);
+  // The form forgets its draft once it has closed, a moment after it left the stack.
+  await expect.poll(async () => (await draftRecords(db)).size).toBe(0);
 });
 
 /** The platform ends this phone's sign-in (from another phone), and the app learns it. */

@@ -4,7 +4,7 @@ import { Api, TIMEOUT_MS } from "../../api";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { freshApp, mount, signedInAs } from "../../test-support/mount";
-import { addNotices } from "../../test-support/notices";
+import { addNotices, replaceNotices } from "../../test-support/notices";
 import { signInOnPlatform, VERIFIED_USER } from "../../test-support/platform";
 import { nav } from "../../ui/nav";
 import { NotificationsScreen } from "./NotificationsScreen";
@@ -31,6 +31,11 @@ describe("NotificationsScreen signed out", () => {
 });
 
 describe("NotificationsScreen signed in", () => {
+  // Each list here starts empty: the seed's notifications go first.
+  beforeEach(async () => {
+    await replaceNotices(PHONE, []);
+  });
+
   test("with nothing unread: the preferences button, no «قراءة الكل», the empty text", async () => {
     await signedInAs(VERIFIED_USER);
     await mount(<NotificationsScreen />);
