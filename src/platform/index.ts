@@ -1,5 +1,7 @@
 import type { Platform } from "./types";
 
+export { StoreUnavailableError } from "./errors";
+
 /** What an image picker rejects with when the picture cannot be read or processed. */
 export const MSG_NOT_AN_IMAGE = "تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.";
 
