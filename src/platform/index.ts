@@ -27,7 +27,7 @@ export const platform: Platform = {
   qr: unavailable("qr"),
   links: unavailable("links"),
   // Where a build cannot keep a screen private, holding it does nothing.
-  privateScreens: { hold: () => () => {} },
+  privateScreens: { hold: async () => () => {} },
 };
 
 /** Replaces the given services; `can` is replaced whole, as it belongs to the set installed. */

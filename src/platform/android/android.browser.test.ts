@@ -236,23 +236,45 @@ describe("Back", () => {
   });
 });
 
-test("private screens: on while any is held, off once the last lets go", async () => {
+test("private screens: a hold resolves once the window is private, and it is off once the last lets go", async () => {
   const calls: string[] = [];
+  let enabled!: () => void;
   const screens = nativePrivateScreens({
-    enable: async () => {
+    enable: () => {
       calls.push("enable");
-      return { success: true };
+      return new Promise((resolve) => (enabled = () => resolve({ success: true })));
     },
     disable: async () => {
       calls.push("disable");
       return { success: true };
     },
   } as never);
-  const first = screens.hold();
-  const second = screens.hold();
-  first();
-  first();
-  expect(calls).toEqual(["enable"]);
-  second();
-  expect(calls).toEqual(["enable", "disable"]);
+  const ready: string[] = [];
+  const held = (name: string) =>
+    screens.hold().then((release) => {
+      ready.push(name);
+      return release;
+    });
+  const first = held("first");
+  const second = held("second");
+  await vi.waitFor(() => expect(calls).toEqual(["enable"]));
+  // The phone has not said so yet: neither screen may draw.
+  await Promise.resolve();
+  expect(ready).toEqual([]);
+  enabled();
+  const [releaseFirst, releaseSecond] = await Promise.all([first, second]);
+  expect(ready.sort()).toEqual(["first", "second"]);
+  releaseFirst();
+  releaseFirst();
+  releaseSecond();
+  await vi.waitFor(() => expect(calls).toEqual(["enable", "disable"]));
+});
+
+test("private screens: a phone that cannot make the window private still opens the screen", async () => {
+  const screens = nativePrivateScreens({
+    enable: () => Promise.reject(new Error("not implemented")),
+    disable: () => Promise.reject(new Error("not implemented")),
+  } as never);
+  const release = await screens.hold();
+  expect(() => release()).not.toThrow();
 });
