@@ -86,6 +86,29 @@ public class SecureStoreTest {
     }
 
     @Test
+    public void aKeyTheKeystoreRefusesOverAnErrorIsKeptUntilTheRefusalHasLastedAMinute() {
+        // Keystore 2 reports a key invalidated for good with nothing behind it, any other failure
+        // (busy, restarting, a system error) with the Keystore's error as the cause.
+        UnrecoverableKeyException invalidated = new UnrecoverableKeyException("User changed or deleted their auth credentials");
+        UnrecoverableKeyException busy = new UnrecoverableKeyException("Failed to obtain information about key");
+        busy.initCause(new KeyStoreException("system error"));
+        long first = 5_000;
+        Object[][] cases = {
+            // the refusal, ms since the first refusal, given up
+            {invalidated, 0L, true},
+            {busy, 0L, false},
+            {busy, SecureStore.REFUSED_FOR_GOOD_MS - 1, false},
+            {busy, SecureStore.REFUSED_FOR_GOOD_MS, true},
+        };
+        for (Object[] c : cases) {
+            assertEquals(
+                    ((Exception) c[0]).getMessage() + " after " + c[1] + " ms",
+                    c[2],
+                    SecureStore.givesUp((UnrecoverableKeyException) c[0], first, first + (Long) c[1]));
+        }
+    }
+
+    @Test
     public void onlyAPermanentlyInvalidatedKeyIsGivenUp() {
         assertTrue(SecureStore.lostForGood(new KeyPermanentlyInvalidatedException()));
         assertFalse(SecureStore.lostForGood(new InvalidKeyException("Keystore operation failed")));

@@ -35,16 +35,37 @@ final class SecureStore {
         return failure instanceof KeyPermanentlyInvalidatedException;
     }
 
+    /** How long the Keystore may refuse to hand out the key, with no success between, before it is given up. */
+    static final long REFUSED_FOR_GOOD_MS = 60_000;
+
+    /**
+     * Whether a key the Keystore refused to hand out, first at `firstRefusedMs`, is to be replaced
+     * (and the store with it). At once when nothing lies behind the refusal (the Keystore's word
+     * for a key invalidated for good); a refusal over a Keystore error (busy, restarting) is a
+     * passing fault that keeps every entry, until it has lasted a minute.
+     */
+    static boolean givesUp(UnrecoverableEntryException refused, long firstRefusedMs, long nowMs) {
+        return refused.getCause() == null || nowMs - firstRefusedMs >= REFUSED_FOR_GOOD_MS;
+    }
+
     /** The store's AES-256-GCM key, kept in the Android Keystore and never leaving it. */
     private static final class KeystoreKeys implements Vault.Keys {
+        /** When the Keystore began refusing the key, in ms of the monotonic clock; -1 while it hands it out. */
+        private long firstRefusedMs = -1;
+
         @Override
         public SecretKey current() throws GeneralSecurityException {
             KeyStore keyStore = keyStore();
             try {
                 KeyStore.Entry entry = keyStore.getEntry(KEY_ALIAS, null);
+                firstRefusedMs = -1;
                 if (entry instanceof KeyStore.SecretKeyEntry) return ((KeyStore.SecretKeyEntry) entry).getSecretKey();
-            } catch (UnrecoverableEntryException lost) {
+            } catch (UnrecoverableEntryException refused) {
+                long now = System.nanoTime() / 1_000_000;
+                if (firstRefusedMs < 0) firstRefusedMs = now;
+                if (!givesUp(refused, firstRefusedMs, now)) throw refused;
                 // A key the Keystore can no longer use: a new one, and the old values wipe as they fail to open.
+                firstRefusedMs = -1;
                 keyStore.deleteEntry(KEY_ALIAS);
             }
             return generate();
