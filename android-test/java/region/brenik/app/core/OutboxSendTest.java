@@ -126,9 +126,18 @@ public class OutboxSendTest {
 
     private OutboxSend.Run run(LeaseLocks locks) throws Exception {
         UrlFetch fetch = new UrlFetch();
-        OutboxSend.Http http = (url, headers, body, limitMs) -> {
-            duringRequest.run();
-            return fetch.post(url, headers, body, limitMs);
+        OutboxSend.Http http = new OutboxSend.Http() {
+            @Override
+            public PollCheck.Reply get(String url, Map<String, String> headers, long limitMs) throws IOException {
+                return fetch.get(url, headers, limitMs);
+            }
+
+            @Override
+            public PollCheck.Reply post(String url, Map<String, String> headers, byte[] body, long limitMs)
+                    throws IOException {
+                duringRequest.run();
+                return fetch.post(url, headers, body, limitMs);
+            }
         };
         return new OutboxSend(store, http, posted::add, locks, now::get).run(origin, stopped);
     }
