@@ -99,6 +99,7 @@ try {
   run("java", [
     "-Dfile.encoding=UTF-8",
     `-Dbrenik.root=${root}`,
+    `-Dbrenik.node=${process.execPath}`,
     "-cp",
     classpath,
     "org.junit.runner.JUnitCore",

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { MSG_DEFAULT, newRequestKey, TIMEOUT_MS, TOKEN_KEY } from "./api";
 import { API_BASE } from "./config";
-import { installPlatform } from "./platform";
+import { installPlatform, StoreUnavailableError } from "./platform";
 import { MemoryStore } from "./platform/fake/memory-store";
 import { MARKER_KEY } from "./push";
 import { APP_KEY } from "./session";
@@ -249,6 +249,22 @@ describe("load", () => {
     await expect(api.load()).resolves.toBeUndefined();
     expect(api.token).toBeNull();
     expect(store.data.size).toBe(0);
+  });
+
+  test("a store that cannot be reached just now is kept whole; the app starts signed out this once", async () => {
+    store.data.set(TOKEN_KEY, "t-9");
+    store.data.set(APP_KEY, "secret");
+    const read = store.read;
+    store.read = () => Promise.reject(new StoreUnavailableError());
+    try {
+      await expect(api.load()).resolves.toBeUndefined();
+      expect(api.token).toBeNull();
+      expect([...store.data.keys()].sort()).toEqual([APP_KEY, TOKEN_KEY].sort());
+    } finally {
+      store.read = read;
+    }
+    await api.load();
+    expect(api.token).toBe("t-9");
   });
 
   test("a wipe that fails too is ignored", async () => {

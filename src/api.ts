@@ -1,6 +1,6 @@
 import { API_BASE } from "./config";
 import { keptReplies, NOT_KEPT } from "./kept";
-import { platform } from "./platform";
+import { platform, StoreUnavailableError } from "./platform";
 import type { LocalFile } from "./platform/types";
 import { isObject } from "./read";
 import { type Reply, type Request, sendWithProgress, type UploadProgress } from "./transport";
@@ -389,12 +389,18 @@ export class Api {
     throw new ApiError(message, status, fields, typeof error.code === "string" ? error.code : "");
   }
 
-  /** Reads the stored token; a store that cannot be read is wiped and the app starts signed out. */
+  /**
+   * Reads the stored token; a store that cannot be read is wiped and the app starts signed out.
+   * One that cannot be reached just now is left whole, and the app starts signed out this once.
+   */
   async load(): Promise<void> {
     try {
       this.token = await platform.store.read(TOKEN_KEY);
-    } catch {
+    } catch (error) {
       this.token = null;
+      // A store that cannot be reached just now keeps everything for the next start: the
+      // resident's complaints waiting to go and their photos too.
+      if (error instanceof StoreUnavailableError) return;
       try {
         await platform.store.deleteAll();
       } catch {

@@ -1,5 +1,7 @@
 import type { Platform } from "./types";
 
+export { StoreUnavailableError } from "./errors";
+
 /** What an image picker rejects with when the picture cannot be read or processed. */
 export const MSG_NOT_AN_IMAGE = "تعذّر قراءة الصورة. اختر صورة بصيغة JPEG أو PNG.";
 
@@ -25,7 +27,7 @@ export const platform: Platform = {
   qr: unavailable("qr"),
   links: unavailable("links"),
   // Where a build cannot keep a screen private, holding it does nothing.
-  privateScreens: { hold: () => () => {} },
+  privateScreens: { hold: async () => () => {} },
 };
 
 /** Replaces the given services; `can` is replaced whole, as it belongs to the set installed. */

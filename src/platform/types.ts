@@ -152,8 +152,11 @@ export interface LinkLauncher {
 
 /** Screens whose content must not show up in screenshots or the recent-apps view. */
 export interface PrivateScreens {
-  /** Keeps the window private until the step it gives is called. */
-  hold(): () => void;
+  /**
+   * Keeps the window private until the step it gives is called; resolves once it is (or once the
+   * phone has failed to make it so: the screen opens all the same). Never rejects.
+   */
+  hold(): Promise<() => void>;
 }
 
 /** What this build can do, so a screen offers only what works instead of catching failures. */

@@ -3,6 +3,7 @@ import { Api } from "../api";
 import type { ScreenArgs, ScreenName, ScreenRef } from "../screenRef";
 import { beginLoad } from "../ui/Loader";
 import { makeScreen, openScreen, provideScreens } from "../ui/open";
+import { privateScreen } from "../ui/privateScreen";
 
 export type { ScreenArgs, ScreenName, ScreenRef };
 export { makeScreen, openScreen };
@@ -39,9 +40,15 @@ const SCREENS: Makers = {
     import("./complaints/ComplaintDetailScreen").then(({ ComplaintDetailScreen }) => (
       <ComplaintDetailScreen reference={ref ?? ""} />
     )),
+  // The app key's code and the approval of a sign-in: never in a screenshot, not even the first frame.
   "web-login": () =>
-    import("./security/WebLoginScreen").then(({ WebLoginScreen }) => <WebLoginScreen />),
-  "app-key": () => import("./security/AppKeyScreen").then(({ AppKeyScreen }) => <AppKeyScreen />),
+    privateScreen(() =>
+      import("./security/WebLoginScreen").then(({ WebLoginScreen }) => <WebLoginScreen />),
+    ),
+  "app-key": () =>
+    privateScreen(() =>
+      import("./security/AppKeyScreen").then(({ AppKeyScreen }) => <AppKeyScreen />),
+    ),
   devices: () => import("./security/DevicesScreen").then(({ DevicesScreen }) => <DevicesScreen />),
   messaging: () =>
     import("./notifications/MessagingPrefsScreen").then(({ MessagingPrefsScreen }) => (

@@ -25,8 +25,11 @@ export class FakeBrenikNative implements BrenikNativePlugin {
   readonly polls = new Map<string, { frequencyMinutes: number; origin: string }>();
   readonly calls: string[] = [];
   private taps: Listener<{ link: string | null }>[] = [];
+  /** When set, what every store read rejects with, as the plugin does. */
+  storeFault: { message: string; code?: string } | null = null;
 
   async storeRead({ key }: { key: string }) {
+    if (this.storeFault) throw Object.assign(new Error(this.storeFault.message), this.storeFault);
     return { value: this.values.get(key) ?? null };
   }
   async storeWrite({ key, value }: { key: string; value: string }) {
@@ -62,7 +65,10 @@ export class FakeBrenikNative implements BrenikNativePlugin {
   }
   /** Held locks by name, with their owner, as the native side keeps them. */
   readonly locks = new Map<string, string>();
+  /** Every `lockTry`, by its owner: a renewal comes from the owner already holding it. */
+  readonly lockTries: string[] = [];
   async lockTry({ name, owner }: { name: string; owner: string }) {
+    this.lockTries.push(owner);
     const holder = this.locks.get(name);
     if (holder !== undefined && holder !== owner) return { held: false };
     this.locks.set(name, owner);

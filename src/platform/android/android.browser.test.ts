@@ -7,14 +7,16 @@ import {
   FakeScanner,
 } from "../../test-support/capacitor-fakes";
 import { platform } from "..";
+import { StoreUnavailableError } from "../errors";
 import { followBackButton } from "./back";
 import { nativeImages } from "./images";
 import { androidPlatform } from "./index";
-import { nativeLocks } from "./locks";
+import { nativeLocks, RENEW_MS } from "./locks";
 import { nativeNotifications } from "./notifications";
 import { nativePrivateScreens } from "./privacy";
 import { nativeQr, SCANNING_CLASS } from "./qr";
 import { nativeScheduler } from "./scheduler";
+import { nativeStore, UNAVAILABLE } from "./store";
 import { followNativeTaps } from "./taps";
 
 test("the set has every service the app uses: none is left to fail on first use", () => {
@@ -108,6 +110,44 @@ describe("locks: shared with the native worker", () => {
     expect(order).toEqual(["first in", "first out", "second"]);
     expect(native.locks.size).toBe(0);
   });
+
+  test("a hold that lasts takes its lock again before the lease runs out, and stops once done", async () => {
+    vi.useFakeTimers();
+    try {
+      const native = new FakeBrenikNative();
+      let finish!: () => void;
+      const sending = nativeLocks(native).hold(
+        "send",
+        () => new Promise<void>((r) => (finish = r)),
+      );
+      await vi.waitFor(() => expect(native.locks.get("send")).toBeDefined());
+      const owner = native.locks.get("send");
+      // A slow upload: well past the two minutes a lock not taken again is kept.
+      await vi.advanceTimersByTimeAsync(5 * RENEW_MS);
+      expect(native.lockTries).toEqual(Array(6).fill(owner));
+      finish();
+      await sending;
+      await vi.advanceTimersByTimeAsync(5 * RENEW_MS);
+      expect(native.lockTries).toHaveLength(6);
+      expect(native.locks.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("store: a passing fault of the phone's store", () => {
+  test("is told apart from a store that cannot be read; the page hears each as it is", async () => {
+    const native = new FakeBrenikNative();
+    const store = nativeStore(native);
+    native.storeFault = { message: "store unavailable", code: UNAVAILABLE };
+    await expect(store.read("brenik_token")).rejects.toBeInstanceOf(StoreUnavailableError);
+    native.storeFault = { message: "missing key" };
+    await expect(store.read("brenik_token")).rejects.not.toBeInstanceOf(StoreUnavailableError);
+    native.storeFault = null;
+    await store.write("brenik_token", "t-1");
+    expect(await store.read("brenik_token")).toBe("t-1");
+  });
 });
 
 test("notifications: the channel made once, high; the small icon, the big text, shown at once", async () => {
@@ -196,23 +236,45 @@ describe("Back", () => {
   });
 });
 
-test("private screens: on while any is held, off once the last lets go", async () => {
+test("private screens: a hold resolves once the window is private, and it is off once the last lets go", async () => {
   const calls: string[] = [];
+  let enabled!: () => void;
   const screens = nativePrivateScreens({
-    enable: async () => {
+    enable: () => {
       calls.push("enable");
-      return { success: true };
+      return new Promise((resolve) => (enabled = () => resolve({ success: true })));
     },
     disable: async () => {
       calls.push("disable");
       return { success: true };
     },
   } as never);
-  const first = screens.hold();
-  const second = screens.hold();
-  first();
-  first();
-  expect(calls).toEqual(["enable"]);
-  second();
-  expect(calls).toEqual(["enable", "disable"]);
+  const ready: string[] = [];
+  const held = (name: string) =>
+    screens.hold().then((release) => {
+      ready.push(name);
+      return release;
+    });
+  const first = held("first");
+  const second = held("second");
+  await vi.waitFor(() => expect(calls).toEqual(["enable"]));
+  // The phone has not said so yet: neither screen may draw.
+  await Promise.resolve();
+  expect(ready).toEqual([]);
+  enabled();
+  const [releaseFirst, releaseSecond] = await Promise.all([first, second]);
+  expect(ready.sort()).toEqual(["first", "second"]);
+  releaseFirst();
+  releaseFirst();
+  releaseSecond();
+  await vi.waitFor(() => expect(calls).toEqual(["enable", "disable"]));
+});
+
+test("private screens: a phone that cannot make the window private still opens the screen", async () => {
+  const screens = nativePrivateScreens({
+    enable: () => Promise.reject(new Error("not implemented")),
+    disable: () => Promise.reject(new Error("not implemented")),
+  } as never);
+  const release = await screens.hold();
+  expect(() => release()).not.toThrow();
 });

@@ -4,6 +4,12 @@ import type { BrenikNativePlugin } from "./native";
 type LockPlugin = Pick<BrenikNativePlugin, "lockTry" | "lockRelease">;
 
 const RETRY_MS = 25;
+/**
+ * The native side lets a lock go two minutes after it was last taken, for a page reloaded
+ * mid-send that never gives it back; a page still at work (a slow upload) takes it again well
+ * before that.
+ */
+export const RENEW_MS = 30_000;
 
 /**
  * The locks of the app's process, which the native worker takes too: the page and the worker
@@ -18,9 +24,11 @@ export function nativeLocks(plugin: LockPlugin): Locks {
       if (!wait) return { ran: false as const };
       await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
     }
+    const renew = setInterval(() => void plugin.lockTry({ name, owner }).catch(() => {}), RENEW_MS);
     try {
       return { ran: true as const, result: await work() };
     } finally {
+      clearInterval(renew);
       await plugin.lockRelease({ name, owner }).catch(() => {});
     }
   };

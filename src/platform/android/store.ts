@@ -1,6 +1,21 @@
+import { StoreUnavailableError } from "../errors";
 import type { SecureFiles, SecureStore } from "../types";
 import { fromBase64, toBase64 } from "./base64";
 import type { BrenikNativePlugin } from "./native";
+
+/** The code the plugin rejects with when the store cannot do it now and has kept every entry. */
+export const UNAVAILABLE = "store_unavailable";
+
+/** The plugin's call, with its passing failure told apart from any other. */
+async function call<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === UNAVAILABLE)
+      throw new StoreUnavailableError();
+    throw error;
+  }
+}
 
 type StorePlugin = Pick<
   BrenikNativePlugin,
@@ -12,11 +27,11 @@ type FilesPlugin = Pick<BrenikNativePlugin, "fileRead" | "fileWrite" | "fileDele
 export function nativeStore(plugin: StorePlugin): SecureStore {
   return {
     async read(key) {
-      return (await plugin.storeRead({ key })).value ?? null;
+      return (await call(() => plugin.storeRead({ key }))).value ?? null;
     },
-    write: (key, value) => plugin.storeWrite({ key, value }),
-    delete: (key) => plugin.storeDelete({ key }),
-    deleteAll: () => plugin.storeDeleteAll(),
+    write: (key, value) => call(() => plugin.storeWrite({ key, value })),
+    delete: (key) => call(() => plugin.storeDelete({ key })),
+    deleteAll: () => call(() => plugin.storeDeleteAll()),
   };
 }
 
@@ -24,14 +39,14 @@ export function nativeStore(plugin: StorePlugin): SecureStore {
 export function nativeFiles(plugin: FilesPlugin): SecureFiles {
   return {
     async read(key) {
-      const { data, type } = await plugin.fileRead({ key });
+      const { data, type } = await call(() => plugin.fileRead({ key }));
       if (data === null || data === undefined) return null;
       return new Blob([fromBase64(data)], { type: type ?? "" });
     },
     async write(key, file) {
       const data = toBase64(new Uint8Array(await file.arrayBuffer()));
-      await plugin.fileWrite({ key, data, type: file.type });
+      await call(() => plugin.fileWrite({ key, data, type: file.type }));
     },
-    delete: (key) => plugin.fileDelete({ key }),
+    delete: (key) => call(() => plugin.fileDelete({ key })),
   };
 }

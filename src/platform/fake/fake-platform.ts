@@ -160,7 +160,7 @@ export class FakeNotifications implements LocalNotifications {
 export class FakePrivateScreens implements PrivateScreens {
   held = 0;
   holds = 0;
-  hold(): () => void {
+  async hold(): Promise<() => void> {
     this.held++;
     this.holds++;
     let released = false;

@@ -3,5 +3,6 @@ package androidx.work;
 public enum ExistingWorkPolicy {
     REPLACE,
     KEEP,
-    APPEND
+    APPEND,
+    APPEND_OR_REPLACE
 }

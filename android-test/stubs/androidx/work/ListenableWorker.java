@@ -19,6 +19,10 @@ public abstract class ListenableWorker {
         return parameters.input;
     }
 
+    public final boolean isStopped() {
+        return false;
+    }
+
     public abstract static class Result {
         private static final Result SUCCESS = new Result() {};
         private static final Result RETRY = new Result() {};

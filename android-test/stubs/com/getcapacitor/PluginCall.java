@@ -14,4 +14,6 @@ public class PluginCall {
     public void reject(String message) {}
 
     public void reject(String message, Exception error) {}
+
+    public void reject(String message, String code, Exception error) {}
 }

@@ -76,6 +76,80 @@ public class AndroidProjectTest {
     }
 
     @Test
+    public void theCameraIsOptionalHardware() throws Exception {
+        NodeList features = xml("main/AndroidManifest.xml").getElementsByTagName("uses-feature");
+        java.util.Map<String, String> required = new java.util.TreeMap<>();
+        for (int i = 0; i < features.getLength(); i++) {
+            Element feature = (Element) features.item(i);
+            required.put(feature.getAttributeNS(ANDROID, "name"), feature.getAttributeNS(ANDROID, "required"));
+        }
+        // The CAMERA permission implies both as required unless they are declared otherwise.
+        assertEquals(
+                java.util.Map.of("android.hardware.camera", "false", "android.hardware.camera.autofocus", "false"),
+                required);
+    }
+
+    @Test
+    public void theFileProviderSharesOnlyTheFolderTheCameraWritesTo() throws Exception {
+        Element provider = (Element) xml("main/AndroidManifest.xml").getElementsByTagName("provider").item(0);
+        assertEquals("false", provider.getAttributeNS(ANDROID, "exported"));
+        Element meta = (Element) provider.getElementsByTagName("meta-data").item(0);
+        Element paths = xml(resource(meta.getAttributeNS(ANDROID, "resource"))).getDocumentElement();
+        Set<String> shared = new TreeSet<>();
+        NodeList children = paths.getChildNodes();
+        for (int i = 0; i < children.getLength(); i++) {
+            if (children.item(i) instanceof Element) {
+                Element path = (Element) children.item(i);
+                shared.add(path.getTagName() + ":" + path.getAttribute("path"));
+            }
+        }
+        assertEquals(Set.of("external-files-path:Pictures/"), shared);
+    }
+
+    private static String text(String path) throws Exception {
+        return new String(
+                java.nio.file.Files.readAllBytes(new File(APP, "../../../" + path).toPath()),
+                java.nio.charset.StandardCharsets.UTF_8);
+    }
+
+    @Test
+    public void everyAndroidxPackageTheCodeImportsIsDeclared() throws Exception {
+        Set<String> declared = new TreeSet<>();
+        java.util.regex.Matcher dependency = java.util.regex.Pattern
+                .compile("implementation \"androidx\\.([a-z]+):([a-z-]+):")
+                .matcher(text("android/app/build.gradle"));
+        while (dependency.find()) declared.add(dependency.group(1) + ":" + dependency.group(2));
+        File[] sources = new File(APP, "main/java/region/brenik/app").listFiles((folder, name) -> name.endsWith(".java"));
+        Set<String> imported = new TreeSet<>();
+        for (File source : sources) {
+            java.util.regex.Matcher use = java.util.regex.Pattern.compile("import androidx\\.([a-z]+)\\.")
+                    .matcher(new String(java.nio.file.Files.readAllBytes(source.toPath()), java.nio.charset.StandardCharsets.UTF_8));
+            while (use.find()) imported.add(use.group(1));
+        }
+        assertTrue(imported.toString(), imported.contains("core") && imported.contains("work"));
+        for (String group : imported) {
+            // Its own artifact, not one that only brings it along (core-splashscreen, appcompat).
+            assertTrue(group + " in " + declared, declared.contains(group + ":" + group) || declared.contains(group + ":" + group + "-runtime"));
+        }
+    }
+
+    @Test
+    public void theVersionAndTheReleaseKeyComeFromOutsideTheBuildFile() throws Exception {
+        String gradle = text("android/app/build.gradle");
+        assertFalse("a fixed versionCode", gradle.matches("(?s).*versionCode\\s+\\d.*"));
+        assertFalse("a fixed versionName", gradle.matches("(?s).*versionName\\s+[\"'].*"));
+        assertTrue(gradle.contains("rootProject.file('../package.json')"));
+        // The README's Android section names every setting the release build reads.
+        String readme = text("README.md");
+        String android = readme.substring(readme.indexOf("\n## Android\n"));
+        java.util.regex.Matcher setting = java.util.regex.Pattern.compile("'(BRENIK_RELEASE_[A-Z_]+)'").matcher(gradle);
+        Set<String> settings = new TreeSet<>();
+        while (setting.find()) settings.add(setting.group(1));
+        assertEquals(4, settings.size());
+        for (String name : settings) assertTrue(name + " in the README", android.contains(name));
+    }
+
+    @Test
     public void backupsAndTransfersLeaveTheStoresAndTheWebViewBehind() throws Exception {
         Element app = application();
         Document legacy = xml(resource(app.getAttributeNS(ANDROID, "fullBackupContent")));

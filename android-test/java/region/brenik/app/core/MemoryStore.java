@@ -1,5 +1,6 @@
 package region.brenik.app.core;
 
+import java.io.IOException;
 import java.util.HashMap;
 import java.util.Map;
 
@@ -7,6 +8,8 @@ import java.util.Map;
 final class MemoryStore implements OutboxSend.Store {
     final Map<String, String> values;
     final Map<String, Vault.Blob> files = new HashMap<>();
+    /** When set, what every file read fails with, as the store does while the Keystore is unavailable. */
+    IOException fileFault;
 
     MemoryStore(Map<String, String> values) {
         this.values = values;
@@ -28,7 +31,8 @@ final class MemoryStore implements OutboxSend.Store {
         values.remove(key);
     }
 
-    public Vault.Blob readFile(String key) {
+    public Vault.Blob readFile(String key) throws IOException {
+        if (fileFault != null) throw fileFault;
         return files.get(key);
     }
 

@@ -4,6 +4,7 @@ import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
+import static org.junit.Assert.fail;
 
 import com.sun.net.httpserver.HttpServer;
 import java.io.IOException;
@@ -16,6 +17,7 @@ import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.atomic.AtomicLong;
+import java.util.function.BooleanSupplier;
 import org.json.JSONArray;
 import org.json.JSONObject;
 import org.junit.After;
@@ -115,12 +117,33 @@ public class OutboxSendTest {
         return "{\"ok\":true,\"data\":{\"ref_no\":\"" + ref + "\"}}";
     }
 
+    /** The phone's clock, moved by the tests; the locks read it too. */
+    private final AtomicLong now = new AtomicLong(1_000_000);
+    private final LeaseLocks clockedLocks = new LeaseLocks(now::get);
+    /** Runs inside each request, before it goes: what happens on the phone while it is on the line. */
+    private Runnable duringRequest = () -> {};
+    private BooleanSupplier stopped = () -> false;
+
     private OutboxSend.Run run(LeaseLocks locks) throws Exception {
-        return new OutboxSend(store, new UrlFetch(), posted::add, locks).run(origin);
+        UrlFetch fetch = new UrlFetch();
+        OutboxSend.Http http = new OutboxSend.Http() {
+            @Override
+            public PollCheck.Reply get(String url, Map<String, String> headers, long limitMs) throws IOException {
+                return fetch.get(url, headers, limitMs);
+            }
+
+            @Override
+            public PollCheck.Reply post(String url, Map<String, String> headers, byte[] body, long limitMs)
+                    throws IOException {
+                duringRequest.run();
+                return fetch.post(url, headers, body, limitMs);
+            }
+        };
+        return new OutboxSend(store, http, posted::add, locks, now::get).run(origin, stopped);
     }
 
     private OutboxSend.Run run() throws Exception {
-        return run(new LeaseLocks(System::currentTimeMillis));
+        return run(clockedLocks);
     }
 
     private JSONObject entry(String key) throws Exception {
@@ -262,6 +285,93 @@ public class OutboxSendTest {
         assertTrue(locks.tryAcquire("l", "worker"));
         locks.release("l", "page");
         assertFalse(locks.tryAcquire("l", "page"));
+    }
+
+    @Test
+    public void thePageCannotTakeTheLockDuringLongUploadsOneAfterAnother() throws Exception {
+        queued("k-1", "أول", 1000);
+        queued("k-2", "ثانٍ", 2000);
+        answers.put("أول", new Object[] {200, ok("BRN-2026-00001")});
+        answers.put("ثانٍ", new Object[] {200, ok("BRN-2026-00002")});
+        List<Boolean> pageGotIt = new ArrayList<>();
+        duringRequest = () -> {
+            // Each upload outlasts a page's lease on a slow line, and the two together the lock's own.
+            now.addAndGet(200_000);
+            pageGotIt.add(clockedLocks.tryAcquire(OutboxRules.SEND_LOCK, "page-1"));
+        };
+        assertTrue(2 * 200_000 > OutboxSend.SEND_LEASE_MS && 200_000 > LeaseLocks.LEASE_MS);
+        assertEquals(OutboxSend.Run.DONE, run());
+        assertEquals(List.of(false, false), pageGotIt);
+        assertNull(store.read(OutboxRules.OUTBOX_KEY));
+        // Once the run has let go, the page takes it at once.
+        assertTrue(clockedLocks.tryAcquire(OutboxRules.SEND_LOCK, "page-1"));
+    }
+
+    @Test
+    public void aComplaintQueuedDuringTheSendGoesInTheSameRun() throws Exception {
+        queued("k-1", "أول", 1000);
+        answers.put("أول", new Object[] {200, ok("BRN-2026-00001")});
+        answers.put("ثانٍ", new Object[] {200, ok("BRN-2026-00002")});
+        duringRequest = () -> {
+            duringRequest = () -> {};
+            try {
+                queued("k-2", "ثانٍ", 2000);
+            } catch (Exception e) {
+                throw new IllegalStateException(e);
+            }
+        };
+        assertEquals(OutboxSend.Run.DONE, run());
+        assertEquals(2, bodies.size());
+        assertNull(store.read(OutboxRules.OUTBOX_KEY));
+        assertEquals(2, posted.size());
+    }
+
+    @Test
+    public void aRunEndsBetweenComplaintsWhenStoppedOrOutOfTimeAndLeavesTheRestAsTheyWere() throws Exception {
+        Object[][] cases = {
+            // what ends it, how far the clock moves per upload, the run's answer
+            {"the scheduler stops it", 1_000L, OutboxSend.Run.STOPPED},
+            {"the next upload could outlast the run", OutboxSend.RUN_LIMIT_MS - OutboxRules.REQUEST_LIMIT_MS, OutboxSend.Run.MORE},
+        };
+        for (Object[] c : cases) {
+            store.values.clear();
+            store.files.clear();
+            bodies.clear();
+            store.write(PollRules.TOKEN_KEY, "t-1");
+            queued("k-1", "أول", 1000);
+            queued("k-2", "ثانٍ", 2000);
+            answers.put("أول", new Object[] {200, ok("BRN-2026-00001")});
+            long step = (Long) c[1];
+            boolean[] sent = {false};
+            duringRequest = () -> {
+                now.addAndGet(step + 1);
+                sent[0] = true;
+            };
+            stopped = () -> c[2] == OutboxSend.Run.STOPPED && sent[0];
+            assertEquals((String) c[0], c[2], run());
+            assertEquals((String) c[0], 1, bodies.size());
+            JSONObject untried = entry("k-2");
+            assertTrue((String) c[0], untried.isNull("problem") && untried.isNull("refused"));
+            assertTrue(store.files.containsKey(OutboxRules.fileKey("k-2", 0)));
+            assertTrue((String) c[0], clockedLocks.tryAcquire(OutboxRules.SEND_LOCK, "page-" + c[0]));
+            clockedLocks.release(OutboxRules.SEND_LOCK, "page-" + c[0]);
+        }
+    }
+
+    @Test
+    public void aPhotoThatCannotBeReadNowStopsTheRunAndIsKept() throws Exception {
+        queued("k-1", "أول", 1000);
+        Vault.Blob photo = store.files.get(OutboxRules.fileKey("k-1", 0));
+        store.fileFault = new IOException("store unavailable");
+        try {
+            run();
+            fail("the run went on without its photo");
+        } catch (IOException reported) {
+            assertEquals("store unavailable", reported.getMessage());
+        }
+        assertTrue(bodies.isEmpty());
+        assertEquals(photo, store.files.get(OutboxRules.fileKey("k-1", 0)));
+        assertTrue(entry("k-1").isNull("problem"));
     }
 
     @Test

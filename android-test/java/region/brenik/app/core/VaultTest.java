@@ -9,7 +9,11 @@ import java.io.File;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
+import java.security.InvalidKeyException;
+import java.security.ProviderException;
+import java.util.List;
 import java.util.Objects;
+import java.util.function.Supplier;
 import javax.crypto.SecretKey;
 import org.junit.Before;
 import org.junit.Rule;
@@ -26,7 +30,12 @@ public class VaultTest {
     public void open() throws Exception {
         folder = new File(temporary.getRoot(), "brenik-store");
         key = SealedBoxTest.newKey();
-        vault = new Vault(folder, new SealedBox(key));
+        vault = vaultWith(key);
+    }
+
+    /** A vault over the test's folder whose Keystore hands out `keys` in turn; none is lost for good. */
+    private Vault vaultWith(SecretKey... keys) {
+        return new Vault(folder, new RefusingKeys(failure -> false, keys));
     }
 
     private File[] entries() {
@@ -40,7 +49,7 @@ public class VaultTest {
         vault.write("brenik_token", "t-2");
         vault.write("brenik_last_notification", "40");
         assertEquals("t-2", vault.read("brenik_token"));
-        assertEquals("t-2", new Vault(folder, new SealedBox(key)).read("brenik_token"));
+        assertEquals("t-2", vaultWith(key).read("brenik_token"));
         vault.delete("brenik_token");
         assertNull(vault.read("brenik_token"));
         assertEquals("40", vault.read("brenik_last_notification"));
@@ -101,10 +110,75 @@ public class VaultTest {
         assertFalse(damaged.exists());
 
         // A key the phone no longer has (a restore onto a new phone): every entry goes.
-        Vault other = new Vault(folder, new SealedBox(SealedBoxTest.newKey()));
+        Vault other = vaultWith(SealedBoxTest.newKey());
         assertNull(other.readFile("photo"));
         assertNull(other.read("kept"));
         assertEquals(0, entries().length);
+    }
+
+    /** What a passing Keystore fault looks like at `Cipher.init` on a phone. */
+    private static final Object[][] PASSING_FAULTS = {
+        {"an init the Keystore refuses", (Supplier<Exception>) () -> new InvalidKeyException("Keystore operation failed")},
+        {"a Keystore that is restarting", (Supplier<Exception>) () -> new ProviderException("Keystore not ready")},
+        {"a system error", (Supplier<Exception>) () -> new InvalidKeyException(new IOException("binder died"))},
+    };
+
+    @Test
+    public void aPassingKeystoreFaultIsReportedAndEveryEntryIsKept() throws Exception {
+        vault.write("brenik_token", "t-1");
+        vault.writeFile("brenik_outbox_file_k_0", new byte[] {9, 8, 7}, "image/jpeg");
+        int kept = entries().length;
+        for (Object[] fault : PASSING_FAULTS) {
+            @SuppressWarnings("unchecked")
+            SecretKey refusing = RefusingKeys.refusing((Supplier<Exception>) fault[1]);
+            // The Keystore fails for a while, then the fault passes and the same key works again.
+            Vault shaky = vaultWith(refusing, refusing, key);
+            assertFails(fault[0] + ": read", () -> shaky.read("brenik_token"));
+            assertFails(fault[0] + ": file", () -> shaky.readFile("brenik_outbox_file_k_0"));
+            assertEquals(fault[0] + " keeps every entry", kept, entries().length);
+            assertEquals(fault[0] + ": the token after it passed", "t-1", shaky.read("brenik_token"));
+            assertArrayEquals(new byte[] {9, 8, 7}, shaky.readFile("brenik_outbox_file_k_0").data);
+        }
+    }
+
+    @Test
+    public void aWriteTheKeystoreRefusesLeavesTheOldValueAndIsTriedWithTheKeyAskedForAgain() throws Exception {
+        vault.write("brenik_last_notification", "40");
+        SecretKey refusing = RefusingKeys.refusing(() -> new InvalidKeyException("Keystore operation failed"));
+        RefusingKeys keys = new RefusingKeys(failure -> false, refusing, key);
+        Vault shaky = new Vault(folder, keys);
+        assertFails("write", () -> shaky.write("brenik_last_notification", "48"));
+        assertEquals("40", vault.read("brenik_last_notification"));
+        // The cached key went with the failure: the next write asks the Keystore again.
+        shaky.write("brenik_last_notification", "48");
+        assertEquals(List.of("current", "current"), keys.asked);
+        assertEquals("48", vault.read("brenik_last_notification"));
+    }
+
+    @Test
+    public void aFileEntryWhoseTypeRunsPastItsEndIsWiped() throws Exception {
+        // Sealed as a file but holding a type length beyond its bytes: it can never be read.
+        byte[] sealed = new SealedBox(key).seal("file:photo", new byte[] {0x7f, 0x7f, 1});
+        vault.writeFile("photo", new byte[] {1}, "image/jpeg");
+        File photo = entries()[0];
+        Files.write(photo.toPath(), sealed);
+        assertNull(vault.readFile("photo"));
+        assertFalse(photo.exists());
+    }
+
+    private interface Step {
+        void run() throws Exception;
+    }
+
+    private static void assertFails(String what, Step step) {
+        try {
+            step.run();
+        } catch (IOException reported) {
+            return;
+        } catch (Exception other) {
+            throw new AssertionError(what + " failed with " + other, other);
+        }
+        throw new AssertionError(what + " did not fail");
     }
 
     @Test

@@ -19,6 +19,9 @@ public class BrenikNativePlugin extends Plugin {
     /** Store work off the bridge's thread, one call after another in the order they came. */
     private final ExecutorService queue = Executors.newSingleThreadExecutor();
 
+    /** What a store call is rejected with when the store cannot do it now; every entry is kept. */
+    static final String UNAVAILABLE = "store_unavailable";
+
     private interface Job {
         JSObject run(Vault vault) throws Exception;
     }
@@ -28,7 +31,7 @@ public class BrenikNativePlugin extends Plugin {
             try {
                 call.resolve(job.run(SecureStore.open(getContext())));
             } catch (Exception e) {
-                call.reject("store unavailable", e);
+                call.reject("store unavailable", UNAVAILABLE, e);
             }
         });
     }
@@ -170,10 +173,14 @@ public class BrenikNativePlugin extends Plugin {
         call.resolve(new JSObject());
     }
 
-    /** A tap on a notification of the background check; kept for the page when it started the app. */
+    /**
+     * A tap on a notification of the background check; kept for the page when it started the app.
+     * The app opened again from Recents comes with the intent of its first start: a tap long past.
+     */
     @Override
     protected void handleOnNewIntent(Intent intent) {
         super.handleOnNewIntent(intent);
+        if ((intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return;
         String link = intent.getStringExtra(Announcements.LINK_EXTRA);
         if (link == null) return;
         intent.removeExtra(Announcements.LINK_EXTRA);

@@ -23,7 +23,9 @@ final class OutboxWork {
                 .setConstraints(constraints)
                 .setInputData(new Data.Builder().putString(ORIGIN, origin).build())
                 .build();
-        // One send at a time waits for the line; a second ask keeps it.
-        WorkManager.getInstance(context).enqueueUniqueWork(UNIQUE_NAME, ExistingWorkPolicy.KEEP, request);
+        // One send at a time. An ask while one runs queues another behind it, so a complaint
+        // queued after the running one last read the outbox still goes without the app.
+        WorkManager.getInstance(context)
+                .enqueueUniqueWork(UNIQUE_NAME, ExistingWorkPolicy.APPEND_OR_REPLACE, request);
     }
 }

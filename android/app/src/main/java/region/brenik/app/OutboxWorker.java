@@ -25,9 +25,20 @@ public final class OutboxWorker extends Worker {
                             new VaultStore(SecureStore.open(context)),
                             new UrlFetch(),
                             notice -> Announcements.post(context, notice),
-                            LeaseLocks.SHARED)
-                    .run(origin);
-            return run == OutboxSend.Run.WAITING ? Result.retry() : Result.success();
+                            LeaseLocks.SHARED,
+                            System::currentTimeMillis)
+                    .run(origin, this::isStopped);
+            switch (run) {
+                case WAITING:
+                case STOPPED:
+                    return Result.retry();
+                case MORE:
+                    // Queued behind this run, the next one starts as soon as this one ends.
+                    OutboxWork.schedule(context, origin);
+                    return Result.success();
+                default:
+                    return Result.success();
+            }
         } catch (Exception failed) {
             // A store that cannot be read now, a failed post: WorkManager tries again later.
             return Result.retry();

@@ -6,7 +6,8 @@ import java.util.function.LongSupplier;
 
 /**
  * Named locks that the page (through the plugin) and the background work share in the app's one
- * process. A holder that never lets go (a page reloaded mid-send) loses its lock after the lease.
+ * process. A holder that never lets go (a page reloaded mid-send) loses its lock after the lease;
+ * one still at work takes it again before the lease runs out.
  */
 public final class LeaseLocks {
     public static final long LEASE_MS = 120_000;
@@ -30,11 +31,16 @@ public final class LeaseLocks {
     }
 
     /** Takes `name` for `owner` when it is free (or already this owner's); false when not. */
-    public synchronized boolean tryAcquire(String name, String owner) {
+    public boolean tryAcquire(String name, String owner) {
+        return tryAcquire(name, owner, LEASE_MS);
+    }
+
+    /** As above, for `leaseMs` from now: the owner taking it again renews its lease. */
+    public synchronized boolean tryAcquire(String name, String owner, long leaseMs) {
         long now = clock.getAsLong();
         Held current = held.get(name);
         if (current != null && current.until > now && !current.owner.equals(owner)) return false;
-        held.put(name, new Held(owner, now + LEASE_MS));
+        held.put(name, new Held(owner, now + leaseMs));
         return true;
     }
 

@@ -2,10 +2,14 @@ package region.brenik.app.core;
 
 import java.io.IOException;
 import java.util.ArrayList;
+import java.util.HashSet;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
+import java.util.Set;
 import java.util.UUID;
+import java.util.function.BooleanSupplier;
+import java.util.function.LongSupplier;
 import java.util.function.UnaryOperator;
 
 /**
@@ -28,28 +32,39 @@ public final class OutboxSend {
         void post(PollRules.Posted notification) throws Exception;
     }
 
-    /** `WAITING`: complaints wait for the line (or the platform); the work is to be tried again. */
-    public enum Run { DONE, WAITING, BUSY }
+    /**
+     * `WAITING`: complaints wait for the line (or the platform); the work is to be tried again.
+     * `STOPPED`: the scheduler stopped the work before every complaint was tried. `MORE`: the run
+     * used its time with complaints still untried; another run is to follow at once.
+     */
+    public enum Run { DONE, WAITING, BUSY, STOPPED, MORE }
 
     private static final long STORE_WAIT_MS = 10_000;
     private static final long ME_LIMIT_MS = 30_000;
+    /** The send lock is held for longer than one request may last, and taken again before each. */
+    static final long SEND_LEASE_MS = OutboxRules.REQUEST_LIMIT_MS + 60_000;
+    /** WorkManager stops a run at ten minutes: a request starts only if it can end before nine. */
+    static final long RUN_LIMIT_MS = 9 * 60_000;
     private final String owner = "worker-" + UUID.randomUUID();
     private final Store store;
     private final Http http;
     private final Phone phone;
     private final LeaseLocks locks;
+    private final LongSupplier clock;
 
-    public OutboxSend(Store store, Http http, Phone phone, LeaseLocks locks) {
+    public OutboxSend(Store store, Http http, Phone phone, LeaseLocks locks, LongSupplier clock) {
         this.store = store;
         this.http = http;
         this.phone = phone;
         this.locks = locks;
+        this.clock = clock;
     }
 
-    public Run run(String origin) throws Exception {
-        if (!locks.tryAcquire(OutboxRules.SEND_LOCK, owner)) return Run.BUSY;
+    /** Sends until no complaint is left untried, the line fails, `stopped` says so or the time is up. */
+    public Run run(String origin, BooleanSupplier stopped) throws Exception {
+        if (!locks.tryAcquire(OutboxRules.SEND_LOCK, owner, SEND_LEASE_MS)) return Run.BUSY;
         try {
-            return sendAll(origin);
+            return sendAll(origin, stopped);
         } finally {
             locks.release(OutboxRules.SEND_LOCK, owner);
         }
@@ -94,7 +109,18 @@ public final class OutboxSend {
         return OutboxRules.accountOfReply(reply.body);
     }
 
-    private Run sendAll(String origin) throws Exception {
+    /**
+     * The oldest complaint of `account` not yet tried in this run; the record is read afresh, so
+     * one queued meanwhile goes too.
+     */
+    private OutboxRules.Entry nextUntried(String account, Set<String> tried) throws Exception {
+        for (OutboxRules.Entry entry : OutboxRules.toSend(readRecord(), account)) {
+            if (!tried.contains(entry.key)) return entry;
+        }
+        return null;
+    }
+
+    private Run sendAll(String origin, BooleanSupplier stopped) throws Exception {
         String token = store.read(PollRules.TOKEN_KEY);
         if (token == null) return Run.DONE;
         String account;
@@ -103,9 +129,17 @@ public final class OutboxSend {
         } catch (IOException noAnswer) {
             return Run.WAITING;
         }
+        long started = clock.getAsLong();
+        Set<String> tried = new HashSet<>();
         boolean later = false;
         // Only what was filled under this sign-in's account goes, each under this very sign-in.
-        for (OutboxRules.Entry entry : OutboxRules.toSend(readRecord(), account)) {
+        while (true) {
+            OutboxRules.Entry entry = nextUntried(account, tried);
+            if (entry == null) break;
+            if (stopped.getAsBoolean()) return Run.STOPPED;
+            if (clock.getAsLong() - started + OutboxRules.REQUEST_LIMIT_MS > RUN_LIMIT_MS) return Run.MORE;
+            if (!locks.tryAcquire(OutboxRules.SEND_LOCK, owner, SEND_LEASE_MS)) return Run.BUSY;
+            tried.add(entry.key);
             List<OutboxRules.Part> files = new ArrayList<>();
             for (int i = 0; i < entry.files.size(); i++) {
                 Vault.Blob blob = store.readFile(OutboxRules.fileKey(entry.key, i));

@@ -38,12 +38,22 @@ public final class SealedBox {
                 .array();
     }
 
-    /** Throws on anything that is not a value sealed under this name with this key. */
+    /** Not a sealed value at all: it can never open, whatever the key. */
+    public static final class Malformed extends GeneralSecurityException {
+        public Malformed(String what) {
+            super(what);
+        }
+    }
+
+    /**
+     * Throws on anything that is not a value sealed under this name with this key: `Malformed` or
+     * `AEADBadTagException` when the value itself is at fault, anything else when the key is.
+     */
     public byte[] open(String name, byte[] box) throws GeneralSecurityException {
-        if (box.length < 2 || box[0] != VERSION) throw new GeneralSecurityException("unknown format");
+        if (box.length < 2 || box[0] != VERSION) throw new Malformed("unknown format");
         int ivLength = box[1] & 0xff;
         if (ivLength < 12 || box.length < 2 + ivLength + TAG_BITS / 8) {
-            throw new GeneralSecurityException("truncated");
+            throw new Malformed("truncated");
         }
         Cipher cipher = Cipher.getInstance(TRANSFORMATION);
         cipher.init(Cipher.DECRYPT_MODE, key, new GCMParameterSpec(TAG_BITS, box, 2, ivLength));

@@ -11,12 +11,15 @@ import java.nio.charset.StandardCharsets;
 import java.security.GeneralSecurityException;
 import java.security.MessageDigest;
 import java.security.NoSuchAlgorithmException;
+import javax.crypto.AEADBadTagException;
+import javax.crypto.SecretKey;
 
 /**
  * The app's encrypted entries in one private folder: text values and files (bytes with a media
  * type), one sealed file each, named by a hash of the entry's name so no name can reach outside
- * the folder. A value that does not open (damaged, or sealed by a key the phone no longer has)
- * is wiped and reads as absent.
+ * the folder. An entry that can never open (damaged, or sealed by a key the phone no longer has)
+ * is wiped and reads as absent. Any other failure (the Keystore busy or restarting, the disk) is
+ * the caller's to hear, and every entry stays for the next try.
  */
 public final class Vault {
     /** A file entry as read back. */
@@ -30,17 +33,31 @@ public final class Vault {
         }
     }
 
+    /** Where the sealing key comes from. */
+    public interface Keys {
+        /** The key in use, made when there is none yet. */
+        SecretKey current() throws GeneralSecurityException;
+
+        /** Deletes the key in use for good and makes another. */
+        SecretKey replaced() throws GeneralSecurityException;
+
+        /** Whether the key that failed so can never be used again. */
+        boolean lostForGood(GeneralSecurityException failure);
+    }
+
     private static final String FILE_PREFIX = "file:";
     private final File folder;
-    private final SealedBox box;
+    private final Keys keys;
+    /** The key in use; asked for again after any failure of it. */
+    private SealedBox box;
 
-    public Vault(File folder, SealedBox box) {
+    public Vault(File folder, Keys keys) {
         this.folder = folder;
-        this.box = box;
+        this.keys = keys;
     }
 
     public synchronized String read(String key) throws IOException {
-        byte[] plain = openEntry(key);
+        byte[] plain = openEntry(key, false);
         return plain == null ? null : new String(plain, StandardCharsets.UTF_8);
     }
 
@@ -54,7 +71,7 @@ public final class Vault {
 
     /** Files live in their own names: a file entry never answers a value read, nor the reverse. */
     public synchronized Blob readFile(String key) throws IOException {
-        byte[] plain = openEntry(FILE_PREFIX + key);
+        byte[] plain = openEntry(FILE_PREFIX + key, true);
         if (plain == null) return null;
         ByteBuffer buffer = ByteBuffer.wrap(plain);
         int typeLength = buffer.getShort() & 0xffff;
@@ -88,25 +105,45 @@ public final class Vault {
         for (File file : entries) file.delete();
     }
 
-    private byte[] openEntry(String name) throws IOException {
+    private SealedBox box() throws GeneralSecurityException {
+        if (box == null) box = new SealedBox(keys.current());
+        return box;
+    }
+
+    private byte[] openEntry(String name, boolean isFile) throws IOException {
         File file = entry(name);
         if (!file.exists()) return null;
+        byte[] sealed = readAll(file);
         try {
-            byte[] plain = box.open(name, readAll(file));
-            if (name.startsWith(FILE_PREFIX) && plain.length < 2) throw new GeneralSecurityException("short");
+            byte[] plain = box().open(name, sealed);
+            if (isFile && !holdsType(plain)) throw new SealedBox.Malformed("file entry");
             return plain;
-        } catch (GeneralSecurityException | RuntimeException unreadable) {
+        } catch (AEADBadTagException | SealedBox.Malformed never) {
             file.delete();
             return null;
+        } catch (GeneralSecurityException | RuntimeException failure) {
+            // Every entry went with a key lost for good, this one too.
+            if (renewedAfter(failure)) return null;
+            throw unavailable(failure);
         }
+    }
+
+    private static boolean holdsType(byte[] plain) {
+        return plain.length >= 2 && 2 + (((plain[0] & 0xff) << 8) | (plain[1] & 0xff)) <= plain.length;
     }
 
     private void sealEntry(String name, byte[] plain) throws IOException {
         byte[] sealed;
         try {
-            sealed = box.seal(name, plain);
-        } catch (GeneralSecurityException e) {
-            throw new IOException("sealing failed", e);
+            sealed = box().seal(name, plain);
+        } catch (GeneralSecurityException | RuntimeException failure) {
+            if (!renewedAfter(failure)) throw unavailable(failure);
+            try {
+                sealed = box().seal(name, plain);
+            } catch (GeneralSecurityException | RuntimeException again) {
+                box = null;
+                throw unavailable(again);
+            }
         }
         if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("no store folder");
         File target = entry(name);
@@ -120,6 +157,29 @@ public final class Vault {
             temporary.delete();
             throw new IOException("could not replace entry");
         }
+    }
+
+    /**
+     * After a failure of the key: true when the Keystore will never use it again, and a new key
+     * has taken its place with an empty store (what the old one sealed cannot open any more).
+     * Otherwise the key is asked for afresh on the next call, and false.
+     */
+    private boolean renewedAfter(Exception failure) throws IOException {
+        box = null;
+        if (!(failure instanceof GeneralSecurityException) || !keys.lostForGood((GeneralSecurityException) failure)) {
+            return false;
+        }
+        try {
+            box = new SealedBox(keys.replaced());
+        } catch (GeneralSecurityException | RuntimeException noKey) {
+            throw unavailable(noKey);
+        }
+        deleteAll();
+        return true;
+    }
+
+    private static IOException unavailable(Exception failure) {
+        return new IOException("store unavailable", failure);
     }
 
     private File entry(String name) {
