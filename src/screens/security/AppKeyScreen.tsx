@@ -13,7 +13,8 @@ import { usePrivateScreen } from "../../ui/privateScreen";
 import { Screen } from "../../ui/Screen";
 import { Spinner } from "../../ui/Spinner";
 import { toast } from "../../ui/toast";
-import { _askCode, _askEnable, _askPassword } from "./PasswordDialog";
+import { sendWithKeyCode } from "./keyCode";
+import { _askEnable, _askPassword } from "./PasswordDialog";
 import {
   type AppKeyRecord,
   type Device,
@@ -111,25 +112,9 @@ export function AppKeyScreen() {
     try {
       const password = await askPassword();
       if (password === null) return;
-      let code: string | undefined;
-      let done: string;
-      for (;;) {
-        try {
-          done = await send(password, code);
-          break;
-        } catch (failure) {
-          if (!(failure instanceof ApiError) || !alive()) return;
-          const asked = failure.field("code");
-          if (asked === null) {
-            toast(failure.message);
-            return;
-          }
-          const typed = await _askCode(title, asked);
-          if (typed === null) return;
-          code = typed;
-        }
-      }
-      if (alive()) toast(done);
+      const sent = await sendWithKeyCode(title, (code) => send(password, code), alive);
+      if (!sent) return;
+      if (alive()) toast(sent.value);
       await _load();
     } catch {
       // A store that fails leaves the view as it was.

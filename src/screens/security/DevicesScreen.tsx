@@ -1,13 +1,13 @@
 import IconLaptop from "~icons/material-symbols/laptop-chromebook-outline";
 import IconPhone from "~icons/material-symbols/smartphone-outline";
-import { Api, ApiError, type JsonObject } from "../../api";
+import { Api, type JsonObject } from "../../api";
 import { Button } from "../../ui/Button";
 import { dateTimeAr } from "../../ui/format";
 import { Loader } from "../../ui/Loader";
 import { useAlive } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { toast } from "../../ui/toast";
-import { _askCode } from "./PasswordDialog";
+import { sendWithKeyCode } from "./keyCode";
 import { type Device, readDevices } from "./records";
 import "./security.css";
 
@@ -21,22 +21,12 @@ async function _post(
   message: string,
   alive: () => boolean,
 ): Promise<void> {
-  let code: string | null = null;
-  for (;;) {
-    try {
-      await Api.instance.post("me/devices/", code === null ? body : { ...body, code });
-      break;
-    } catch (failure) {
-      if (!(failure instanceof ApiError) || !alive()) return;
-      const asked = failure.field("code");
-      if (asked === null) {
-        toast(failure.message);
-        return;
-      }
-      code = await _askCode("إخراج كل الأجهزة الأخرى", asked);
-      if (code === null || !alive()) return;
-    }
-  }
+  const sent = await sendWithKeyCode(
+    "إخراج كل الأجهزة الأخرى",
+    (code) => Api.instance.post("me/devices/", code === undefined ? body : { ...body, code }),
+    alive,
+  );
+  if (!sent) return;
   if (alive()) toast(message);
   await reload();
 }
