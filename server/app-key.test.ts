@@ -299,20 +299,22 @@ describe("the key's sign-in ended", () => {
         platform.setNow(AT);
       },
     ],
-  ])("%s: the key is off, not bound to nothing", async (_case, end) => {
+  ])("%s: the key is off, not bound to nothing, and the owner is told", async (_case, end) => {
     const own = await owner();
     await end(own);
     const again = await post("auth/login/", { json: VERIFIED });
     expect(again.status).toBe(200);
-    expect(await keyState((again.body.data as { token: string }).token)).toEqual({
+    const token = (again.body.data as { token: string }).token;
+    expect(await keyState(token)).toEqual({
       enabled: false,
       on_this_device: false,
       recovery_due: null,
     });
+    expect(await titles(token)).toContain("أُوقف مفتاح الدخول");
   });
 
   test("a password changed on the key's phone keeps the key there", async () => {
-    const { phone } = await owner();
+    const { phone, earlier } = await owner();
     const changed = await post("me/password/", {
       json: { old: VERIFIED.password, new: "Jasmine-Road-2031", new2: "Jasmine-Road-2031" },
       token: phone,
@@ -323,6 +325,9 @@ describe("the key's sign-in ended", () => {
       on_this_device: true,
       recovery_due: null,
     });
+    // The sign-in that made the change gives way to the one it got; every other ends.
+    expect((await get("me/", phone)).status).toBe(401);
+    expect((await get("me/", earlier)).status).toBe(401);
   });
 });
 

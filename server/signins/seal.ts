@@ -5,6 +5,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 const ALGORITHM = "aes-256-gcm";
 export const KEY_BYTES = 32;
 const IV_BYTES = 12;
+const TAG_BYTES = 16;
 const VERSION = "v1";
 
 /** "v1.<iv>.<tag>.<ciphertext>", base64url: what the database holds of a secret. */
@@ -18,16 +19,19 @@ export function seal(key: Buffer, secret: string): string {
 
 /** The secret again, or null when it was sealed under another key or changed since. */
 export function unseal(key: Buffer, sealed: string): string | null {
-  const [version, iv, tag, body] = sealed.split(".");
-  if (version !== VERSION || iv === undefined || tag === undefined || body === undefined)
-    return null;
+  const parts = sealed.split(".");
+  if (parts.length !== 4 || parts[0] !== VERSION) return null;
+  const [iv, tag, body] = parts.slice(1).map((part) => Buffer.from(part, "base64url")) as [
+    Buffer,
+    Buffer,
+    Buffer,
+  ];
+  // GCM takes shorter tags than it makes: only a whole one, and the IV seal() draws, are ours.
+  if (iv.length !== IV_BYTES || tag.length !== TAG_BYTES) return null;
   try {
-    const decipher = createDecipheriv(ALGORITHM, key, Buffer.from(iv, "base64url"));
-    decipher.setAuthTag(Buffer.from(tag, "base64url"));
-    const plain = Buffer.concat([
-      decipher.update(Buffer.from(body, "base64url")),
-      decipher.final(),
-    ]);
+    const decipher = createDecipheriv(ALGORITHM, key, iv);
+    decipher.setAuthTag(tag);
+    const plain = Buffer.concat([decipher.update(body), decipher.final()]);
     return plain.toString("utf8");
   } catch {
     return null;
