@@ -4,7 +4,7 @@
 // so an app opened with no connection still knows whose it is.
 import { platform } from "./platform";
 import { isObject } from "./read";
-import type { Me } from "./records";
+import type { Me } from "./wire/session";
 
 export const ACCOUNT_KEY = "brenik_account";
 

@@ -17,9 +17,9 @@ export const MSG_DEFAULT = "حدث خطأ";
 /** A sound envelope whose data has not the shape its caller reads. */
 export const MSG_BAD_DATA = "استجابة غير متوقعة من المنصة.";
 
-import type { Json, JsonObject } from "./json";
+import type { Json, JsonObject } from "./wire/json";
 
-export type { Json, JsonObject } from "./json";
+export type { Json, JsonObject } from "./wire/json";
 
 /** Every failed request: an Arabic message ready to show, the HTTP status (0: no reply), field errors. */
 export class ApiError extends Error {

@@ -1,4 +1,4 @@
-import type { Complaint, ComplaintType } from "../../src/screens/complaints/complaint";
+import type { Complaint, ComplaintType } from "../../src/wire/complaints";
 import seedTypes from "../seed/complaint-types.json" with { type: "json" };
 
 export const COMPLAINT_TYPES: readonly ComplaintType[] = seedTypes;

@@ -1,5 +1,5 @@
 // Residents' complaints, their photos' names, and the authority's steps on them.
-import type { Complaint } from "../../src/screens/complaints/complaint";
+import type { Complaint } from "../../src/wire/complaints";
 import { COMPLAINT_TYPES, nextStep } from "../complaints/book";
 import type { Queries } from "../db/db";
 import type { ReceivedFile } from "../file-store";

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { MessagingPrefs } from "../../src/screens/notifications/records";
+import type { MessagingPrefs } from "../../src/wire/notifications";
 import { Errors } from "../account/errors";
 import { requireUser } from "../auth";
 import { choicesOf, setChoices } from "../data/choices";

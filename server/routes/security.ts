@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { AppKeyEnabled, AppKeyRecord, Device } from "../../src/screens/security/records";
+import type { AppKeyEnabled, AppKeyRecord, Device } from "../../src/wire/security";
 import { passwordAttempt, provenKeys } from "../account/attempt";
 import { jsonFields, textOf } from "../account/json";
 import { signOutDevice } from "../account/tokens";

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import QRCode from "qrcode";
-import { complaintState } from "../../src/screens/complaints/complaint";
+import { complaintState } from "../../src/wire/complaints";
 import { textOf } from "../account/json";
 import { MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { checkSignIn } from "../account/sign-in";

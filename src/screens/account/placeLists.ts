@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { Api, ApiError } from "../../api";
-import { type Place, readPlaces } from "./places";
+import type { Place } from "../../wire/places";
+import { readPlaces } from "./places";
 
 export const MSG_PLACES_FAILED = "تعذّر تحميل قائمة الأماكن.";
 

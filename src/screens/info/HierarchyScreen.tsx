@@ -5,7 +5,8 @@ import { type EarlyLoad, Loader, type LoadSeen, takeEarly } from "../../ui/Loade
 import { Screen } from "../../ui/Screen";
 import { StatusChip } from "../../ui/StatusChip";
 import { VirtualList } from "../../ui/VirtualList";
-import { readUnits, type Unit } from "./records";
+import type { Unit } from "../../wire/info";
+import { readUnits } from "./records";
 import { buildTree, type Children, childrenOf, levelLabel, shownUnits, toggled } from "./tree";
 import "./info.css";
 

@@ -9,8 +9,9 @@ import { useAlive } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatusChip } from "../../ui/StatusChip";
+import type { Procedure } from "../../wire/info";
 import { officeLineOf } from "./procedure";
-import { type Procedure, readProcedure } from "./records";
+import { readProcedure } from "./records";
 import "./info.css";
 
 /** The detail's address: the slug is one path segment, whatever it holds. */

@@ -1,5 +1,5 @@
 // The administrative hierarchy as a tree: each unit's direct children in the list's order.
-import type { Unit } from "./records";
+import type { Unit } from "../../wire/info";
 
 export const LEVELS: Readonly<Record<string, string>> = {
   area: "منطقة",
