@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Errors } from "../account/errors";
-import { jsonFields, textOf } from "../account/json";
+import { jsonFields, stringOf } from "../account/json";
 import { isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { checkSignIn } from "../account/sign-in";
 import { deviceName, issueToken } from "../account/tokens";
@@ -22,8 +22,8 @@ export const lockedSignIn = (wait: string) =>
 /** The account whose password this is, with the attempt still open; a wrong one is counted. */
 async function passwordSignIn(api: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
   const body = jsonFields(request.body);
-  const rawPhone = textOf(body.phone);
-  const password = textOf(body.password);
+  const rawPhone = stringOf(body.phone);
+  const password = stringOf(body.password);
 
   const errors = new Errors();
   const phone = normalisePhone(rawPhone);

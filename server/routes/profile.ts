@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { passwordAttempt, provenKeys } from "../account/attempt";
 import { Errors } from "../account/errors";
 import { type Form, readForm } from "../account/form";
-import { jsonFields, textOf } from "../account/json";
+import { jsonFields, stringOf } from "../account/json";
 import { passwordProblems } from "../account/password";
 import { takePhoto } from "../account/photo";
 import { checkProfile, PHOTO_MAX, PROFILE_FIELDS, type Profile } from "../account/profile";
@@ -71,9 +71,9 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     const user = await requireUser(api, request);
     const body = jsonFields(request.body);
     // Passwords are taken exactly as typed: never trimmed.
-    const old = textOf(body.old);
-    const fresh = textOf(body.new);
-    const again = textOf(body.new2);
+    const old = stringOf(body.old);
+    const fresh = stringOf(body.new);
+    const again = stringOf(body.new2);
 
     const errors = new Errors();
     let oldRight = false;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppKeyEnabled, AppKeyRecord, Device } from "../../src/wire/security";
 import { passwordAttempt, provenKeys } from "../account/attempt";
-import { jsonFields, textOf } from "../account/json";
+import { jsonFields, stringOf } from "../account/json";
 import { signOutDevice } from "../account/tokens";
 import { bearer, requireUser } from "../auth";
 import { appKeyRow } from "../data/app-keys";
@@ -34,7 +34,7 @@ async function checkPassword(
   user: User,
 ): Promise<void> {
   const body = jsonFields(request.body);
-  const password = textOf(body.password);
+  const password = stringOf(body.password);
   if (password === "") throw refuse(400, "invalid", MSG_PASSWORD, { password: [MSG_PASSWORD] });
   const token = bearer(request);
   const device = token ? await deviceOfSignIn(api, tokenHash(token)) : null;
