@@ -12,7 +12,7 @@ import { needKeyCode, stepUpHolds } from "./signins/step-up";
  * pages, which keep their session in a cookie of their own; "test": test mode's knobs, registered
  * only in test mode.
  */
-export type Access = "public" | "user" | "step-up" | "key-holder" | "website" | "test";
+type Access = "public" | "user" | "step-up" | "key-holder" | "website" | "test";
 
 const MSG_KEY_ELSEWHERE =
   "مفتاح الدخول مفعّل على هاتف آخر، فالموافقة على الدخول إلى الموقع تكون من ذلك الهاتف.";

@@ -27,7 +27,7 @@ export async function tokenDigest(token: string): Promise<string> {
 }
 
 /** What is kept of the held sign-in's account. */
-export interface KeptAccount {
+interface KeptAccount {
   account: string;
   /** For the greeting of an app opened with no connection. */
   firstName: string | null;

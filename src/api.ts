@@ -111,7 +111,7 @@ export function cacheModeOf(path: string): RequestCache {
  * connection: the public lists, but not the sign-up's place lists, which are no use offline.
  * Nothing a signed-in request gets is ever kept.
  */
-export function keepsAnswer(path: string): boolean {
+function keepsAnswer(path: string): boolean {
   return PUBLIC_LIST.test(path) && !path.startsWith("places/");
 }
 const TIME_UP = Symbol("time up");

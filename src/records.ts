@@ -19,7 +19,7 @@ export function readService(raw: Json): Service {
   };
 }
 
-export function readNotify(raw: Json): NotifySettings {
+function readNotify(raw: Json): NotifySettings {
   const item = objectOf(raw);
   const minutes = item.poll_minutes;
   return {

@@ -18,7 +18,7 @@ function lookAlike(api: FastifyInstance, phone: string): Promise<string | undefi
   return passwordHashAt(api.db, pick);
 }
 
-export interface PasswordMatch {
+interface PasswordMatch {
   user: User;
   /** The known device the request came from, by a proof it presented; null for a new one. */
   device: { id: string; proof: string } | null;

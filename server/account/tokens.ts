@@ -44,7 +44,7 @@ export async function dropToken(app: FastifyInstance, token: string): Promise<vo
 }
 
 /** Ends the app sign-in known by this hash, as dropToken does. */
-export async function dropTokenByHash(app: FastifyInstance, hash: string): Promise<void> {
+async function dropTokenByHash(app: FastifyInstance, hash: string): Promise<void> {
   // The key goes with its sign-in in any case; taken first, so this call knows it held one.
   const [keyOf, info] = await app.db.tx(
     async (tx) => [await dropKeyOfHolder(tx, hash), await deleteToken(tx, hash)] as const,

@@ -45,7 +45,7 @@ const STEPS: Record<string, { next: string; title: string; response?: string }> 
 
 export const STEP_MS = 60_000;
 
-export interface Step {
+interface Step {
   status: string;
   /** The authority's reply, when this step gives one. */
   response: string | null;

@@ -64,7 +64,7 @@ export async function complaintsOf(q: Queries, userId: number): Promise<StoredCo
   return rows.map(complaintOf);
 }
 
-export interface NewComplaint {
+interface NewComplaint {
   userId: number;
   typeId: number;
   typeAr: string;

@@ -4,7 +4,7 @@ import { seedUserRows } from "../data/users";
 import type { Queries } from "./db";
 
 /** Writes one area's seed into an empty database. */
-export type Seeder = (tx: Queries) => Promise<void>;
+type Seeder = (tx: Queries) => Promise<void>;
 
 // Each area's seed, in the order their tables depend on each other.
 const SEEDERS: Seeder[] = [seedUserRows, seedComplaintRows, seedNotificationRows];

@@ -27,7 +27,7 @@ const MSG_KEY_REUSED = "استُخدم مفتاح هذا الطلب لبلاغ �
  * How long a send waits for another send of its key to file the complaint, so that both are
  * answered alike; one still under way after this is told so.
  */
-export const KEY_WAIT_MS = 5_000;
+const KEY_WAIT_MS = 5_000;
 const KEY_LOOK_EVERY_MS = 25;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -25,8 +25,8 @@ const MSG_NOT_BOOLEAN = "اختر التشغيل أو الإيقاف.";
 const MSG_NO_USER = "الحساب غير موجود.";
 
 /** The most the list holds; older ones stay on the platform's website. */
-export const LIST_LIMIT = 100;
-export const ANNOUNCE_MS = 10 * 60_000;
+const LIST_LIMIT = 100;
+const ANNOUNCE_MS = 10 * 60_000;
 
 type Item = Omit<NotificationRecord, "userId">;
 

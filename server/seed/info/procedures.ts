@@ -3,7 +3,7 @@
 // PDF files) or, for forms kept by a ministry, full addresses on the same site.
 import type { Procedure, ProcedureSummary } from "../../../src/wire/info";
 
-export interface SeedForm {
+interface SeedForm {
   title_ar: string;
   version_label: string | null;
   /** A website path; `absolute` forms are given as a full address at reply time. */

@@ -43,7 +43,7 @@ interface Picked extends Attachment {
 const REF = { name: "new-complaint" } as const;
 
 const MSG_NOT_QUEUED = "تعذّر حفظ البلاغ على الجهاز. حاول مجدداً.";
-export const MSG_KEPT_FOR_OWNER =
+const MSG_KEPT_FOR_OWNER =
   "كُتب هذا البلاغ بحساب آخر، فحُفظ على الجهاز لذلك الحساب ويُرسل حين يدخل صاحبه.";
 
 function freeSlot(list: readonly Picked[]): number {

@@ -4,7 +4,7 @@ import { intOrNull, isObject, listOf } from "../../read";
 import type { Json } from "../../wire/json";
 
 /** What an open complaint form keeps: its texts, its type, its key, each photo's label by slot. */
-export interface ComplaintDraft {
+interface ComplaintDraft {
   typeId: number | null;
   subject: string;
   body: string;

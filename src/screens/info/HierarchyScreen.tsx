@@ -60,7 +60,7 @@ function UnitTree({ units }: { units: readonly Unit[] }) {
 }
 
 /** One unit's line: its name, level and, when units belong to it, their count and the arrow. */
-export const _Node = memo(function _Node({
+const _Node = memo(function _Node({
   unit,
   tree,
   depth,

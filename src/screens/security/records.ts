@@ -19,7 +19,7 @@ export function readAppKeyEnabled(data: unknown): AppKeyEnabled {
   return { secret };
 }
 
-export function readDevice(value: unknown): Device {
+function readDevice(value: unknown): Device {
   const record = objectOf(value);
   return {
     id: record.id ?? null,
