@@ -3,10 +3,10 @@
 import { chmod, copyFile, link, lstat, mkdir, readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { takeLock } from "../scripts/folder-lock.mjs";
+import { pairedSealKey, readSealKey } from "./app-key/seal-key";
 import { storedFileNames } from "./data/files";
 import type { Db } from "./db/db";
 import { openPlatformData } from "./db/open";
-import { pairedSealKey, readSealKey } from "./signins/seal-key";
 
 export interface PlatformData {
   db: Db;

@@ -1,8 +1,8 @@
 import { createHmac, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { knownDevice } from "../app-key/device-proof";
 import { passwordHashAt, rehashPassword, userByPhone } from "../data/users";
 import { asker } from "../passwords";
-import { knownDevice } from "../signins/device-proof";
 import type { User } from "../state";
 import { type Attempt, passwordAttempt, provenKeys } from "./attempt";
 

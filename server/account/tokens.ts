@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { appKeyRow, clearRecovery, dropKeyOfHolder, moveAppKey } from "../data/app-keys";
-import { dropProofOfSignIn, dropProofsOf } from "../data/device-proofs";
+import { appKeyRow, clearRecovery, dropKeyOfHolder, moveAppKey } from "../app-key/key-rows";
+import { dropProofOfSignIn, dropProofsOf } from "../app-key/proof-rows";
 import { addToken, deleteToken, tokenHash, tokensOf } from "../data/tokens";
 import { passwordStill } from "../data/users";
 import { dropWebLoginsOf } from "../data/web-logins";

@@ -4,14 +4,14 @@ import { jsonFields, stringOf } from "../account/json";
 import { isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { checkSignIn } from "../account/sign-in";
 import { deviceName, issueToken } from "../account/tokens";
+import { proofFor } from "../app-key/device-proof";
+import { requireCode } from "../app-key/gate";
+import { appKeyOf, askKeyRecovery } from "../app-key/key";
 import { unreadCount } from "../data/notifications";
 import { tokenHash } from "../data/tokens";
 import { invalid, ok, refuse } from "../envelope";
 import { meRecord } from "../me";
 import { placeLabel } from "../places";
-import { proofFor } from "../signins/device-proof";
-import { requireCode } from "../signins/gate";
-import { appKeyOf, askKeyRecovery } from "../signins/key";
 import { noteSignIn, noteStoppedAtCode } from "../signins/notices";
 
 const MSG_WRONG = "رقم الجوال أو كلمة المرور غير صحيحة.";

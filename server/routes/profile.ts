@@ -7,6 +7,7 @@ import { passwordProblems } from "../account/password";
 import { takePhoto } from "../account/photo";
 import { checkProfile, PHOTO_MAX, PROFILE_FIELDS, type Profile } from "../account/profile";
 import { deviceName, issueToken, revokeTokens } from "../account/tokens";
+import { deviceOfSignIn, proofFor } from "../app-key/device-proof";
 import { bearer, requireUser } from "../auth";
 import { recordFile } from "../data/files";
 import { unreadCount } from "../data/notifications";
@@ -16,7 +17,6 @@ import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
 import { asker } from "../passwords";
 import { placeLabel } from "../places";
-import { deviceOfSignIn, proofFor } from "../signins/device-proof";
 import type { User } from "../state";
 
 // What the verification checked against the person: changing it needs a new check.

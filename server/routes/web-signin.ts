@@ -5,6 +5,9 @@ import { complaintState } from "../../src/wire/complaints";
 import { stringOf } from "../account/json";
 import { MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { checkSignIn } from "../account/sign-in";
+import { knownDevice, proofFor } from "../app-key/device-proof";
+import { requireCode } from "../app-key/gate";
+import { appKeyOf } from "../app-key/key";
 import { lapsed, TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "../auth";
 import { complaintByRef } from "../data/complaints";
 import { tokenHash } from "../data/tokens";
@@ -28,9 +31,6 @@ import {
 import type { Db } from "../db/db";
 import { Refusal } from "../envelope";
 import { describeBrowser, newWebCode, SECOND_STEP_MS, WEB_LOGIN_MS } from "../signins/book";
-import { knownDevice, proofFor } from "../signins/device-proof";
-import { requireCode } from "../signins/gate";
-import { appKeyOf } from "../signins/key";
 import { noteSignIn, noteStoppedAtCode } from "../signins/notices";
 import {
   accountPanel,

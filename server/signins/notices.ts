@@ -1,6 +1,6 @@
 // What the account's owner is told of every change to how the account is reached.
 import type { FastifyInstance } from "fastify";
-import { takeStoppedNotice } from "../data/app-keys";
+import { takeStoppedNotice } from "../app-key/key-rows";
 import { hasTokens } from "../data/tokens";
 import { hasWebSessions } from "../data/web-sessions";
 import { addNotice } from "../notices";

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { codeAttempt, provenCode } from "../account/attempt";
 import { refuse } from "../envelope";
-import type { AppKey } from "./book";
+import type { AppKey } from "./codes";
 import { acceptCode } from "./key";
 
 export const MSG_CODE_NEEDED =
