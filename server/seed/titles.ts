@@ -1,27 +1,10 @@
 // A title agrees with the name it stands before: "الصيدلانية منى الخطيب", "الصيدلاني أحمد المصري".
 // The generators draw a title and a name independently (their random sequences stay as they were),
 // then the title takes the name's gender here.
+import { WOMEN_FIRST } from "./info/names";
 
 /** First names the generated data gives to women; every other first name is a man's. */
-const WOMEN = new Set([
-  "منى",
-  "ريم",
-  "هالة",
-  "رنا",
-  "سوسن",
-  "لمى",
-  "نور",
-  "سلمى",
-  "فاطمة",
-  "مريم",
-  "هدى",
-  "ديما",
-  "لينا",
-  "ميس",
-  "دعاء",
-  "هبة",
-  "عبير",
-]);
+const WOMEN = new Set<string>([...WOMEN_FIRST, "لينا", "ميس", "دعاء", "هبة", "عبير"]);
 
 /** Each gendered title: the man's form, then the woman's. Titles not listed (د.، أ.، م.) fit both. */
 const PAIRS: readonly (readonly [man: string, woman: string])[] = [
