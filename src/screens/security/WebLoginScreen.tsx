@@ -61,7 +61,7 @@ function askDecision(request: WebLoginRequest): Promise<boolean | undefined> {
         <Button kind="text" danger onClick={() => close(false)}>
           رفض
         </Button>
-        <Button kind="filled" className="sec-approve" onClick={() => close(true)}>
+        <Button kind="filled" onClick={() => close(true)}>
           موافقة
         </Button>
       </DialogActions>
