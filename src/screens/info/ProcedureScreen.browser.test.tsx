@@ -80,7 +80,8 @@ describe("ProceduresScreen", () => {
     fakePlatform().network.comeBack();
     await expect.poll(() => page.getByText(/آخر تحديث/).query()).toBeNull();
     expect(rowTitles()).toEqual(["رخصة بناء"]);
-    expect(kept().some((key) => key.includes("q="))).toBe(true);
+    // The fresh answer was the platform's own, kept in its turn once drawn.
+    await expect.poll(() => kept().some((key) => key.includes("q="))).toBe(true);
   });
 
   test("second lines skip empty values; a row opens its procedure by slug and title", async () => {
