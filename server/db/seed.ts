@@ -1,4 +1,4 @@
-import { seedComplaintRows } from "../data/complaints";
+import { seedComplaintRows } from "../complaints/complaint-rows";
 import { seedNotificationRows } from "../data/notifications";
 import { seedUserRows } from "../data/users";
 import type { Queries } from "./db";

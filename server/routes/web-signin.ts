@@ -9,7 +9,7 @@ import { knownDevice, proofFor } from "../app-key/device-proof";
 import { requireCode } from "../app-key/gate";
 import { appKeyOf } from "../app-key/key";
 import { lapsed, TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "../auth";
-import { complaintByRef } from "../data/complaints";
+import { complaintByRef } from "../complaints/complaint-rows";
 import { tokenHash } from "../data/tokens";
 import { passwordStill, userById } from "../data/users";
 import {

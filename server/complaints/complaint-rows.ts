@@ -1,11 +1,11 @@
 // Residents' complaints, their photos' names, and the authority's steps on them.
 import type { Complaint } from "../../src/wire/complaints";
-import { COMPLAINT_TYPES, nextStep } from "../complaints/book";
+import { recordFile } from "../data/files";
+import { addNotification } from "../data/notifications";
 import type { Queries } from "../db/db";
 import type { ReceivedFile } from "../file-store";
 import seedComplaints from "../seed/complaints.json" with { type: "json" };
-import { recordFile } from "./files";
-import { addNotification } from "./notifications";
+import { COMPLAINT_TYPES, nextStep } from "./complaint-rules";
 
 export interface StoredComplaint extends Complaint {
   userId: number;

@@ -1,3 +1,5 @@
+// What a complaint is on the platform: its types, the record the app reads, and the authority's
+// steps after it is filed.
 import type { Complaint, ComplaintType } from "../../src/wire/complaints";
 import seedTypes from "../seed/complaint-types.json" with { type: "json" };
 
