@@ -5,8 +5,8 @@ import { addToken, deleteToken, tokenHash, tokensOf } from "../data/tokens";
 import { passwordStill } from "../data/users";
 import { dropWebLoginsOf } from "../data/web-logins";
 import { dropWebSignInsOf } from "../data/web-sessions";
+import { noteKeyOff } from "../signins/access-notices";
 import { describePhone } from "../signins/book";
-import { noteKeyOff } from "../signins/notices";
 import { newToken } from "../state";
 
 const DEVICE_NAME_MAX = 100;

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { tokenHash } from "../data/tokens";
 import { passwordStill } from "../data/users";
-import { noteKeyOff, noteKeyOn, noteRecoveryAsked } from "../signins/notices";
+import { noteKeyOff, noteKeyOn, noteRecoveryAsked } from "../signins/access-notices";
 import { type AppKey, newSecret, stepOfCode } from "./codes";
 import { appKeyRow, askRecovery, dropAppKey, dropDueKey, putAppKey, takeStep } from "./key-rows";
 import { seal, unseal } from "./seal";

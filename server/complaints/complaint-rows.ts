@@ -1,9 +1,9 @@
 // Residents' complaints, their photos' names, and the authority's steps on them.
 import type { Complaint } from "../../src/wire/complaints";
 import { recordFile } from "../data/files";
-import { addNotification } from "../data/notifications";
 import type { Queries } from "../db/db";
 import type { ReceivedFile } from "../file-store";
+import { addNotification } from "../notifications/notification-rows";
 import seedComplaints from "../seed/complaints.json" with { type: "json" };
 import { COMPLAINT_TYPES, nextStep } from "./complaint-rules";
 

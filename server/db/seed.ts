@@ -1,6 +1,6 @@
 import { seedComplaintRows } from "../complaints/complaint-rows";
-import { seedNotificationRows } from "../data/notifications";
 import { seedUserRows } from "../data/users";
+import { seedNotificationRows } from "../notifications/notification-rows";
 import type { Queries } from "./db";
 
 /** Writes one area's seed into an empty database. */

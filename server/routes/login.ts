@@ -7,12 +7,12 @@ import { deviceName, issueToken } from "../account/tokens";
 import { proofFor } from "../app-key/device-proof";
 import { requireCode } from "../app-key/gate";
 import { appKeyOf, askKeyRecovery } from "../app-key/key";
-import { unreadCount } from "../data/notifications";
 import { tokenHash } from "../data/tokens";
 import { invalid, ok, refuse } from "../envelope";
 import { meRecord } from "../me";
+import { unreadCount } from "../notifications/notification-rows";
 import { placeLabel } from "../places";
-import { noteSignIn, noteStoppedAtCode } from "../signins/notices";
+import { noteSignIn, noteStoppedAtCode } from "../signins/access-notices";
 
 const MSG_WRONG = "رقم الجوال أو كلمة المرور غير صحيحة.";
 const MSG_NO_KEY = "مفتاح الدخول غير مفعّل لهذا الحساب. ادخل بكلمة المرور وحدها.";

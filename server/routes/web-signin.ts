@@ -30,8 +30,8 @@ import {
 } from "../data/web-sessions";
 import type { Db } from "../db/db";
 import { Refusal } from "../envelope";
+import { noteSignIn, noteStoppedAtCode } from "../signins/access-notices";
 import { describeBrowser, newWebCode, SECOND_STEP_MS, WEB_LOGIN_MS } from "../signins/book";
-import { noteSignIn, noteStoppedAtCode } from "../signins/notices";
 import {
   accountPanel,
   codeForm,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { takeStoppedNotice } from "../app-key/key-rows";
 import { hasTokens } from "../data/tokens";
 import { hasWebSessions } from "../data/web-sessions";
-import { addNotice } from "../notices";
+import { addNotice } from "../notifications/notices";
 
 const CHECK = "إن لم تكن أنت، أخرِجه من «أجهزتي» ثم غيّر كلمة المرور.";
 
