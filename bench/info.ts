@@ -3,15 +3,13 @@
 // a unit with 200 children, each for the platform's full lists and for their first 300 records;
 // and the script each screen adds when it opens. The budgets are ratios to each figure's floor
 // (bench/floors.ts), measured in the same runs.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import { pageFunctions } from "lighthouse/core/lib/page-functions.js";
 import { type Browser, chromium, type Page } from "playwright";
 import { chromiumPath } from "../scripts/chromium.mjs";
 import { portSetting } from "../scripts/ports.mjs";
 import { buildApp } from "../server/app";
 import { type FloorHost, floorExpand, floorKeystrokes, floorOpen, touch } from "./floors";
+import { screenBytes } from "./screens";
 
 const PORT = portSetting("BRENIK_BENCH_PORT", 8860);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -213,42 +211,6 @@ async function speedIndex(browser: Browser): Promise<[number, number]> {
   return [plain, slowed];
 }
 
-type Manifest = Record<
-  string,
-  { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }
->;
-
-/** The chunks a module needs, through its static imports. */
-function needs(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
-  if (into.has(key) || !manifest[key]) return into;
-  into.add(key);
-  for (const next of manifest[key].imports ?? []) needs(manifest, next, into);
-  return into;
-}
-
-/** Gzip bytes of the script and style each screen adds over what the page already loaded. */
-function screenBytes(dist: string): [string, number, number][] {
-  const manifest: Manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
-  const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-  const entry = Object.keys(manifest).find(
-    (key) => manifest[key]!.isEntry && key.endsWith(".html"),
-  )!;
-  const loaded = needs(manifest, entry);
-  return ["GovPlacesScreen", "ProceduresScreen", "ProcedureScreen", "HierarchyScreen"].map(
-    (name) => {
-      const added = [...needs(manifest, `src/screens/info/${name}.tsx`)].filter(
-        (chunk) => !loaded.has(chunk),
-      );
-      const js = added.reduce((sum, chunk) => sum + gz(manifest[chunk]!.file), 0);
-      const css = added.reduce(
-        (sum, chunk) => sum + (manifest[chunk]!.css ?? []).reduce((n, file) => n + gz(file), 0),
-        0,
-      );
-      return [name, js, css];
-    },
-  );
-}
-
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const p90 = (values: number[]) =>
@@ -334,7 +296,12 @@ export async function benchInfo(dist: string): Promise<boolean> {
     }
     printTable(rows);
     console.log("\nScript each screen adds when it opens, gzip:");
-    for (const [name, js, css] of screenBytes(dist)) {
+    const screens = ["GovPlacesScreen", "ProceduresScreen", "ProcedureScreen", "HierarchyScreen"];
+    const opened = screenBytes(
+      dist,
+      Object.fromEntries(screens.map((name) => [name, `src/screens/info/${name}.tsx`])),
+    );
+    for (const [name, { js, css }] of Object.entries(opened)) {
       console.log(
         `${name.padEnd(18)} JS ${(js / 1024).toFixed(1)} KB, CSS ${(css / 1024).toFixed(1)} KB`,
       );

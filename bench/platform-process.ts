@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-export interface Running {
+interface Running {
   origin: string;
   /** Milliseconds from the spawn to the first 200 from config/. */
   readyMs: number;

@@ -217,8 +217,8 @@ async function main(): Promise<void> {
       "complaint detail": "src/screens/complaints/ComplaintDetailScreen.tsx",
     });
     console.log("\nScript and style a screen adds when it opens, gzip:");
-    for (const [name, bytes] of Object.entries(opened))
-      console.log(`  ${name.padEnd(18)} ${kb(bytes)}`);
+    for (const [name, { js, css }] of Object.entries(opened))
+      console.log(`  ${name.padEnd(18)} ${kb(js + css)}`);
     const pick = await photoPick(ORIGIN);
     console.log(
       `Picking a 4000 × 3000 photo, CPU ÷4: thumbnail after ${pick.thumbnailMs} ms, longest interface task ${Math.round(pick.longestTaskMs)} ms`,

@@ -8,7 +8,7 @@ import { chromium } from "playwright";
 import { fakeCameraArgs, qrClip } from "../e2e/camera";
 import { chromiumPath } from "../scripts/chromium.mjs";
 
-export interface ScannerCost {
+interface ScannerCost {
   /** Gzip bytes of the scripts fetched when the screen opens. */
   scriptBytes: number;
   /** Gzip bytes of the decoder's WebAssembly, 0 where the browser reads QR codes itself. */

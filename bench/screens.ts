@@ -11,8 +11,11 @@ type Manifest = Record<
   { file: string; imports?: string[]; dynamicImports?: string[]; css?: string[]; isEntry?: boolean }
 >;
 
-/** Gzip bytes of script and style a screen's module brings beyond what is already loaded. */
-export function screenBytes(dist: string, screens: Record<string, string>): Record<string, number> {
+/** Gzip bytes of the script and of the style each screen's module brings beyond what is already loaded. */
+export function screenBytes(
+  dist: string,
+  screens: Record<string, string>,
+): Record<string, { js: number; css: number }> {
   const manifest: Manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
   const gz = (path: string) => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
   const closure = (key: string, into: Set<string>) => {
@@ -24,16 +27,16 @@ export function screenBytes(dist: string, screens: Record<string, string>): Reco
   const initial = new Set<string>();
   const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry && k.endsWith(".html"));
   if (entry) closure(entry, initial);
-  const result: Record<string, number> = {};
+  const result: Record<string, { js: number; css: number }> = {};
   for (const [name, source] of Object.entries(screens)) {
     const own = new Set<string>();
     closure(source, own);
-    let bytes = 0;
+    const bytes = { js: 0, css: 0 };
     for (const key of own) {
       if (initial.has(key)) continue;
       const chunk = manifest[key]!;
-      bytes += gz(chunk.file);
-      for (const sheet of chunk.css ?? []) bytes += gz(sheet);
+      bytes.js += gz(chunk.file);
+      for (const sheet of chunk.css ?? []) bytes.css += gz(sheet);
     }
     result[name] = bytes;
   }

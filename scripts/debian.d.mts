@@ -16,5 +16,4 @@ export const ANDROID_JARS: string[];
 export const thisMachine: Machine;
 export function missingPackages(packages: DebianPackage[], has: Machine): string[];
 export function installPlan(missing: string[], how: { root: boolean; apt: boolean }): InstallPlan;
-export function aptInstall(packages: string[]): void;
 export function ensureInstalled(missing: string[]): boolean;

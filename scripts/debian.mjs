@@ -52,7 +52,7 @@ function hasApt() {
 }
 
 /** Installs Debian's `packages` with apt-get, waiting for another installation to end first. */
-export function aptInstall(packages) {
+function aptInstall(packages) {
   const lock = ["-o", "DPkg::Lock::Timeout=300"];
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   execFileSync("apt-get", [...lock, "update", "-qq"], { stdio: "inherit", env });

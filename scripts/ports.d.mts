@@ -1,1 +1,2 @@
 export function portSetting(name: string, fallback: number): number;
+export function freePort(): Promise<number>;

@@ -12,9 +12,9 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { freePort } from "./ports.mjs";
 
 // --if-installed: without PostgreSQL's programs, the command runs on its own.
 const optional = process.argv[2] === "--if-installed";
@@ -37,17 +37,6 @@ function binaries() {
   const found = spawnSync("sh", ["-c", "command -v initdb"], { encoding: "utf8" });
   if (found.status === 0) return join(found.stdout.trim(), "..");
   return null;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Debian's package makes a "postgres" account; "nobody" does where it is missing. */

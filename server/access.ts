@@ -1,9 +1,9 @@
 // What each route needs of its caller, in one table, applied by one check before every handler.
 // A route the table does not name cannot be registered: a new route cannot forget its rule.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from "fastify";
+import { needKeyCode, stepUpHolds } from "./app-key/step-up";
 import { requireUser } from "./auth";
 import { refuse } from "./envelope";
-import { needKeyCode, stepUpHolds } from "./signins/step-up";
 
 /**
  * "public": anyone; "user": a valid sign-in; "step-up": a valid sign-in, and while the account's
@@ -12,7 +12,7 @@ import { needKeyCode, stepUpHolds } from "./signins/step-up";
  * pages, which keep their session in a cookie of their own; "test": test mode's knobs, registered
  * only in test mode.
  */
-export type Access = "public" | "user" | "step-up" | "key-holder" | "website" | "test";
+type Access = "public" | "user" | "step-up" | "key-holder" | "website" | "test";
 
 const MSG_KEY_ELSEWHERE =
   "مفتاح الدخول مفعّل على هاتف آخر، فالموافقة على الدخول إلى الموقع تكون من ذلك الهاتف.";

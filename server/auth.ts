@@ -12,8 +12,8 @@ declare module "fastify" {
   }
 }
 
-export const MSG_SIGN_IN = "سجّل الدخول أولاً.";
-export const MSG_TOKEN = "انتهت صلاحية الدخول. سجّل الدخول من جديد.";
+const MSG_SIGN_IN = "سجّل الدخول أولاً.";
+const MSG_TOKEN = "انتهت صلاحية الدخول. سجّل الدخول من جديد.";
 
 const DAY = 24 * 3600_000;
 /** A sign-in lapses after this long unused, and after this long in all. */
@@ -36,10 +36,7 @@ export function bearer(request: FastifyRequest): string | null {
 }
 
 /** The signed-in user, or null when the request carries no token; an unknown token is refused. */
-export async function optionalUser(
-  app: FastifyInstance,
-  request: FastifyRequest,
-): Promise<User | null> {
+async function optionalUser(app: FastifyInstance, request: FastifyRequest): Promise<User | null> {
   const token = bearer(request);
   if (token === null) return null;
   const info = await findToken(app.db, token);

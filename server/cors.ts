@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 /** The Android app's page, as its WebView serves it. */
 export const ANDROID_APP_ORIGIN = "https://localhost";
 
-export interface CorsOptions {
+interface CorsOptions {
   /** Any http page on this machine (dev servers, tests). */
   localDev?: boolean;
   /** Exact origins allowed, as configured. */

@@ -7,11 +7,12 @@ import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { folderInUse } from "../scripts/folder-lock.mjs";
 import { portInUse } from "../scripts/platform.mjs";
+import { freePort } from "../scripts/ports.mjs";
 import { signUpFields, VERIFIED } from "./account.fixtures";
+import { stepAt, stepCode } from "./app-key/codes";
 import { photosFolder } from "./data-folder";
 import { call, fileWithPhotos, folder, start } from "./data-folder.fixtures";
-import { stepAt, stepCode } from "./signins/book";
-import { freePort, startRefused } from "./testing/spawn";
+import { startRefused } from "./testing/spawn";
 
 /** Every entry below `dir` (and `dir` itself) that another user could reach, with its mode. */
 async function openToOthers(dir: string): Promise<string[]> {

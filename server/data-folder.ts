@@ -3,10 +3,10 @@
 import { chmod, copyFile, link, lstat, mkdir, readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { takeLock } from "../scripts/folder-lock.mjs";
+import { pairedSealKey, readSealKey } from "./app-key/seal-key";
 import { storedFileNames } from "./data/files";
 import type { Db } from "./db/db";
 import { openPlatformData } from "./db/open";
-import { pairedSealKey, readSealKey } from "./signins/seal-key";
 
 export interface PlatformData {
   db: Db;
@@ -43,7 +43,7 @@ function serverName(url: string): string {
 }
 
 /** Every folder 0700 and every file 0600 below `dir`; links are left as they are. */
-export async function keepPrivate(dir: string): Promise<void> {
+async function keepPrivate(dir: string): Promise<void> {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isSymbolicLink()) continue;
@@ -69,7 +69,7 @@ async function takeEarlierPhotos(db: Db, from: string, to: string): Promise<void
   }
 }
 
-export interface DataFolderOptions {
+interface DataFolderOptions {
   dir: string;
   /** DATABASE_URL: the data on a PostgreSQL server, the photos and the seal key still here. */
   url?: string;

@@ -2,8 +2,8 @@
 // recovery asked once however often it is asked.
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "./account.fixtures";
-import { stepCode } from "./signins/book";
-import { KEY_RECOVERY_MS } from "./signins/key";
+import { stepCode } from "./app-key/codes";
+import { KEY_RECOVERY_MS } from "./app-key/key";
 
 const platform = startPlatform();
 const AT = Date.parse("2031-03-01T08:00:10Z");

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterfa
 import { ok } from "./envelope";
 import { REVALIDATE } from "./security";
 
-export type Coding = "br" | "gzip" | "identity";
+type Coding = "br" | "gzip" | "identity";
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -115,7 +115,7 @@ async function sendReply(
 }
 
 /** What a request to a list asks for. */
-export interface ListPick {
+interface ListPick {
   /** The data the reply is made from; the reply is made again when it is another value. */
   source: unknown;
   /** The reply's data, from the source. */

@@ -1,4 +1,4 @@
-import type { Me } from "../src/records";
+import type { Me } from "../src/wire/session";
 import type { User } from "./state";
 
 const STATUS_AR: Record<string, string> = {
@@ -17,7 +17,7 @@ function mask(value: string, keepStart: number, keepEnd: number): string {
 }
 
 /** The label of a place id, from the place lists; null when unknown. */
-export type PlaceLabel = (id: unknown) => string | null;
+type PlaceLabel = (id: unknown) => string | null;
 
 type Text = string | null;
 

@@ -3,8 +3,8 @@
 import { describe, expect, test } from "vitest";
 import { issueToken } from "./account/tokens";
 import { startPlatform, VERIFIED } from "./account.fixtures";
+import { KEY_RECOVERY_MS } from "./app-key/key";
 import { userByPhone } from "./data/users";
-import { KEY_RECOVERY_MS } from "./signins/key";
 import { onWebsite } from "./signins.fixtures";
 
 const platform = startPlatform();

@@ -10,7 +10,7 @@ export const asker = (request: { ip: string }, account?: string): Asker => ({
 });
 
 /** log2 of scrypt's N for new hashes. */
-export const PASSWORD_COST = 17;
+const PASSWORD_COST = 17;
 
 const R = 8;
 const P = 1;
@@ -51,7 +51,7 @@ function paramsOf(stored: string): (Params & { salt: Buffer; key: Buffer }) | nu
   return { cost, r, p, salt: Buffer.from(match[4]!, "base64"), key };
 }
 
-export interface PasswordOptions {
+interface PasswordOptions {
   /** log2 of N for new hashes; only tests lower it. */
   cost?: number;
   queue?: HashQueueOptions;

@@ -1,8 +1,8 @@
-import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { sourceHash } from "../build/csp";
 
 /** For every reply that names no policy of its own: nothing may load, frame or be sent. */
-export const STRICT_POLICY =
+const STRICT_POLICY =
   "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 /** The public lists' policy: kept by the phone, asked again with their ETag every time. */
@@ -36,11 +36,6 @@ export function securityHeaders(app: FastifyInstance): void {
     setSecurityHeaders(request, reply);
     return payload;
   });
-}
-
-/** The `'sha256-…'` source of an inline script or style. */
-export function sourceHash(text: string): string {
-  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
 }
 
 const ENTITIES: Record<string, string> = {

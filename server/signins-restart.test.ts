@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, test } from "vitest";
 import { VERIFIED } from "./account.fixtures";
-import { stepAt, stepCode } from "./signins/book";
+import { stepAt, stepCode } from "./app-key/codes";
 import { onWebsite } from "./signins.fixtures";
 import { type Started, startServer } from "./testing/spawn";
 

@@ -1,6 +1,6 @@
 // A browser on the demo platform's website, and an app key to sign in with, for the sign-in tests.
 import { type startPlatform, VERIFIED } from "./account.fixtures";
-import { stepCode } from "./signins/book";
+import { stepCode } from "./app-key/codes";
 
 /** A browser on the website: a cookie jar over plain fetch, redirects not followed. */
 export function onWebsite(platform: { base: string }, extra: Record<string, string> = {}) {

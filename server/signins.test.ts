@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { PENDING, startPlatform, VERIFIED } from "./account.fixtures";
+import { stepCode } from "./app-key/codes";
 import { userByPhone } from "./data/users";
 import { decideWebLogin, webLoginByKey } from "./data/web-logins";
-import { stepCode } from "./signins/book";
 import { onWebsite } from "./signins.fixtures";
 
 const platform = startPlatform();

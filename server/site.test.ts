@@ -1,11 +1,13 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { sourceHash } from "../build/csp";
 import { type AppOptions, buildApp } from "./app";
-import { appPolicy, metaPolicy, sourceHash } from "./security";
+import { appPolicy, metaPolicy } from "./security";
 import { rawGet } from "./testing/http";
 
 const META_POLICY =
@@ -204,6 +206,14 @@ describe("the app's Content-Security-Policy", () => {
     ["no such tag", `<meta name="viewport" content="width=device-width">`, null],
   ])("read from the page: %s", (_, html, expected) => {
     expect(metaPolicy(html)).toBe(expected);
+  });
+
+  test("an inline script with Windows line ends is named by the hash of the text the browser parses", () => {
+    const html = "<script>a();\r\nb();\rc();</script>";
+    const parsed = createHash("sha256").update("a();\nb();\nc();").digest("base64");
+    const asWritten = createHash("sha256").update("a();\r\nb();\rc();").digest("base64");
+    expect(appPolicy(html)).toContain(`script-src 'self' 'sha256-${parsed}';`);
+    expect(appPolicy(html)).not.toContain(asWritten);
   });
 
   test("a page whose policy sets frame-ancestors itself keeps it once", () => {

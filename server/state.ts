@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { AttemptRecords } from "./attempts";
-import { type ComplaintBook, freshComplaints } from "./complaints/book";
+import { type ComplaintBook, freshComplaints } from "./complaints/complaint-rules";
 import seedConfig from "./seed/config.json" with { type: "json" };
 
 export interface User {

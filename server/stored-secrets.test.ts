@@ -1,11 +1,11 @@
 // What the database keeps of the secrets that let someone in: nothing a copy of it could use.
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "./account.fixtures";
-import { takeStep } from "./data/app-keys";
+import { stepAt } from "./app-key/codes";
+import { takeStep } from "./app-key/key-rows";
+import { freshSealKey, unseal } from "./app-key/seal";
 import { tokenHash } from "./data/tokens";
 import { userByPhone } from "./data/users";
-import { stepAt } from "./signins/book";
-import { freshSealKey, unseal } from "./signins/seal";
 import { onWebsite } from "./signins.fixtures";
 
 const platform = startPlatform();

@@ -1,8 +1,8 @@
 // The website's second step while the app key is on: only the key's current code, once, lets in.
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "./account.fixtures";
-import { type AppKey, stepCode, stepOfCode } from "./signins/book";
-import { MSG_CODE_NEEDED, MSG_WRONG_CODE } from "./signins/gate";
+import { type AppKey, stepCode, stepOfCode } from "./app-key/codes";
+import { MSG_CODE_NEEDED, MSG_WRONG_CODE } from "./app-key/gate";
 import { keyOn, onWebsite } from "./signins.fixtures";
 import { meetAtDatabase } from "./testing/meet";
 

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { sourceHash } from "../build/csp";
 import { buildApp } from "./app";
-import { sourceHash } from "./security";
 import { rawGet } from "./testing/http";
 
 const ORIGIN = "https://brenik.example";

@@ -4,7 +4,7 @@
 // so an app opened with no connection still knows whose it is.
 import { platform } from "./platform";
 import { isObject } from "./read";
-import type { Me } from "./records";
+import type { Me } from "./wire/session";
 
 export const ACCOUNT_KEY = "brenik_account";
 
@@ -27,7 +27,7 @@ export async function tokenDigest(token: string): Promise<string> {
 }
 
 /** What is kept of the held sign-in's account. */
-export interface KeptAccount {
+interface KeptAccount {
   account: string;
   /** For the greeting of an app opened with no connection. */
   firstName: string | null;

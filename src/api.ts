@@ -17,9 +17,9 @@ export const MSG_DEFAULT = "حدث خطأ";
 /** A sound envelope whose data has not the shape its caller reads. */
 export const MSG_BAD_DATA = "استجابة غير متوقعة من المنصة.";
 
-import type { Json, JsonObject } from "./json";
+import type { Json, JsonObject } from "./wire/json";
 
-export type { Json, JsonObject } from "./json";
+export type { Json, JsonObject } from "./wire/json";
 
 /** Every failed request: an Arabic message ready to show, the HTTP status (0: no reply), field errors. */
 export class ApiError extends Error {
@@ -111,7 +111,7 @@ export function cacheModeOf(path: string): RequestCache {
  * connection: the public lists, but not the sign-up's place lists, which are no use offline.
  * Nothing a signed-in request gets is ever kept.
  */
-export function keepsAnswer(path: string): boolean {
+function keepsAnswer(path: string): boolean {
   return PUBLIC_LIST.test(path) && !path.startsWith("places/");
 }
 const TIME_UP = Symbol("time up");

@@ -7,7 +7,7 @@ import type { Service } from "./session";
 import { BrenikApp } from "./shell";
 import { serviceIcon } from "./ui/icons";
 
-export const SERVICE_ICON_CODES = [
+const SERVICE_ICON_CODES = [
   "report",
   "health",
   "place",

@@ -1,6 +1,6 @@
 // Tolerant reading of the platform's JSON: every record is read once, where its area lives,
 // into a typed value; a member of the wrong kind is read as its nearest sensible value.
-import type { Json, JsonObject } from "./json";
+import type { Json, JsonObject } from "./wire/json";
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);

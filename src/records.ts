@@ -1,59 +1,9 @@
 // The session's records: the configuration with its service catalogue, and the signed-in user.
 
 import { ApiError, MSG_BAD_DATA } from "./api";
-import type { Json } from "./json";
 import { intOrNull, isObject, isTrue, objectOf, textOf, textOrNull } from "./read";
-
-export interface Service {
-  code: string;
-  name_ar: string;
-  description_ar: string;
-  icon: string;
-  requires_account: boolean;
-}
-
-export interface PlatformIdentity {
-  logo_url: string | null;
-  name_ar: string | null;
-}
-
-export interface NotifySettings {
-  /** Only the boolean false switches the poller off. */
-  enabled: boolean;
-  poll_minutes: number;
-}
-
-export interface Config {
-  services: Service[];
-  platform: PlatformIdentity;
-  /** Absent when the configuration had none: the settings then stay as they were. */
-  notify: NotifySettings | null;
-}
-
-export interface Me {
-  full_name: string | null;
-  first_name: string | null;
-  middle_name: string | null;
-  last_name: string | null;
-  status: string | null;
-  status_ar: string | null;
-  verified: boolean;
-  has_photo: boolean;
-  national_id_masked: string | null;
-  phone_masked: string | null;
-  home_locality_id: number | null;
-  home_label: string | null;
-  residence_locality_id: number | null;
-  residence_label: string | null;
-  residence_abroad: string | null;
-  profession: string | null;
-  job_title: string | null;
-  birth_date: string | null;
-  birth_place: string | null;
-  email: string | null;
-  gender: string | null;
-  unread: number;
-}
+import type { Json } from "./wire/json";
+import type { Config, Me, NotifySettings, Service, SignInReply } from "./wire/session";
 
 /** What the phone assumes until a configuration says otherwise. */
 export const DEFAULT_NOTIFY: NotifySettings = { enabled: true, poll_minutes: 15 };
@@ -69,7 +19,7 @@ export function readService(raw: Json): Service {
   };
 }
 
-export function readNotify(raw: Json): NotifySettings {
+function readNotify(raw: Json): NotifySettings {
   const item = objectOf(raw);
   const minutes = item.poll_minutes;
   return {
@@ -132,11 +82,6 @@ export function readMe(raw: Json | undefined): Me {
     residence_locality_id: intOrNull(data.residence_locality_id),
     unread: typeof unread === "number" && Number.isFinite(unread) ? Math.trunc(unread) : 0,
   };
-}
-
-export interface SignInReply {
-  token: string;
-  me: Me;
 }
 
 /** The data of "auth/login/" and "auth/register/"; a reply without a token signs nobody in. */

@@ -7,17 +7,10 @@ import { keptReplies } from "./kept";
 import { platform } from "./platform";
 import { PhoneNotifications, type Poller } from "./push";
 import { objectOf } from "./read";
-import {
-  DEFAULT_NOTIFY,
-  type Me,
-  type NotifySettings,
-  readConfig,
-  readMe,
-  readSignIn,
-  type Service,
-} from "./records";
+import { DEFAULT_NOTIFY, readConfig, readMe, readSignIn } from "./records";
+import type { Me, NotifySettings, Service } from "./wire/session";
 
-export type { Me, Service } from "./records";
+export type { Me, Service } from "./wire/session";
 
 export const APP_KEY = "brenik_app_key";
 const DIRECTORY_FRESH_MS = 24 * 60 * 60 * 1000;

@@ -8,7 +8,7 @@ import type { State } from "../state";
 const MINUTE = 60_000;
 
 /** Wrong passwords for one account from one address: five, then waits of 1, 2, 4… minutes, at most 15. */
-export const PASSWORD_PER_PAIR: AttemptRule = {
+const PASSWORD_PER_PAIR: AttemptRule = {
   free: 5,
   firstLockMs: MINUTE,
   maxLockMs: 15 * MINUTE,
@@ -17,7 +17,7 @@ export const PASSWORD_PER_PAIR: AttemptRule = {
  * Wrong passwords for one account from anywhere. Its waits hold back only the addresses that
  * have already failed for the account: a stranger can never keep the owner out this way.
  */
-export const PASSWORD_PER_PHONE: AttemptRule = {
+const PASSWORD_PER_PHONE: AttemptRule = {
   free: 10,
   firstLockMs: MINUTE,
   maxLockMs: 15 * MINUTE,
@@ -26,7 +26,7 @@ export const PASSWORD_PER_PHONE: AttemptRule = {
  * Wrong passwords from one client address, whatever the account; two checked at once, so a few
  * addresses cannot fill the hashing queue between them.
  */
-export const PASSWORD_PER_ADDRESS: AttemptRule = {
+const PASSWORD_PER_ADDRESS: AttemptRule = {
   free: 20,
   firstLockMs: MINUTE,
   maxLockMs: 15 * MINUTE,
@@ -36,7 +36,7 @@ export const PASSWORD_PER_ADDRESS: AttemptRule = {
  * Wrong passwords from a device that has signed in to the account before (it holds a proof of
  * it): counted for that device alone, so strangers' failures never hold it back.
  */
-export const PASSWORD_PER_DEVICE: AttemptRule = {
+const PASSWORD_PER_DEVICE: AttemptRule = {
   free: 5,
   firstLockMs: MINUTE,
   maxLockMs: 15 * MINUTE,
@@ -46,7 +46,7 @@ export const PASSWORD_PER_DEVICE: AttemptRule = {
  * Wrong app-key codes for one account, from whatever address: the caller has already proved the
  * password. Only a right code clears them. A known device counts its own instead.
  */
-export const CODE_PER_ACCOUNT: AttemptRule = {
+const CODE_PER_ACCOUNT: AttemptRule = {
   free: 5,
   firstLockMs: MINUTE,
   maxLockMs: 15 * MINUTE,
@@ -64,7 +64,7 @@ export const SIGN_UP_PER_PHONE: AttemptRule = {
 };
 
 /** "دقيقة", "دقيقتين", "3 دقائق", "15 دقيقة": the wait, as the message says it. */
-export function waitText(ms: number): string {
+function waitText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / MINUTE));
   if (minutes === 1) return "دقيقة";
   if (minutes === 2) return "دقيقتين";
@@ -79,7 +79,7 @@ const deviceKey = (device: string) => `device:${device}`;
 const deviceCodeKey = (device: string) => `device-code:${device}`;
 
 /** A key an attempt counts under; `unlessClean` names a key whose clean record passes its waits. */
-export interface AttemptKey {
+interface AttemptKey {
   key: string;
   rule: AttemptRule;
   unlessClean?: string;
@@ -176,7 +176,7 @@ export class Attempt {
  * The keys a password typed for an account counts under: this address's try at this account, or
  * a known device's own try (`device`, the stored id of its proof).
  */
-export const passwordKeys = (
+const passwordKeys = (
   request: FastifyRequest,
   phone: string,
   device: string | null = null,

@@ -4,7 +4,7 @@ import type { FileStore, ReceivedFile } from "../file-store";
 import { LIMITS } from "../limits";
 
 /** The parts an endpoint takes: these text fields, and a photo of at most this many bytes. */
-export interface FormShape {
+interface FormShape {
   fields: readonly string[];
   photoMax?: number;
 }
@@ -13,7 +13,7 @@ export interface FormShape {
  * The face photo as received, under a temporary name until the route keeps it: its first bytes,
  * size and hash, and whether it is too big.
  */
-export interface FormPhoto extends ReceivedFile {
+interface FormPhoto extends ReceivedFile {
   tooLarge: boolean;
 }
 

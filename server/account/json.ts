@@ -5,4 +5,5 @@ export function jsonFields(body: unknown): Record<string, unknown> {
     : {};
 }
 
-export const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+/** A field the form sends as text; any other kind reads as empty, as a field left blank does. */
+export const stringOf = (value: unknown): string => (typeof value === "string" ? value : "");

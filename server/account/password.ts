@@ -1,5 +1,5 @@
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 128;
+const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 128;
 
 // The passwords tried first by anyone guessing; compared without letter case.
 const COMMON = new Set([

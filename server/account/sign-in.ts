@@ -1,8 +1,8 @@
 import { createHmac, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { knownDevice } from "../app-key/device-proof";
 import { passwordHashAt, rehashPassword, userByPhone } from "../data/users";
 import { asker } from "../passwords";
-import { knownDevice } from "../signins/device-proof";
 import type { User } from "../state";
 import { type Attempt, passwordAttempt, provenKeys } from "./attempt";
 
@@ -18,7 +18,7 @@ function lookAlike(api: FastifyInstance, phone: string): Promise<string | undefi
   return passwordHashAt(api.db, pick);
 }
 
-export interface PasswordMatch {
+interface PasswordMatch {
   user: User;
   /** The known device the request came from, by a proof it presented; null for a new one. */
   device: { id: string; proof: string } | null;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import { appKeyRow, clearRecovery, dropKeyOfHolder, moveAppKey } from "../data/app-keys";
-import { dropProofOfSignIn, dropProofsOf } from "../data/device-proofs";
+import { appKeyRow, clearRecovery, dropKeyOfHolder, moveAppKey } from "../app-key/key-rows";
+import { dropProofOfSignIn, dropProofsOf } from "../app-key/proof-rows";
 import { addToken, deleteToken, tokenHash, tokensOf } from "../data/tokens";
 import { passwordStill } from "../data/users";
 import { dropWebLoginsOf } from "../data/web-logins";
 import { dropWebSignInsOf } from "../data/web-sessions";
+import { noteKeyOff } from "../signins/access-notices";
 import { describePhone } from "../signins/book";
-import { noteKeyOff } from "../signins/notices";
 import { newToken } from "../state";
 
 const DEVICE_NAME_MAX = 100;
@@ -44,7 +44,7 @@ export async function dropToken(app: FastifyInstance, token: string): Promise<vo
 }
 
 /** Ends the app sign-in known by this hash, as dropToken does. */
-export async function dropTokenByHash(app: FastifyInstance, hash: string): Promise<void> {
+async function dropTokenByHash(app: FastifyInstance, hash: string): Promise<void> {
   // The key goes with its sign-in in any case; taken first, so this call knows it held one.
   const [keyOf, info] = await app.db.tx(
     async (tx) => [await dropKeyOfHolder(tx, hash), await deleteToken(tx, hash)] as const,

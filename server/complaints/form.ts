@@ -5,7 +5,7 @@ import type { FileStore, ReceivedFile } from "../file-store";
 import { seeFile } from "../files";
 
 const MB = 1024 * 1024;
-export const COMPLAINT_LIMITS = { files: 6, fileSize: 8 * MB, fieldSize: 16 * 1024 };
+const COMPLAINT_LIMITS = { files: 6, fileSize: 8 * MB, fieldSize: 16 * 1024 };
 
 const MSG_NOT_FORM = "تعذّر قراءة النموذج المرسل.";
 const MSG_UNEXPECTED_FILE = "النموذج يحوي ملفاً غير متوقع.";

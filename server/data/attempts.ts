@@ -10,7 +10,7 @@ export interface AttemptRow {
 }
 
 /** How a key's failures turn into waits. */
-export interface LockRule {
+interface LockRule {
   free: number;
   firstLockMs: number;
   maxLockMs: number;

@@ -13,7 +13,7 @@ export function tokenDeviceId(hash: string): string {
   return hash.slice(0, 16);
 }
 
-export interface StoredToken extends TokenInfo {
+interface StoredToken extends TokenInfo {
   hash: string;
 }
 

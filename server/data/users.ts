@@ -40,7 +40,7 @@ export async function nationalIdTaken(q: Queries, nationalId: string): Promise<b
 }
 
 /** PostgreSQL's code for a row a UNIQUE constraint refused. */
-export const UNIQUE_VIOLATION = "23505";
+const UNIQUE_VIOLATION = "23505";
 
 export function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === UNIQUE_VIOLATION;

@@ -2,9 +2,9 @@
 import type { Queries } from "../db/db";
 import { tokenHash } from "./tokens";
 
-export type Decision = "approve" | "deny";
+type Decision = "approve" | "deny";
 
-export interface WebLoginRow {
+interface WebLoginRow {
   token: string;
   code: string;
   device: string;

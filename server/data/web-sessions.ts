@@ -2,7 +2,7 @@
 import type { Queries } from "../db/db";
 import { tokenDeviceId, tokenHash } from "./tokens";
 
-export interface WebSessionRow {
+interface WebSessionRow {
   hash: string;
   userId: number;
   device: string;

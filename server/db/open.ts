@@ -12,7 +12,7 @@ export async function prepare(db: Db, options: { reset?: boolean } = {}): Promis
   return db;
 }
 
-export interface PlatformDataOptions {
+interface PlatformDataOptions {
   /** DATABASE_URL: a PostgreSQL server. */
   url?: string;
   /** DATA_DIR: the embedded database goes to its db/; none: in memory. */

@@ -1,10 +1,10 @@
-import { seedComplaintRows } from "../data/complaints";
-import { seedNotificationRows } from "../data/notifications";
+import { seedComplaintRows } from "../complaints/complaint-rows";
 import { seedUserRows } from "../data/users";
+import { seedNotificationRows } from "../notifications/notification-rows";
 import type { Queries } from "./db";
 
 /** Writes one area's seed into an empty database. */
-export type Seeder = (tx: Queries) => Promise<void>;
+type Seeder = (tx: Queries) => Promise<void>;
 
 // Each area's seed, in the order their tables depend on each other.
 const SEEDERS: Seeder[] = [seedUserRows, seedComplaintRows, seedNotificationRows];

@@ -30,7 +30,7 @@ export async function testDb(): Promise<Db> {
   return url ? serverSchema(url) : sharedMemorySchema(freshName());
 }
 
-export interface StoreKind {
+interface StoreKind {
   kind: Db["kind"];
   /** A fresh, empty schema of this kind. */
   open(): Promise<Db>;

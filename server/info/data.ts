@@ -8,7 +8,7 @@ import type { State } from "../state";
 const UNITS = makeHierarchy();
 const OFFICES = makeGovPlaces(UNITS);
 
-export interface InfoData {
+interface InfoData {
   /** JSON values as sent, so a test can give members of any shape. */
   govPlaces: unknown[];
   hierarchy: unknown[];

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth";
-import { unreadCount } from "../data/notifications";
 import { ok } from "../envelope";
 import { publicList } from "../lists";
 import { meRecord } from "../me";
+import { unreadCount } from "../notifications/notification-rows";
 import { placeLabel } from "../places";
 
 export async function coreRoutes(

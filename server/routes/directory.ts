@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { Json } from "../../src/json";
-import type { DomainContent, Person } from "../../src/screens/directory/records";
+import type { DomainContent, Person } from "../../src/wire/directory";
+import type { Json } from "../../src/wire/json";
 import { ok, refuse } from "../envelope";
 import { publicList } from "../lists";
 import { DIRECTORY, DOMAIN_CONTENT } from "../seed/directory";

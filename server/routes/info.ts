@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { procedureMatches, searchForm } from "../../src/screens/info/procedureSearch";
+import { procedureMatches, searchForm } from "../../src/wire/procedureSearch";
 import { ok, refuse } from "../envelope";
 import { infoData, replaceInfo } from "../info/data";
 import { formPdf } from "../info/pdf";

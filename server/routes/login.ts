@@ -1,18 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Errors } from "../account/errors";
-import { jsonFields, textOf } from "../account/json";
+import { jsonFields, stringOf } from "../account/json";
 import { isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { checkSignIn } from "../account/sign-in";
 import { deviceName, issueToken } from "../account/tokens";
-import { unreadCount } from "../data/notifications";
+import { proofFor } from "../app-key/device-proof";
+import { requireCode } from "../app-key/gate";
+import { appKeyOf, askKeyRecovery } from "../app-key/key";
 import { tokenHash } from "../data/tokens";
 import { invalid, ok, refuse } from "../envelope";
 import { meRecord } from "../me";
+import { unreadCount } from "../notifications/notification-rows";
 import { placeLabel } from "../places";
-import { proofFor } from "../signins/device-proof";
-import { requireCode } from "../signins/gate";
-import { appKeyOf, askKeyRecovery } from "../signins/key";
-import { noteSignIn, noteStoppedAtCode } from "../signins/notices";
+import { noteSignIn, noteStoppedAtCode } from "../signins/access-notices";
 
 const MSG_WRONG = "رقم الجوال أو كلمة المرور غير صحيحة.";
 const MSG_NO_KEY = "مفتاح الدخول غير مفعّل لهذا الحساب. ادخل بكلمة المرور وحدها.";
@@ -22,8 +22,8 @@ export const lockedSignIn = (wait: string) =>
 /** The account whose password this is, with the attempt still open; a wrong one is counted. */
 async function passwordSignIn(api: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
   const body = jsonFields(request.body);
-  const rawPhone = textOf(body.phone);
-  const password = textOf(body.password);
+  const rawPhone = stringOf(body.phone);
+  const password = stringOf(body.password);
 
   const errors = new Errors();
   const phone = normalisePhone(rawPhone);

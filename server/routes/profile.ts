@@ -2,21 +2,21 @@ import type { FastifyInstance } from "fastify";
 import { passwordAttempt, provenKeys } from "../account/attempt";
 import { Errors } from "../account/errors";
 import { type Form, readForm } from "../account/form";
-import { jsonFields, textOf } from "../account/json";
+import { jsonFields, stringOf } from "../account/json";
 import { passwordProblems } from "../account/password";
 import { takePhoto } from "../account/photo";
 import { checkProfile, PHOTO_MAX, PROFILE_FIELDS, type Profile } from "../account/profile";
 import { deviceName, issueToken, revokeTokens } from "../account/tokens";
+import { deviceOfSignIn, proofFor } from "../app-key/device-proof";
 import { bearer, requireUser } from "../auth";
 import { recordFile } from "../data/files";
-import { unreadCount } from "../data/notifications";
 import { findToken, tokenHash } from "../data/tokens";
 import { saveRecord, setPassword } from "../data/users";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
+import { unreadCount } from "../notifications/notification-rows";
 import { asker } from "../passwords";
 import { placeLabel } from "../places";
-import { deviceOfSignIn, proofFor } from "../signins/device-proof";
 import type { User } from "../state";
 
 // What the verification checked against the person: changing it needs a new check.
@@ -71,9 +71,9 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     const user = await requireUser(api, request);
     const body = jsonFields(request.body);
     // Passwords are taken exactly as typed: never trimmed.
-    const old = textOf(body.old);
-    const fresh = textOf(body.new);
-    const again = textOf(body.new2);
+    const old = stringOf(body.old);
+    const fresh = stringOf(body.new);
+    const again = stringOf(body.new2);
 
     const errors = new Errors();
     let oldRight = false;

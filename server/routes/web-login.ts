@@ -1,6 +1,6 @@
 // The phone's side of a website sign-in by QR code: it reads the request, then decides it once.
 import type { FastifyInstance } from "fastify";
-import type { WebLoginRequest } from "../../src/screens/security/records";
+import type { WebLoginRequest } from "../../src/wire/security";
 import { jsonFields } from "../account/json";
 import { requireUser } from "../auth";
 import { decideWebLogin, webLoginByKey } from "../data/web-logins";

@@ -1,12 +1,15 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import QRCode from "qrcode";
-import { complaintState } from "../../src/screens/complaints/complaint";
-import { textOf } from "../account/json";
+import { complaintState } from "../../src/wire/complaints";
+import { stringOf } from "../account/json";
 import { MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { checkSignIn } from "../account/sign-in";
+import { knownDevice, proofFor } from "../app-key/device-proof";
+import { requireCode } from "../app-key/gate";
+import { appKeyOf } from "../app-key/key";
 import { lapsed, TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "../auth";
-import { complaintByRef } from "../data/complaints";
+import { complaintByRef } from "../complaints/complaint-rows";
 import { tokenHash } from "../data/tokens";
 import { passwordStill, userById } from "../data/users";
 import {
@@ -27,11 +30,8 @@ import {
 } from "../data/web-sessions";
 import type { Db } from "../db/db";
 import { Refusal } from "../envelope";
+import { noteSignIn, noteStoppedAtCode } from "../signins/access-notices";
 import { describeBrowser, newWebCode, SECOND_STEP_MS, WEB_LOGIN_MS } from "../signins/book";
-import { knownDevice, proofFor } from "../signins/device-proof";
-import { requireCode } from "../signins/gate";
-import { appKeyOf } from "../signins/key";
-import { noteSignIn, noteStoppedAtCode } from "../signins/notices";
 import {
   accountPanel,
   codeForm,
@@ -154,7 +154,7 @@ export async function webSignInRoutes(
     if (error instanceof Refusal && (error.status === 429 || error.status === 503)) {
       if (error.retryAfter) reply.header("Retry-After", String(error.retryAfter));
       // The phone typed stays on the form for the next try.
-      const typed = textOf(((request.body ?? {}) as Record<string, unknown>).phone).trim();
+      const typed = stringOf(((request.body ?? {}) as Record<string, unknown>).phone).trim();
       return html(reply, passwordForm(typed, error.message), error.status);
     }
     throw error;
@@ -193,9 +193,9 @@ export async function webSignInRoutes(
 
   app.post("/account/login/", async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const typed = textOf(body.phone).trim();
+    const typed = stringOf(body.phone).trim();
     const phone = normalisePhone(typed);
-    const password = textOf(body.password);
+    const password = stringOf(body.password);
     if (!phone) return html(reply, passwordForm(typed, MSG_PHONE_FORM), 400);
     if (password === "") return html(reply, passwordForm(typed, MSG_WRONG), 400);
     const proofs = cookies(request).get(DEVICE);
@@ -227,7 +227,7 @@ export async function webSignInRoutes(
     const key = await appKeyOf(app, user.id);
     // Wrong codes count on their own: a right password must not give them back. A browser known
     // to the account counts its own, so the owner's is never held back by a stranger's guesses.
-    const code = textOf(((request.body ?? {}) as Record<string, unknown>).code);
+    const code = stringOf(((request.body ?? {}) as Record<string, unknown>).code);
     if (key) {
       const known = await knownBrowser(request, user.id);
       try {

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
-import { sourceHash } from "../security";
+import { sourceHash } from "../../build/csp";
 
 const platformLogo = readFileSync(new URL("../web/platform-logo.svg", import.meta.url));
 // What a browser asks for by itself on the website's pages: the app's own small icon, a PNG,

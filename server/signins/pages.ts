@@ -1,4 +1,4 @@
-import { sourceHash } from "../security";
+import { sourceHash } from "../../build/csp";
 
 const STYLE =
   "body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f4f4f4;color:#161616;line-height:1.7}main{max-width:480px;margin:auto;background:#fff;border-radius:20px;padding:24px}h1{font-size:22px}label{display:block;margin:12px 0 4px}input{box-sizing:border-box;width:100%;font:inherit;padding:12px;border:1px solid #d2d2d7;border-radius:14px}button{margin-top:16px;width:100%;font:inherit;font-weight:700;padding:12px;border:0;border-radius:26px;background:#161616;color:#fff;cursor:pointer}.error{color:#6b1f2a;background:#f7eff0;border-radius:14px;padding:10px 14px}.qr{display:block;width:264px;height:264px;margin:16px auto;background:#fff}.code{text-align:center;font-size:26px;font-weight:700;letter-spacing:4px;direction:ltr}.note{color:#6b6869}";
@@ -6,7 +6,7 @@ const STYLE =
 /** The sign-in pages run no script; the one inline style is allowed by its hash. */
 export const SIGN_IN_POLICY = `default-src 'none'; style-src ${sourceHash(STYLE)}; img-src 'self' data:; base-uri 'none'; form-action 'self'; frame-ancestors 'none'`;
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

@@ -1,16 +1,8 @@
 // The platform as `npm start` runs it, in a process of its own, on a free port and a data folder.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
-import { createServer } from "node:net";
 import { PLATFORM_ARGS, platformEnv, portInUse } from "../../scripts/platform.mjs";
-
-export async function freePort(): Promise<number> {
-  const server = createServer().listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const { port } = server.address() as { port: number };
-  server.close();
-  return port;
-}
+import { freePort } from "../../scripts/ports.mjs";
 
 export interface Started {
   base: string;
@@ -19,7 +11,7 @@ export interface Started {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-export interface StartOptions {
+interface StartOptions {
   /** Beside the caller's environment, outside test mode: a DATABASE_URL, a DATA_RESET. */
   env?: Record<string, string>;
   port?: number;
@@ -80,7 +72,7 @@ async function startOn(port: number, dataDir: string, options: StartOptions): Pr
   };
 }
 
-export interface Ended {
+interface Ended {
   code: number | null;
   stdout: string;
   stderr: string;

@@ -7,7 +7,7 @@ import { isOthers, type OutboxEntry, type Refusal, readEntry } from "./outboxRul
 // line is back. The page and the service worker both change the list: every change is made
 // under one lock, and the other contexts are told to read it again.
 
-export const OUTBOX_KEY = "brenik_outbox";
+const OUTBOX_KEY = "brenik_outbox";
 /** The tag of the one-off background run that sends the outbox once the line is back. */
 export const OUTBOX_SYNC = "brenik-outbox";
 /** Held by whoever sends the outbox, so no entry goes twice at once. */
@@ -20,7 +20,7 @@ const fileKey = (key: string, index: number) => `brenik_outbox_file_${key}_${ind
 
 export type { OutboxEntry, Refusal } from "./outboxRules";
 
-export interface NewEntry {
+interface NewEntry {
   key: string;
   path: string;
   title: string;
@@ -62,7 +62,7 @@ let shown: OutboxSnapshot = { entries: [], sent: 0 };
 const listeners = new Set<() => void>();
 let channel: BroadcastChannel | null | undefined;
 
-export interface OutboxSnapshot {
+interface OutboxSnapshot {
   entries: readonly OutboxEntry[];
   /** Grows with each entry that reached the platform, here or in another context. */
   sent: number;

@@ -16,7 +16,8 @@ import { MSG_SIGN_IN_TO_SEND, toSend } from "./outboxRules";
 
 export { OUTBOX_SYNC } from "./outbox";
 export { MSG_SIGN_IN_TO_SEND } from "./outboxRules";
-export const MSG_NOT_SENT = "تعذّر إرسال البلاغ. سنحاول مجدداً بعد قليل.";
+
+const MSG_NOT_SENT = "تعذّر إرسال البلاغ. سنحاول مجدداً بعد قليل.";
 
 // Refusals of the content itself: sent again as it is, it would be refused again.
 const CONTENT_REFUSED = new Set([400, 413, 415, 422]);

@@ -5,7 +5,7 @@ import { type SendRun, sendOutbox } from "./outboxSend";
  * Pauses between tries while entries wait and the app is open: soon after a cut send, then
  * less often. The phone's own word that the line is back starts over at once.
  */
-export const RETRY_PAUSES_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
+const RETRY_PAUSES_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
 
 let timer: ReturnType<typeof setTimeout> | undefined;
 let planned = false;
@@ -37,7 +37,7 @@ export function stopTrying(): void {
  * One try at sending the outbox now (asked for while one runs, it runs again after it); a
  * further try is planned while entries wait.
  */
-export function trySending(): Promise<SendRun> {
+function trySending(): Promise<SendRun> {
   stopTrying();
   if (running) {
     again = true;

@@ -13,13 +13,13 @@ import type { ScreenRef } from "../screenRef";
 
 export const DRAFT_KEY = "brenik_draft";
 /** The most files a draft holds: six labelled photos of a complaint, with room to spare. */
-export const MAX_FILES = 8;
+const MAX_FILES = 8;
 const VERSION = 1;
 
 const fileKey = (slot: number) => `brenik_draft_file_${slot}`;
 
 /** Whose a kept draft is: an account, nobody's (the sign-up), or not known (an earlier version). */
-export type DraftAccount = string | null | undefined;
+type DraftAccount = string | null | undefined;
 
 /** Where the draft of `account` waits while another account's form is open. */
 async function asideKeys(
@@ -44,7 +44,7 @@ interface DraftRecord {
 }
 
 /** A draft as the form gets it back: its own content and its photos by slot. */
-export interface Restored {
+interface Restored {
   ref: ScreenRef;
   account: DraftAccount;
   content: Json;

@@ -9,11 +9,11 @@ import { isObject, objectOf, textOf, textOrNull } from "../read";
 
 export const TASK_NAME = "brenik.check-notifications";
 export const MARKER_KEY = "brenik_last_notification";
-export const POLL_TIMEOUT_MS = 25_000;
-export const MIN_POLL_MINUTES = 15;
+const POLL_TIMEOUT_MS = 25_000;
+const MIN_POLL_MINUTES = 15;
 export const SMALL_ICON = "ic_stat_brenik";
 /** At most this many phone notifications per run; the marker covers the rest. */
-export const MAX_SHOWN = 5;
+const MAX_SHOWN = 5;
 
 export const CHANNEL: NotificationChannel = {
   id: "announcements",
@@ -35,7 +35,7 @@ export function parseMarker(text: string | null): number | null {
 }
 
 /** The phone-notification id of a record id: its low 31 bits, never negative. */
-export function phoneId(id: number): number {
+function phoneId(id: number): number {
   return id & 0x7fffffff;
 }
 

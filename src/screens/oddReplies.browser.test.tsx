@@ -3,11 +3,11 @@
 import { beforeEach, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { MSG_BAD_DATA } from "../api";
-import type { Json } from "../json";
 import type { ScreenRef } from "../screenRef";
 import { freshApp, mount, signedInAs } from "../test-support/mount";
 import { PLATFORM, VERIFIED_USER } from "../test-support/platform";
 import { nav } from "../ui/nav";
+import type { Json } from "../wire/json";
 import { NotificationsScreen } from "./notifications/NotificationsScreen";
 import { openScreen } from "./table";
 

@@ -89,7 +89,7 @@ export class FakeBrenikNative implements BrenikNativePlugin {
 }
 
 /** The plugin's error when the resident closes the camera or the gallery. */
-export const CAMERA_CANCELLED = Object.assign(new Error("User cancelled photos app"), {
+const CAMERA_CANCELLED = Object.assign(new Error("User cancelled photos app"), {
   code: "OS-PLUG-CAMR-0006",
 });
 

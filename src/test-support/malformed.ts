@@ -47,7 +47,7 @@ export function anyJson(random: Random, depth = 2): unknown {
 }
 
 /** An object of up to three members; `__proto__` stays a member of its own, as JSON.parse makes it. */
-export function anyObject(random: Random, depth = 1): Record<string, unknown> {
+function anyObject(random: Random, depth = 1): Record<string, unknown> {
   const entries = Array.from({ length: Math.floor(random() * 4) }, () => [
     pick(random, KEYS),
     anyJson(random, depth),
@@ -56,7 +56,7 @@ export function anyObject(random: Random, depth = 1): Record<string, unknown> {
 }
 
 /** A value that is not a JSON object (an array, a scalar or null). */
-export function notAnObject(random: Random): unknown {
+function notAnObject(random: Random): unknown {
   for (;;) {
     const value = anyJson(random, 1);
     if (typeof value !== "object" || value === null || Array.isArray(value)) return value;
@@ -64,7 +64,7 @@ export function notAnObject(random: Random): unknown {
 }
 
 /** A record whose known members may each be absent or of any type. */
-export function oddRecord(random: Random, members: readonly string[]): Record<string, unknown> {
+function oddRecord(random: Random, members: readonly string[]): Record<string, unknown> {
   const record = anyObject(random, 1);
   for (const name of members) {
     if (random() < 0.6)
@@ -88,7 +88,7 @@ export interface RawReply {
 const STATUSES = [200, 200, 200, 201, 400, 401, 404, 500, 502, 503];
 
 /** A reply that is no sound envelope: not JSON, not an object, or without "ok": true. */
-export function brokenEnvelope(random: Random): RawReply {
+function brokenEnvelope(random: Random): RawReply {
   const status = pick(random, STATUSES);
   const bodies = [
     () => "<html><body><h1>502 Bad Gateway</h1></body></html>",
@@ -119,7 +119,7 @@ function oddMember(random: Random, members: readonly string[]): unknown {
 const SERVICE_MEMBERS = ["code", "name_ar", "description_ar", "icon", "requires_account"];
 
 /** The data of a "config/" reply whose members are absent, of other types, or odd inside. */
-export function malformedConfig(random: Random): unknown {
+function malformedConfig(random: Random): unknown {
   if (random() < 0.2) return notAnObject(random);
   const config: Record<string, unknown> = {};
   const services = random();

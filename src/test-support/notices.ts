@@ -1,7 +1,7 @@
 // For tests of the notifications: adding a resident's notifications on the demo platform.
 import { PLATFORM } from "./platform";
 
-export interface TestNotice {
+interface TestNotice {
   id?: number;
   kind?: string;
   title_ar?: string;

@@ -1,7 +1,7 @@
 import type { MouseEventHandler, ReactNode } from "react";
 import { Spinner } from "./Spinner";
 
-export type ButtonKind = "filled" | "outlined" | "text";
+type ButtonKind = "filled" | "outlined" | "text";
 
 /**
  * The app's button. While busy it is disabled and shows a small spinner in place of the label,

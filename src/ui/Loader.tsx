@@ -51,7 +51,7 @@ export async function takeEarly<T>(early: Promise<EarlyLoad<T>>, seen: LoadSeen)
 }
 
 /** The text shown for a failed load. */
-export function failureText(error: unknown): string {
+function failureText(error: unknown): string {
   if (error instanceof ApiError) return error.message;
   if (error instanceof Error) return error.message || String(error);
   return String(error);

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Button } from "./Button";
 
-export interface MessageAction {
+interface MessageAction {
   label: string;
   run: () => void;
 }

@@ -11,13 +11,13 @@ import {
 } from "react";
 import "./controls.css";
 
-export interface TabItem {
+interface TabItem {
   label: string;
   content: ReactNode;
 }
 
 /** The chosen tab and the elements it moves; it outlives the panels, which may come and go. */
-export interface TabsState {
+interface TabsState {
   id: string;
   labels: readonly string[];
   index: number;

@@ -1,5 +1,5 @@
 /** The text font's weights that the first screen does not use, so has not fetched. */
-export type Weight = 600;
+type Weight = 600;
 
 const started = new Set<Weight>();
 

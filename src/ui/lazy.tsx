@@ -51,7 +51,7 @@ const landing = new Set<string>();
  * Makes and pushes a screen, one push per tap target until it lands; null when the target's push
  * is already under way. Otherwise gives the promise of what the screen closes with.
  */
-export async function pushOnce<T = unknown>(
+async function pushOnce<T = unknown>(
   target: string,
   make: () => Promise<ReactNode>,
 ): Promise<{ closed: Promise<T | undefined> } | null> {

@@ -23,7 +23,7 @@ type Listener = () => void;
  * (and the browser's) Back pops it; the shell may hold one entry of its own under them (a tab
  * other than the first); on the shell without one, Back leaves the app.
  */
-export class NavStack {
+class NavStack {
   entries: readonly Entry[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();

@@ -10,7 +10,7 @@ const PROBLEM = "[data-invalid], .form-error-box, [data-problem]";
  * lie far above or below where the resident is. A field gives the focus to its control, so the
  * resident can mend it at once; a message takes it itself.
  */
-export function showFirstProblem(form: HTMLElement | null): void {
+function showFirstProblem(form: HTMLElement | null): void {
   const first = form?.querySelector<HTMLElement>(PROBLEM);
   if (!first) return;
   const control = first.matches(".field")

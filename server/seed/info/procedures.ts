@@ -1,9 +1,9 @@
 // The procedures guide: sixty procedures of the region's offices with their papers, steps,
 // fees, office and forms. Form links are paths of the platform's website ("/forms/…", served as
 // PDF files) or, for forms kept by a ministry, full addresses on the same site.
-import type { ProcedureSummary } from "../../../src/screens/info/records";
+import type { Procedure, ProcedureSummary } from "../../../src/wire/info";
 
-export interface SeedForm {
+interface SeedForm {
   title_ar: string;
   version_label: string | null;
   /** A website path; `absolute` forms are given as a full address at reply time. */
@@ -11,14 +11,8 @@ export interface SeedForm {
   absolute: boolean;
 }
 
-export interface SeedProcedure extends ProcedureSummary {
-  summary_ar: string | null;
-  documents: string[];
-  steps: string[];
-  office_ar: string | null;
-  office_address: string | null;
-  office_hours: string | null;
-  office_phone: string | null;
+/** A procedure as its reply gives it, with its summary and its forms as kept. */
+export interface SeedProcedure extends ProcedureSummary, Omit<Procedure, "forms"> {
   forms: SeedForm[];
 }
 

@@ -6,7 +6,7 @@ import { pickedJpeg } from "../web/images";
 type Plugin = Pick<CameraPlugin, "takePhoto" | "chooseFromGallery">;
 
 /** Scales and re-encodes a picture; the web build's canvas step, which drops every metadata. */
-export type Reencode = (picture: Blob, maxWidth: number, quality: number) => Promise<Blob>;
+type Reencode = (picture: Blob, maxWidth: number, quality: number) => Promise<Blob>;
 
 // The plugin's codes for a camera or gallery the resident closed without a picture.
 const CANCELLED = new Set(["OS-PLUG-CAMR-0006", "OS-PLUG-CAMR-0020"]);

@@ -35,10 +35,7 @@ export class Answers<Ask, Answer> {
   }
 }
 
-export class FakeImages
-  extends Answers<ImagePickOptions, PickedImage | null>
-  implements ImagePicker
-{
+class FakeImages extends Answers<ImagePickOptions, PickedImage | null> implements ImagePicker {
   constructor() {
     super(null);
   }
@@ -47,7 +44,7 @@ export class FakeImages
   }
 }
 
-export class FakeDates extends Answers<DatePickOptions, Date | null> implements DatePicker {
+class FakeDates extends Answers<DatePickOptions, Date | null> implements DatePicker {
   constructor() {
     super(null);
   }
@@ -85,7 +82,7 @@ export class FakeQr implements QrScanner {
 }
 
 /** Every link handed over; by default each one opens. */
-export class FakeLinks extends Answers<string, boolean> implements LinkLauncher {
+class FakeLinks extends Answers<string, boolean> implements LinkLauncher {
   constructor() {
     super(true);
   }
@@ -116,7 +113,7 @@ export class FakeNetwork implements Network {
   }
 }
 
-export class FakeScheduler implements BackgroundScheduler {
+class FakeScheduler implements BackgroundScheduler {
   /** The tasks registered now, by unique name. */
   readonly tasks = new Map<string, PeriodicTask>();
   /** Every call in order, as the platform saw it. */
@@ -161,7 +158,7 @@ export class FakeScheduler implements BackgroundScheduler {
   }
 }
 
-export class FakeNotifications implements LocalNotifications {
+class FakeNotifications implements LocalNotifications {
   /** The small icon of each `init`. */
   readonly inits: string[] = [];
   /** How the user answers each permission request. */
@@ -180,7 +177,7 @@ export class FakeNotifications implements LocalNotifications {
 }
 
 /** Counts the private screens held now and ever. */
-export class FakePrivateScreens implements PrivateScreens {
+class FakePrivateScreens implements PrivateScreens {
   held = 0;
   holds = 0;
   async hold(): Promise<() => void> {

@@ -10,7 +10,8 @@ function dbName(): string {
 }
 
 const bytesOf = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
-const textOf = (bytes: ArrayBuffer | undefined) => (bytes ? new TextDecoder().decode(bytes) : null);
+const decoded = (bytes: ArrayBuffer | undefined) =>
+  bytes ? new TextDecoder().decode(bytes) : null;
 const LIST = '{"ok":true,"data":{"emergency":[{"name_ar":"الإسعاف","phone":"110"}]}}';
 
 describe("kept answers on the phone", () => {
@@ -21,12 +22,12 @@ describe("kept answers on the phone", () => {
     expect(await answers.stamps()).toEqual(new Map());
     await answers.write("a", { bytes: bytesOf(LIST), etag: '"v1"', at: 1000 });
     const kept = await answers.read("a");
-    expect([textOf(kept?.bytes), kept?.etag, kept?.at]).toEqual([LIST, '"v1"', 1000]);
+    expect([decoded(kept?.bytes), kept?.etag, kept?.at]).toEqual([LIST, '"v1"', 1000]);
     await answers.touch("a", 2000);
     expect(await answers.stamps()).toEqual(new Map([["a", { etag: '"v1"', at: 2000 }]]));
-    expect(textOf((await answers.read("a"))?.bytes)).toBe(LIST);
+    expect(decoded((await answers.read("a"))?.bytes)).toBe(LIST);
     // Plain bytes, not sealed: nothing in them is personal.
-    expect(textOf((await rawRecords(name, "bodies")).get("a") as ArrayBuffer)).toBe(LIST);
+    expect(decoded((await rawRecords(name, "bodies")).get("a") as ArrayBuffer)).toBe(LIST);
   });
 
   test.each([
@@ -50,7 +51,7 @@ describe("kept answers on the phone", () => {
     expect(await answers.read("a")).toBeNull();
     expect([...(await rawRecords(name, "stamps")).keys()]).toEqual(["b"]);
     expect([...(await rawRecords(name, "bodies")).keys()]).toEqual(["b"]);
-    expect(textOf((await answers.read("b"))?.bytes)).toBe(LIST);
+    expect(decoded((await answers.read("b"))?.bytes)).toBe(LIST);
   });
 
   test("past the bound the oldest go first; the newest stays, and one too big is not kept", async () => {

@@ -9,7 +9,7 @@ const BODIES = "bodies";
 const STAMPS = "stamps";
 // The offices list is about 2.6 MB and the hierarchy 1.3 MB; room for both with every other list
 // and a few searches.
-export const KEPT_LIMIT_BYTES = 8 * 1024 * 1024;
+const KEPT_LIMIT_BYTES = 8 * 1024 * 1024;
 
 interface Stamp extends KeptStamp {
   size: number;

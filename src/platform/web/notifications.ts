@@ -1,7 +1,7 @@
 import type { LocalNotifications, PhoneNotification } from "../types";
 
 /** The small monochrome icon shown in the status bar, for the app's one icon resource. */
-export const BADGE_URL = "/assets/img/badge.png";
+const BADGE_URL = "/assets/img/badge.png";
 const ICON_URL = "/icon-192.png";
 
 type Registration = Pick<ServiceWorkerRegistration, "showNotification">;

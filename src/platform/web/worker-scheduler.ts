@@ -34,7 +34,7 @@ interface SyncEvent extends Event {
 }
 
 /** What the worker scheduler needs of the service worker's global scope. */
-export interface WorkerScope {
+interface WorkerScope {
   registration: ServiceWorkerRegistration;
   addEventListener(type: "periodicsync", listener: (event: Event) => void): void;
 }

@@ -40,7 +40,7 @@ function askRecovery(): Promise<boolean | undefined> {
 }
 
 /** The lasting word on a recovery asked from this phone: until when, and how it is called off. */
-export function recoveryText(due: string): string {
+function recoveryText(due: string): string {
   return `طلبت إيقاف مفتاح الدخول دون رمزه. يتوقّف المفتاح في ${dateTimeAr(due)}، ثم تدخل بكلمة المرور وحدها. لإلغاء الطلب غيّر كلمة المرور قبل ذلك.`;
 }
 

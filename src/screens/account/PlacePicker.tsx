@@ -4,10 +4,10 @@ import IconWifiOff from "~icons/material-symbols/wifi-off";
 import { Message } from "../../ui/Message";
 import { Spinner } from "../../ui/Spinner";
 import { TextField } from "../../ui/TextField";
+import type { Place } from "../../wire/places";
 import type { PlaceSource } from "./placeLists";
-import type { Place } from "./places";
 
-export type { Place } from "./places";
+export type { Place } from "../../wire/places";
 
 const SEPARATOR = " › ";
 

@@ -22,12 +22,12 @@ import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
 import { useSend } from "../../ui/useSend";
 import { useSession } from "../../ui/useSession";
+import type { Place } from "../../wire/places";
 import { photoPickFailure } from "../pickFailure";
 import { PhotoField } from "./PhotoField";
 import { _PlaceSheet } from "./PlacePicker";
 import { _NoteBox } from "./pieces";
 import { type PlaceSource, usePlaceSource } from "./placeLists";
-import type { Place } from "./places";
 import { PHOTO_SLOT, profileDraftContent, readProfileDraft } from "./profileDraft";
 import {
   birthDateRange,

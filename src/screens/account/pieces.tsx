@@ -1,13 +1,7 @@
-import { Spinner } from "../../ui/Spinner";
 import "./account.css";
 
 export function _NoteBox({ text }: { text: string }) {
   return <div className="acc-note-box">{text}</div>;
-}
-
-/** The small white spinner of a busy submit button (the kit's Button draws it when busy). */
-export function _Spinner() {
-  return <Spinner small white label={null} />;
 }
 
 /** One label/value row; none shows as "—", an empty text as nothing. */

@@ -1,10 +1,11 @@
 import { useEffect, useState } from "react";
 import { Api, ApiError } from "../../api";
-import { type Place, readPlaces } from "./places";
+import type { Place } from "../../wire/places";
+import { readPlaces } from "./places";
 
-export const MSG_PLACES_FAILED = "تعذّر تحميل قائمة الأماكن.";
+const MSG_PLACES_FAILED = "تعذّر تحميل قائمة الأماكن.";
 
-export type PlaceListState =
+type PlaceListState =
   | { status: "loading" }
   | { status: "failed"; message: string }
   | { status: "ready"; places: Place[] };

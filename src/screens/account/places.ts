@@ -1,11 +1,6 @@
-import type { Json } from "../../json";
 import { intOrNull, listOf, objectOf, textOf } from "../../read";
-
-/** A place of "places/home/" or "places/residence/": its id and full path of levels. */
-export interface Place {
-  id: number;
-  label: string;
-}
+import type { Json } from "../../wire/json";
+import type { Place } from "../../wire/places";
 
 /** The places of a list reply, in order; an entry without a whole-number id cannot be sent back. */
 export function readPlaces(raw: Json): Place[] {

@@ -5,13 +5,8 @@ import { dateAr, shortPlace } from "../../ui/format";
 import { Loader } from "../../ui/Loader";
 import { Screen } from "../../ui/Screen";
 import { StatusChip } from "../../ui/StatusChip";
-import {
-  attachmentName,
-  type Complaint,
-  complaintPath,
-  complaintState,
-  readComplaint,
-} from "./records";
+import { type Complaint, complaintState } from "../../wire/complaints";
+import { attachmentName, complaintPath, readComplaint } from "./records";
 
 export function _StateChip({ status }: { status: string }) {
   const { label, tone } = complaintState(status);

@@ -6,9 +6,10 @@ import { freshApp, mount, signedInAs } from "../../test-support/mount";
 import { PENDING_USER, VERIFIED_USER } from "../../test-support/platform";
 import { RETRY } from "../../ui/Loader";
 import { nav } from "../../ui/nav";
+import type { Complaint } from "../../wire/complaints";
 import { _metaLine, _StateChip, ComplaintDetailScreen } from "./ComplaintDetailScreen";
 import { ComplaintsScreen } from "./ComplaintsScreen";
-import { type Complaint, readComplaint } from "./records";
+import { readComplaint } from "./records";
 import { COMPLAINT_STATES } from "./states.fixtures";
 
 const BASE: Complaint = readComplaint({

@@ -25,11 +25,12 @@ import { useAlive } from "../../ui/nav";
 import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
 import { useSession } from "../../ui/useSession";
+import type { Complaint } from "../../wire/complaints";
 import { _StateChip } from "./ComplaintDetailScreen";
 import { complaintDraftOfRequest } from "./complaintDraft";
 import type { QueuedResult } from "./complaintFields";
 import { _OthersWaiting, _OutboxRows } from "./OutboxRows";
-import { type Complaint, readComplaints } from "./records";
+import { readComplaints } from "./records";
 
 const EMPTY = "لم تقدّم أي بلاغ بعد.\nاضغط «بلاغ جديد» لتقديم شكوى أو بلاغ يصل إلى الجهة المختصة.";
 

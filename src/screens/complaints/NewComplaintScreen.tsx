@@ -20,6 +20,7 @@ import { Select } from "../../ui/Select";
 import { TextField } from "../../ui/TextField";
 import { dismissToast, toast } from "../../ui/toast";
 import { useSend } from "../../ui/useSend";
+import type { ComplaintType } from "../../wire/complaints";
 import { photoPickFailure } from "../pickFailure";
 import { complaintDraftContent, readComplaintDraft } from "./complaintDraft";
 import {
@@ -29,7 +30,7 @@ import {
   QUEUED,
   type QueuedResult,
 } from "./complaintFields";
-import { type ComplaintType, readComplaintTypes } from "./records";
+import { readComplaintTypes } from "./records";
 
 const PICK = { maxWidth: 2000, quality: 85 } as const;
 
@@ -42,7 +43,7 @@ interface Picked extends Attachment {
 const REF = { name: "new-complaint" } as const;
 
 const MSG_NOT_QUEUED = "تعذّر حفظ البلاغ على الجهاز. حاول مجدداً.";
-export const MSG_KEPT_FOR_OWNER =
+const MSG_KEPT_FOR_OWNER =
   "كُتب هذا البلاغ بحساب آخر، فحُفظ على الجهاز لذلك الحساب ويُرسل حين يدخل صاحبه.";
 
 function freeSlot(list: readonly Picked[]): number {

@@ -5,14 +5,12 @@ import { Button } from "../../ui/Button";
 import { StatusChip } from "../../ui/StatusChip";
 
 /** What a waiting row's chip says, by why the complaint has not gone. */
-export const CHIPS: Record<WaitCause, string> = {
+const CHIPS: Record<WaitCause, string> = {
   offline: "بانتظار الاتصال",
   "sign-in": "بانتظار تسجيل الدخول",
   platform: "لم تستلمه المنصة بعد",
   refused: "يحتاج تصحيحاً",
 };
-export const CHIP_WAITING = CHIPS.offline;
-export const CHIP_REFUSED = CHIPS.refused;
 
 /** The line under the chip: the platform's words, or what the resident can do. */
 function lineOf(entry: OutboxEntry, cause: WaitCause): string | null {
@@ -87,7 +85,7 @@ export function _OutboxRows({
 }
 
 /** How many complaints wait on this phone for someone else: a count, never their content. */
-export function othersText({ other, unknown }: { other: number; unknown: number }): string | null {
+function othersText({ other, unknown }: { other: number; unknown: number }): string | null {
   const lines: string[] = [];
   if (other === 1) lines.push("بلاغ لحساب آخر ينتظر على هذا الهاتف دخول صاحبه ليُرسل.");
   else if (other > 1)

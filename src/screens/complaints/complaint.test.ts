@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { attachmentName, complaintState } from "./complaint";
+import { complaintState } from "../../wire/complaints";
+import { attachmentName } from "./complaint";
 import { COMPLAINT_STATES } from "./states.fixtures";
 
 describe("a complaint's state", () => {

@@ -1,10 +1,10 @@
 import type { Refusal } from "../../drafts/outbox";
-import type { Json } from "../../json";
 import type { LocalFile, PickedImage } from "../../platform/types";
 import { intOrNull, isObject, listOf } from "../../read";
+import type { Json } from "../../wire/json";
 
 /** What an open complaint form keeps: its texts, its type, its key, each photo's label by slot. */
-export interface ComplaintDraft {
+interface ComplaintDraft {
   typeId: number | null;
   subject: string;
   body: string;

@@ -1,11 +1,10 @@
-// The complaint record and its states, as the list and the detail both read them.
+// The complaint record and the complaint types, as the list, the detail and the form read them.
 import { ApiError, MSG_BAD_DATA } from "../../api";
-import type { Json } from "../../json";
 import { intOrNull, isObject, listOf, objectOf, textOf, textOrNull } from "../../read";
-import type { Complaint, ComplaintType } from "./complaint";
+import type { Complaint, ComplaintType } from "../../wire/complaints";
+import type { Json } from "../../wire/json";
 
-export type { Complaint, ComplaintFile, ComplaintType } from "./complaint";
-export { attachmentName, type ChipTone, complaintState } from "./complaint";
+export { attachmentName } from "./complaint";
 
 export function readComplaint(raw: Json): Complaint {
   if (!isObject(raw)) throw new ApiError(MSG_BAD_DATA);

@@ -9,8 +9,9 @@ import { useAlive } from "../../ui/nav";
 import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
+import type { Directory, Domain, EmergencyNumber } from "../../wire/directory";
 import { chipLabel } from "./lines";
-import { type Directory, type Domain, type EmergencyNumber, readDirectory } from "./records";
+import { readDirectory } from "./records";
 
 async function loadDirectory(seen: LoadSeen): Promise<Directory> {
   return readDirectory(await Api.instance.get("directory/", undefined, seen));

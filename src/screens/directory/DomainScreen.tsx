@@ -6,8 +6,9 @@ import { Loader, type LoadSeen } from "../../ui/Loader";
 import { Screen } from "../../ui/Screen";
 import { TabList, TabPanels, useTabs } from "../../ui/Tabs";
 import { TextField } from "../../ui/TextField";
+import type { DomainContent, Person } from "../../wire/directory";
 import { domainPath, domainQuery } from "./lines";
-import { type DomainContent, type Person, readDomainContent } from "./records";
+import { readDomainContent } from "./records";
 import { _list, _PersonTile, _PlaceTile } from "./tiles";
 
 const TABS = ["المنشآت", "الأشخاص"] as const;

@@ -5,8 +5,8 @@ import IconSearchOff from "~icons/material-symbols/search-off";
 import { call, openMap } from "../../ui/launch";
 import { Message } from "../../ui/Message";
 import { useAlive } from "../../ui/nav";
+import type { Person, PlaceRecord } from "../../wire/directory";
 import { personLine, personTitle, placeLine, ratingText } from "./lines";
-import type { Person, PlaceRecord } from "./records";
 
 /** One row per element with thin lines between them; the empty text when there is none. */
 export function _list<T>(items: readonly T[], row: (item: T) => ReactNode, empty: string) {

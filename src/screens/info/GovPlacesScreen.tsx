@@ -12,8 +12,9 @@ import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { TextField } from "../../ui/TextField";
 import { VirtualList } from "../../ui/VirtualList";
+import type { GovPlace } from "../../wire/info";
 import { filterOf, OfficeSearch, officeDetail, officeOf } from "./offices";
-import { type GovPlace, readGovPlaces } from "./records";
+import { readGovPlaces } from "./records";
 import "./info.css";
 
 export const SEARCH_LABEL = "ابحث: دائرة، بلدية، مختار، بلدة…";

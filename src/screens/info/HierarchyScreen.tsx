@@ -5,7 +5,8 @@ import { type EarlyLoad, Loader, type LoadSeen, takeEarly } from "../../ui/Loade
 import { Screen } from "../../ui/Screen";
 import { StatusChip } from "../../ui/StatusChip";
 import { VirtualList } from "../../ui/VirtualList";
-import { readUnits, type Unit } from "./records";
+import type { Unit } from "../../wire/info";
+import { readUnits } from "./records";
 import { buildTree, type Children, childrenOf, levelLabel, shownUnits, toggled } from "./tree";
 import "./info.css";
 
@@ -59,7 +60,7 @@ function UnitTree({ units }: { units: readonly Unit[] }) {
 }
 
 /** One unit's line: its name, level and, when units belong to it, their count and the arrow. */
-export const _Node = memo(function _Node({
+const _Node = memo(function _Node({
   unit,
   tree,
   depth,

@@ -9,12 +9,13 @@ import { useAlive } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatusChip } from "../../ui/StatusChip";
+import type { Procedure } from "../../wire/info";
 import { officeLineOf } from "./procedure";
-import { type Procedure, readProcedure } from "./records";
+import { readProcedure } from "./records";
 import "./info.css";
 
 /** The detail's address: the slug is one path segment, whatever it holds. */
-export function procedurePath(slug: string): string {
+function procedurePath(slug: string): string {
   return `procedures/${encodeURIComponent(slug)}/`;
 }
 
@@ -133,15 +134,7 @@ function ProcedureBody({ procedure }: { procedure: Procedure }) {
 }
 
 /** A line of a list with its marker: a number in a green circle, or else the icon. */
-export function _Bullet({
-  text,
-  icon,
-  number,
-}: {
-  text: string;
-  icon?: ReactNode;
-  number?: number;
-}) {
+function _Bullet({ text, icon, number }: { text: string; icon?: ReactNode; number?: number }) {
   return (
     <li className="info-bullet">
       {number === undefined ? (

@@ -8,9 +8,10 @@ import { Message } from "../../ui/Message";
 import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
+import type { ProcedureSummary } from "../../wire/info";
+import { procedureMatches } from "../../wire/procedureSearch";
 import { joinFilled } from "./offices";
-import { procedureMatches } from "./procedureSearch";
-import { type ProcedureSummary, readProcedureSummaries } from "./records";
+import { readProcedureSummaries } from "./records";
 import "./info.css";
 
 export const PROCEDURES_SEARCH_LABEL = "ابحث عن معاملة: إخراج قيد، رخصة بناء…";

@@ -1,14 +1,9 @@
 import { describe, expect, test } from "vitest";
-import type { Json } from "../../json";
+import type { GovPlace } from "../../wire/info";
+import type { Json } from "../../wire/json";
 import { filterOf, OfficeSearch, officeDetail, officeOf } from "./offices";
 import { officeLineOf } from "./procedure";
-import {
-  type GovPlace,
-  readGovPlace,
-  readProcedure,
-  readProcedureSummaries,
-  readUnits,
-} from "./records";
+import { readGovPlace, readProcedure, readProcedureSummaries, readUnits } from "./records";
 import { buildTree, childrenOf, levelLabel, shownUnits, toggled } from "./tree";
 
 const office = (fields: Partial<GovPlace>): GovPlace => ({

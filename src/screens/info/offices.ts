@@ -1,7 +1,7 @@
 // What the government offices list shows: the records that pass the filter, each kind's heading
 // before the run it opens, and each row's second line.
 import { shortPlace } from "../../ui/format";
-import type { GovPlace } from "./records";
+import type { GovPlace } from "../../wire/info";
 
 export const SEPARATOR = " · ";
 
@@ -10,9 +10,9 @@ export const SEPARATOR = " · ";
  * run that office opens (written as -1 - index). Plain numbers keep a filtered list of thousands
  * cheap to make on every keystroke.
  */
-export type OfficeLine = number;
+type OfficeLine = number;
 
-export const headingBefore = (index: number): OfficeLine => -1 - index;
+const headingBefore = (index: number): OfficeLine => -1 - index;
 export const officeOf = (line: OfficeLine): number => (line < 0 ? -1 - line : line);
 
 /** The non-empty values joined by " · " (a null or empty text is skipped with its separator). */
@@ -21,7 +21,7 @@ export function joinFilled(values: readonly (string | null)[]): string {
 }
 
 /** The text that the filter searches: the name, the place path and the person. */
-export function searchTextOf(office: GovPlace): string {
+function searchTextOf(office: GovPlace): string {
   return `${office.name_ar} ${office.place ?? ""} ${office.person_name ?? ""}`;
 }
 

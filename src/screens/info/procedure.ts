@@ -1,5 +1,5 @@
+import type { Procedure } from "../../wire/info";
 import { SEPARATOR } from "./offices";
-import type { Procedure } from "./records";
 
 /** The office's second line: the address and the hours that are given, an empty text kept. */
 export function officeLineOf(procedure: Procedure): string {

@@ -1,51 +1,10 @@
 // The records of the government offices, the procedures and the administrative hierarchy, read
 // once from the platform's JSON.
 import { ApiError, MSG_BAD_DATA } from "../../api";
-import type { Json } from "../../json";
 import { isObject, listOf, objectOf, textOf, textOrNull } from "../../read";
-import { type PlaceRecord, readPlace } from "../directory/records";
-
-/** A government office: the directory's place record, with the person in charge. */
-export interface GovPlace extends PlaceRecord {
-  person_name: string | null;
-  person_title: string | null;
-}
-
-export interface ProcedureSummary {
-  slug: string;
-  title_ar: string;
-  category_ar: string | null;
-  duration_ar: string | null;
-  fees_ar: string | null;
-}
-
-export interface ProcedureForm {
-  title_ar: string;
-  version_label: string | null;
-  url: string;
-}
-
-export interface Procedure {
-  summary_ar: string | null;
-  duration_ar: string | null;
-  fees_ar: string | null;
-  documents: string[];
-  steps: string[];
-  office_ar: string | null;
-  office_address: string | null;
-  office_hours: string | null;
-  office_phone: string | null;
-  forms: ProcedureForm[];
-}
-
-/** An administrative unit. Ids are kept as given (number or text): a parent matches only its kind. */
-export interface Unit {
-  id: number | string;
-  parent_id: number | string | null;
-  path: string;
-  level: string;
-  name_ar: string;
-}
+import type { GovPlace, Procedure, ProcedureSummary, Unit } from "../../wire/info";
+import type { Json } from "../../wire/json";
+import { readPlace } from "../directory/records";
 
 const isId = (value: unknown): value is number | string =>
   typeof value === "number" || typeof value === "string";

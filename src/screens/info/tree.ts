@@ -1,7 +1,7 @@
 // The administrative hierarchy as a tree: each unit's direct children in the list's order.
-import type { Unit } from "./records";
+import type { Unit } from "../../wire/info";
 
-export const LEVELS: Readonly<Record<string, string>> = {
+const LEVELS: Readonly<Record<string, string>> = {
   area: "منطقة",
   nahia: "ناحية",
   city: "مدينة",
@@ -40,7 +40,7 @@ export function childrenOf(tree: Children, id: Unit["id"] | null): readonly Unit
 }
 
 /** A unit as drawn: its place in the tree and whether its children are shown. */
-export interface ShownUnit {
+interface ShownUnit {
   unit: Unit;
   depth: number;
   open: boolean;

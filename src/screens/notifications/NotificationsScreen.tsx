@@ -13,9 +13,10 @@ import { useAlive } from "../../ui/nav";
 import { RecordPending } from "../../ui/RecordPending";
 import { TopBar } from "../../ui/TopBar";
 import { useSession } from "../../ui/useSession";
+import type { NotificationItem } from "../../wire/notifications";
 import { complaintRefOfLink } from "../complaints/records";
 import { openScreen } from "../table";
-import { type NotificationItem, readNotifications } from "./records";
+import { readNotifications } from "./records";
 
 const PREFS = "الرسائل على جوالك";
 

@@ -1,32 +1,8 @@
 // The notification record, as the tab reads it from "notifications/".
 import { ApiError, MSG_BAD_DATA } from "../../api";
-import type { Json } from "../../json";
 import { isObject, isTrue, listOf, objectOf, textOf, textOrNull } from "../../read";
-
-export interface NotificationItem {
-  /** Sent back as it came to mark the notification read. */
-  id: Json;
-  kind: string;
-  title_ar: string;
-  body_ar: string | null;
-  link: string | null;
-  read_at: string | null;
-  created_at: string | null;
-}
-
-export interface NotificationList {
-  items: NotificationItem[];
-}
-
-/** The phone's own switch for the poller, sent beside the list. */
-export interface NotifyChoice {
-  enabled: boolean;
-}
-
-export interface MessagingPrefs {
-  sms: boolean;
-  whatsapp: boolean;
-}
+import type { Json } from "../../wire/json";
+import type { MessagingPrefs, NotificationItem, NotificationList } from "../../wire/notifications";
 
 export function readNotification(raw: Json): NotificationItem {
   const item = objectOf(raw);

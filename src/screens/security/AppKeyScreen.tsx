@@ -13,15 +13,10 @@ import { usePrivateScreen } from "../../ui/privateScreen";
 import { Screen } from "../../ui/Screen";
 import { Spinner } from "../../ui/Spinner";
 import { toast } from "../../ui/toast";
+import type { AppKeyRecord, Device } from "../../wire/security";
 import { sendWithKeyCode } from "./keyCode";
 import { _askEnable, _askPassword } from "./PasswordDialog";
-import {
-  type AppKeyRecord,
-  type Device,
-  readAppKey,
-  readAppKeyEnabled,
-  readDevices,
-} from "./records";
+import { readAppKey, readAppKeyEnabled, readDevices } from "./records";
 import { forgetAppKey, saveAppKey, secondsLeft, storedAppKey, totpCode } from "./totp";
 import "./security.css";
 

@@ -7,8 +7,9 @@ import { Loader } from "../../ui/Loader";
 import { useAlive } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { toast } from "../../ui/toast";
+import type { Device } from "../../wire/security";
 import { sendWithKeyCode } from "./keyCode";
-import { type Device, readDevices } from "./records";
+import { readDevices } from "./records";
 import "./security.css";
 
 /**

@@ -9,7 +9,8 @@ import { usePrivateScreen } from "../../ui/privateScreen";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
-import { readAppKey, readWebLogin, type WebLoginRequest } from "./records";
+import type { WebLoginRequest } from "../../wire/security";
+import { readAppKey, readWebLogin } from "./records";
 import { _value, shownCode } from "./webLoginKey";
 import "./security.css";
 

@@ -1,38 +1,7 @@
 // The security endpoints' records, read once into typed values.
 import { ApiError, MSG_BAD_DATA } from "../../api";
-import type { Json } from "../../json";
 import { isObject, isTrue, listOf, objectOf, textOf, textOrNull } from "../../read";
-
-/** The data of "me/app-key/". */
-export interface AppKeyRecord {
-  enabled: boolean;
-  on_this_device: boolean;
-  /** When a recovery asked without the key's phone turns the key off; null when none is. */
-  recovery_due: string | null;
-}
-
-/** The data of a POST to "me/app-key/". */
-export interface AppKeyEnabled {
-  secret: string;
-}
-
-export type DeviceId = string | number;
-
-/** One entry of "me/devices/". */
-export interface Device {
-  id: Json;
-  kind: string;
-  name: string;
-  current: boolean;
-  key: boolean;
-  seen: string | null;
-}
-
-/** The data of "web-login/" + key + "/". */
-export interface WebLoginRequest {
-  device: string;
-  code: string;
-}
+import type { AppKeyEnabled, AppKeyRecord, Device, WebLoginRequest } from "../../wire/security";
 
 export function readAppKey(data: unknown): AppKeyRecord {
   const record = objectOf(data);
@@ -50,7 +19,7 @@ export function readAppKeyEnabled(data: unknown): AppKeyEnabled {
   return { secret };
 }
 
-export function readDevice(value: unknown): Device {
+function readDevice(value: unknown): Device {
   const record = objectOf(value);
   return {
     id: record.id ?? null,

@@ -31,7 +31,7 @@ function epochSeconds(moment: Date): number {
 }
 
 /** The 30-second step a moment falls in. */
-export function totpCounter(moment: Date): number {
+function totpCounter(moment: Date): number {
   return Math.trunc(epochSeconds(moment) / STEP_SECONDS);
 }
 

@@ -1,9 +1,9 @@
 // Known devices: a device that has signed in before is not held back by strangers' failures,
 // and its proof ends when the password changes or the device is signed out from the list.
 import { describe, expect, test } from "vitest";
-import { PENDING, startPlatform, VERIFIED } from "./account.fixtures";
-import { stepCode } from "./signins/book";
-import { onWebsite } from "./signins.fixtures";
+import { PENDING, startPlatform, VERIFIED } from "../account.fixtures";
+import { onWebsite } from "../signins.fixtures";
+import { stepCode } from "./codes";
 
 const platform = startPlatform();
 const { get, post } = platform;

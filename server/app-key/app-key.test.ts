@@ -1,9 +1,10 @@
 // The app key against someone who knows the password: a second phone, a website approval, a move.
 import { describe, expect, test } from "vitest";
-import { startPlatform, VERIFIED } from "./account.fixtures";
-import { describePhone, stepCode } from "./signins/book";
-import { KEY_RECOVERY_MS } from "./signins/key";
-import { onWebsite } from "./signins.fixtures";
+import { startPlatform, VERIFIED } from "../account.fixtures";
+import { describePhone } from "../signins/book";
+import { onWebsite } from "../signins.fixtures";
+import { stepCode } from "./codes";
+import { KEY_RECOVERY_MS } from "./key";
 
 const platform = startPlatform();
 const AT = Date.parse("2031-03-01T08:00:10Z");

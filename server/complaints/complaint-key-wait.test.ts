@@ -2,8 +2,8 @@
 // the key and is the one that files, or frees it in turn.
 import { readdir } from "node:fs/promises";
 import { describe, expect, test } from "vitest";
-import { fileBytes, keysHeld, startPlatform, VERIFIED } from "./account.fixtures";
-import { heldComplaint } from "./testing/held-form";
+import { fileBytes, keysHeld, startPlatform, VERIFIED } from "../account.fixtures";
+import { heldComplaint } from "../testing/held-form";
 
 const platform = startPlatform();
 const VALID = {

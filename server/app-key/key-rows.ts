@@ -1,7 +1,7 @@
 // App keys: one per account, bound to the app sign-in (by its token's hash) that turned it on.
 import type { Queries } from "../db/db";
 
-export interface AppKeyRow {
+interface AppKeyRow {
   userId: number;
   /** The secret as seal() left it. */
   sealed: string;

@@ -1,8 +1,13 @@
+// The complaints' routes: the types, the resident's list and one complaint, a new complaint filed
+// once under its request key however often it is sent, and in test mode the authority's knobs.
 import type { FastifyInstance } from "fastify";
 import { Errors } from "../account/errors";
 import { requireUser } from "../auth";
-import { COMPLAINT_TYPES, complaintRecord, STEP_MS } from "../complaints/book";
-import { readComplaintForm, type Sent } from "../complaints/form";
+import { invalid, ok, refuse } from "../envelope";
+import { isImage } from "../files";
+import { publicList } from "../lists";
+import { placeLabel } from "../places";
+import type { User } from "../state";
 import {
   addComplaint,
   advanceComplaint,
@@ -10,13 +15,10 @@ import {
   complaintsOf,
   dueComplaints,
   type StoredComplaint,
-} from "../data/complaints";
-import { claimKey, dropOldKeys, finishKey, freeKey, keyUse } from "../data/request-keys";
-import { invalid, ok, refuse } from "../envelope";
-import { isImage } from "../files";
-import { publicList } from "../lists";
-import { placeLabel } from "../places";
-import type { User } from "../state";
+} from "./complaint-rows";
+import { COMPLAINT_TYPES, complaintRecord, STEP_MS } from "./complaint-rules";
+import { readComplaintForm, type Sent } from "./form";
+import { claimKey, dropOldKeys, finishKey, freeKey, keyUse } from "./request-key-rows";
 
 const MSG_NOT_FOUND = "البلاغ غير موجود.";
 const MSG_NOT_IMAGE = "المرفقات صور بصيغة JPEG أو PNG فقط.";
@@ -27,7 +29,7 @@ const MSG_KEY_REUSED = "استُخدم مفتاح هذا الطلب لبلاغ �
  * How long a send waits for another send of its key to file the complaint, so that both are
  * answered alike; one still under way after this is told so.
  */
-export const KEY_WAIT_MS = 5_000;
+const KEY_WAIT_MS = 5_000;
 const KEY_LOOK_EVERY_MS = 25;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -4,9 +4,9 @@
 import { randomBytes } from "node:crypto";
 import { readFile, stat, writeFile } from "node:fs/promises";
 import { CannotStart } from "../../scripts/platform.mjs";
-import { anySealedSecret, keepSealCheck, sealCheck } from "../data/seal-check";
 import type { Db } from "../db/db";
 import { KEY_BYTES, seal, unseal } from "./seal";
+import { anySealedSecret, keepSealCheck, sealCheck } from "./seal-check-rows";
 
 const CHECKED = "brenik seal key";
 

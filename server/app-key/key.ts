@@ -1,17 +1,10 @@
 // The app key stands in for the phone that holds it: the password alone never stands in for it.
 import type { FastifyInstance } from "fastify";
-import {
-  appKeyRow,
-  askRecovery,
-  dropAppKey,
-  dropDueKey,
-  putAppKey,
-  takeStep,
-} from "../data/app-keys";
 import { tokenHash } from "../data/tokens";
 import { passwordStill } from "../data/users";
-import { type AppKey, newSecret, stepOfCode } from "./book";
-import { noteKeyOff, noteKeyOn, noteRecoveryAsked } from "./notices";
+import { noteKeyOff, noteKeyOn, noteRecoveryAsked } from "../signins/access-notices";
+import { type AppKey, newSecret, stepOfCode } from "./codes";
+import { appKeyRow, askRecovery, dropAppKey, dropDueKey, putAppKey, takeStep } from "./key-rows";
 import { seal, unseal } from "./seal";
 
 /** How long a key whose phone is said to be lost stays on, for its holder to object. */

@@ -3,18 +3,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { codeAttempt, provenCode } from "../account/attempt";
 import { refuse } from "../envelope";
-import type { AppKey } from "./book";
+import type { AppKey } from "./codes";
 import { acceptCode } from "./key";
 
 export const MSG_CODE_NEEDED =
   "مفتاح الدخول مفعّل لحسابك. اكتب الرمز الظاهر الآن على الهاتف الذي عليه المفتاح.";
 export const MSG_WRONG_CODE =
   "الرمز غير صحيح أو استُخدم من قبل. اكتب الرمز الظاهر الآن على الهاتف الذي عليه المفتاح.";
-export const lockedCode = (wait: string) => `رموز خاطئة كثيرة. انتظر ${wait} ثم حاول مجدداً.`;
+const lockedCode = (wait: string) => `رموز خاطئة كثيرة. انتظر ${wait} ثم حاول مجدداً.`;
 
 /** Whether a typed code is there at all: a missing one is no guess. */
-export const codeGiven = (code: unknown): code is string =>
-  typeof code === "string" && code.trim() !== "";
+const codeGiven = (code: unknown): code is string => typeof code === "string" && code.trim() !== "";
 
 /**
  * Takes `code` for the key's current one, or refuses the request. A missing code is no guess; a

@@ -1,7 +1,7 @@
 // The sealed app-key secrets: what a sealed value must be to open, and what never opens.
 import { randomBytes } from "node:crypto";
 import { describe, expect, test } from "vitest";
-import { seal, unseal } from "./signins/seal";
+import { seal, unseal } from "./seal";
 
 const KEY = randomBytes(32);
 const SECRET = "JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP";

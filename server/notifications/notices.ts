@@ -1,10 +1,11 @@
+// What the platform tells residents: one notice, a new account's, the administration's announcements.
 import type { FastifyInstance } from "fastify";
 import {
   addNotification,
   addToEveryone,
   type NewNotice,
   type NotificationRecord,
-} from "./data/notifications";
+} from "./notification-rows";
 
 export type { NewNotice };
 

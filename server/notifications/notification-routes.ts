@@ -1,8 +1,15 @@
+// The notifications' routes: the list and marking read, the messaging choices, and in test mode
+// notices and announcements sent at will.
 import type { FastifyInstance } from "fastify";
-import type { MessagingPrefs } from "../../src/screens/notifications/records";
+import type { MessagingPrefs } from "../../src/wire/notifications";
 import { Errors } from "../account/errors";
 import { requireUser } from "../auth";
-import { choicesOf, setChoices } from "../data/choices";
+import { userByPhone } from "../data/users";
+import type { Queries } from "../db/db";
+import { invalid, ok, refuse } from "../envelope";
+import type { User } from "../state";
+import { choicesOf, setChoices } from "./choice-rows";
+import { announce } from "./notices";
 import {
   addNotification,
   addNotificationAs,
@@ -12,12 +19,7 @@ import {
   type NewNotice,
   type NotificationRecord,
   sinceOf,
-} from "../data/notifications";
-import { userByPhone } from "../data/users";
-import type { Queries } from "../db/db";
-import { invalid, ok, refuse } from "../envelope";
-import { announce } from "../notices";
-import type { User } from "../state";
+} from "./notification-rows";
 
 const MSG_BAD_SINCE = "رقم الإشعار في الطلب غير صالح.";
 const MSG_BAD_IDS = "أرقام الإشعارات في الطلب غير صالحة.";
@@ -25,8 +27,8 @@ const MSG_NOT_BOOLEAN = "اختر التشغيل أو الإيقاف.";
 const MSG_NO_USER = "الحساب غير موجود.";
 
 /** The most the list holds; older ones stay on the platform's website. */
-export const LIST_LIMIT = 100;
-export const ANNOUNCE_MS = 10 * 60_000;
+const LIST_LIMIT = 100;
+const ANNOUNCE_MS = 10 * 60_000;
 
 type Item = Omit<NotificationRecord, "userId">;
 

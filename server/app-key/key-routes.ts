@@ -1,20 +1,22 @@
+// The security screens' routes: the app key turned on and off, the account's devices and their
+// sign-outs; the phone's approval of a website sign-in is registered with them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { AppKeyEnabled, AppKeyRecord, Device } from "../../src/screens/security/records";
+import type { AppKeyEnabled, AppKeyRecord, Device } from "../../src/wire/security";
 import { passwordAttempt, provenKeys } from "../account/attempt";
-import { jsonFields, textOf } from "../account/json";
+import { jsonFields, stringOf } from "../account/json";
 import { signOutDevice } from "../account/tokens";
 import { bearer, requireUser } from "../auth";
-import { appKeyRow } from "../data/app-keys";
-import { dropProofOfSignIn } from "../data/device-proofs";
 import { findToken, tokenDeviceId, tokenHash, tokensOf } from "../data/tokens";
 import { dropWebSessionById, dropWebSignInsOf, webSessionsOf } from "../data/web-sessions";
 import { ok, refuse } from "../envelope";
 import { asker } from "../passwords";
-import { deviceOfSignIn } from "../signins/device-proof";
-import { appKeyOf, holdsKey, turnKeyOff, turnKeyOn } from "../signins/key";
+import { lockedSignIn } from "../routes/login";
+import { webLoginRoutes } from "../routes/web-login";
 import type { User } from "../state";
-import { lockedSignIn } from "./login";
-import { webLoginRoutes } from "./web-login";
+import { deviceOfSignIn } from "./device-proof";
+import { appKeyOf, holdsKey, turnKeyOff, turnKeyOn } from "./key";
+import { appKeyRow } from "./key-rows";
+import { dropProofOfSignIn } from "./proof-rows";
 
 const MSG_PASSWORD = "أدخل كلمة المرور.";
 const MSG_WRONG_PASSWORD = "كلمة المرور غير صحيحة.";
@@ -34,7 +36,7 @@ async function checkPassword(
   user: User,
 ): Promise<void> {
   const body = jsonFields(request.body);
-  const password = textOf(body.password);
+  const password = stringOf(body.password);
   if (password === "") throw refuse(400, "invalid", MSG_PASSWORD, { password: [MSG_PASSWORD] });
   const token = bearer(request);
   const device = token ? await deviceOfSignIn(api, tokenHash(token)) : null;

@@ -7,8 +7,8 @@ import {
   PNG_HEAD,
   startPlatform,
   VERIFIED,
-} from "./account.fixtures";
-import { heldComplaint } from "./testing/held-form";
+} from "../account.fixtures";
+import { heldComplaint } from "../testing/held-form";
 
 const platform = startPlatform();
 

@@ -1,11 +1,11 @@
 // Residents' complaints, their photos' names, and the authority's steps on them.
-import type { Complaint } from "../../src/screens/complaints/complaint";
-import { COMPLAINT_TYPES, nextStep } from "../complaints/book";
+import type { Complaint } from "../../src/wire/complaints";
+import { recordFile } from "../data/files";
 import type { Queries } from "../db/db";
 import type { ReceivedFile } from "../file-store";
+import { addNotification } from "../notifications/notification-rows";
 import seedComplaints from "../seed/complaints.json" with { type: "json" };
-import { recordFile } from "./files";
-import { addNotification } from "./notifications";
+import { COMPLAINT_TYPES, nextStep } from "./complaint-rules";
 
 export interface StoredComplaint extends Complaint {
   userId: number;
@@ -64,7 +64,7 @@ export async function complaintsOf(q: Queries, userId: number): Promise<StoredCo
   return rows.map(complaintOf);
 }
 
-export interface NewComplaint {
+interface NewComplaint {
   userId: number;
   typeId: number;
   typeAr: string;

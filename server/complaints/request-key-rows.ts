@@ -1,10 +1,11 @@
 // The request keys of complaint forms: the database's UNIQUE (user_id, client_key) makes the
 // first send of a key its only owner, however many race.
-import { KEY_LIFETIME_MS } from "../complaints/book";
+
 import type { Queries } from "../db/db";
+import { KEY_LIFETIME_MS } from "./complaint-rules";
 
 /** What a key did: nothing yet (its first send is under way), or the complaint it filed. */
-export type KeyUse = { state: "pending" } | { state: "done"; fingerprint: string; ref_no: string };
+type KeyUse = { state: "pending" } | { state: "done"; fingerprint: string; ref_no: string };
 
 /** Takes the key for this send; false when another send has it, under way or done. */
 export async function claimKey(

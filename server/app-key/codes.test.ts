@@ -1,6 +1,6 @@
 // The app key's secret is base32 (RFC 4648) both ways; its codes are RFC 6238's.
 import { describe, expect, test } from "vitest";
-import { base32, stepCode, unbase32 } from "./signins/book";
+import { base32, stepCode, unbase32 } from "./codes";
 
 // RFC 4648's own vectors, one for each length of the last group (bytes mod 5).
 const VECTORS: [string, string][] = [

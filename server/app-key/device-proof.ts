@@ -3,7 +3,7 @@
 // the account never hold it back.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { proofOf, proofOfSignIn, putProof } from "../data/device-proofs";
+import { proofOf, proofOfSignIn, putProof } from "./proof-rows";
 
 /** Proofs one request may present: the app keeps a few accounts' at most. */
 const MAX_PRESENTED = 8;

@@ -6,7 +6,7 @@ import {
   signUpFields,
   startPlatform,
   VERIFIED,
-} from "./account.fixtures";
+} from "../account.fixtures";
 
 const platform = startPlatform();
 const { get, post, signIn } = platform;

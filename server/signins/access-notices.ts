@@ -1,9 +1,9 @@
 // What the account's owner is told of every change to how the account is reached.
 import type { FastifyInstance } from "fastify";
-import { takeStoppedNotice } from "../data/app-keys";
+import { takeStoppedNotice } from "../app-key/key-rows";
 import { hasTokens } from "../data/tokens";
 import { hasWebSessions } from "../data/web-sessions";
-import { addNotice } from "../notices";
+import { addNotice } from "../notifications/notices";
 
 const CHECK = "إن لم تكن أنت، أخرِجه من «أجهزتي» ثم غيّر كلمة المرور.";
 
@@ -20,7 +20,7 @@ async function note(
  * Whether the account is signed in anywhere: a new sign-in is told to the sign-ins already there.
  * With none, the only reader would be the newcomer, who needs no news of themselves.
  */
-export async function signedInAnywhere(app: FastifyInstance, userId: number): Promise<boolean> {
+async function signedInAnywhere(app: FastifyInstance, userId: number): Promise<boolean> {
   return (await hasTokens(app.db, userId)) || (await hasWebSessions(app.db, userId));
 }
 
@@ -58,7 +58,7 @@ export const noteKeyOn = (app: FastifyInstance, userId: number, device: string, 
       )
     : note(app, userId, "فُعِّل مفتاح الدخول", `فُعِّل مفتاح الدخول على «${device}».`);
 
-export type KeyOffReason = "asked" | "signed_out" | "recovered";
+type KeyOffReason = "asked" | "signed_out" | "recovered";
 
 const KEY_OFF: Record<KeyOffReason, string> = {
   asked: "أُوقف مفتاح الدخول بطلب من التطبيق. يكفي الآن كلمة المرور للدخول إلى حسابك.",

@@ -6,12 +6,12 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { CannotStart } from "../../scripts/platform.mjs";
 import { VERIFIED } from "../account.fixtures";
-import { putAppKey } from "../data/app-keys";
 import { addToken, tokenHash } from "../data/tokens";
 import { userByPhone } from "../data/users";
 import type { Db } from "../db/db";
 import { prepare } from "../db/open";
 import { storeKinds } from "../db/testing";
+import { putAppKey } from "./key-rows";
 import { seal } from "./seal";
 import { pairedSealKey, readSealKey } from "./seal-key";
 

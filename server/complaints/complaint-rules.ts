@@ -1,4 +1,6 @@
-import type { Complaint, ComplaintType } from "../../src/screens/complaints/complaint";
+// What a complaint is on the platform: its types, the record the app reads, and the authority's
+// steps after it is filed.
+import type { Complaint, ComplaintType } from "../../src/wire/complaints";
 import seedTypes from "../seed/complaint-types.json" with { type: "json" };
 
 export const COMPLAINT_TYPES: readonly ComplaintType[] = seedTypes;
@@ -45,7 +47,7 @@ const STEPS: Record<string, { next: string; title: string; response?: string }> 
 
 export const STEP_MS = 60_000;
 
-export interface Step {
+interface Step {
   status: string;
   /** The authority's reply, when this step gives one. */
   response: string | null;
