@@ -113,7 +113,7 @@ async function openPage(browser: Browser, size: Size): Promise<Page> {
 const marks = (page: Page) =>
   page.evaluate(() => (window as never as Probe).__bench.marks.splice(0));
 
-async function keystrokes(browser: Browser, size: Size): Promise<number[]> {
+export async function keystrokes(browser: Browser, size: Size): Promise<number[]> {
   const page = await openPage(browser, size);
   // Opened from inside the page: a mouse left resting over the list would hit-test it on every
   // frame, which neither a finger nor the floor's page does.
@@ -149,7 +149,7 @@ async function typeKeys(page: Page): Promise<number[]> {
   return marks(page);
 }
 
-const host: FloorHost = { origin: ORIGIN, blank, type: typeKeys, marks };
+export const host: FloorHost = { origin: ORIGIN, blank, type: typeKeys, marks };
 
 /** Clicks the unit's line from inside the page, so no locator work competes with the frame. */
 function clickUnit(page: Page, name: string): Promise<void> {
@@ -161,7 +161,7 @@ function clickUnit(page: Page, name: string): Promise<void> {
 
 /** The tree's first draw and the expansion of the 200 neighbourhoods; `reopened` opens the
  * screen once before, so its code has run already. */
-async function tree(
+export async function tree(
   browser: Browser,
   size: Size,
   reopened: boolean,
