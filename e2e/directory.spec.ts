@@ -37,6 +37,8 @@ test.describe("the directory", () => {
     await expect
       .poll(() => row.evaluate((el) => Math.abs(el.scrollLeft) === el.clientWidth))
       .toBe(true);
+    if (process.env.BRENIK_SHOTS)
+      await page.screenshot({ path: `${process.env.BRENIK_SHOTS}/domain-people.png` });
     const field = page.getByRole("textbox", { name: "ابحث بالاسم أو الاختصاص" });
     await field.fill(" الرياضيات ");
     await field.press("Enter");

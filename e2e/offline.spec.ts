@@ -96,9 +96,9 @@ test.describe("with the network gone", () => {
     await page.getByRole("button", { name: /الإسعاف/ }).click();
     await expect.poll(() => handed(page)).toEqual(["tel:110"]);
 
-    // The retry on the line tries again, and with the line back the list is fresh.
+    // With the line back the list is asked again by itself: fresh, and its line gone, no tap.
     await context.setOffline(false);
-    await page.locator(".layer-screen").getByRole("button", { name: "إعادة المحاولة" }).click();
+    await expect(page.locator(".layer-screen").getByText(/آخر تحديث/)).toHaveCount(0);
     await expect(page.getByRole("button", { name: /الإسعاف/ })).toBeVisible();
     await expect(page.locator(".layer-screen").getByText(/آخر تحديث/)).toHaveCount(0);
   });
@@ -161,7 +161,7 @@ test.describe("with the network gone", () => {
     );
   });
 
-  test("a procedure opened once reads offline; its form, which needs the network, says it cannot open", async ({
+  test("a procedure opened once reads offline; its form, which needs the network, says there is none", async ({
     page,
     context,
   }) => {
@@ -184,7 +184,9 @@ test.describe("with the network gone", () => {
     let tabs = 0;
     context.on("page", () => tabs++);
     await page.getByRole("button", { name: /استمارة طلب تسجيل ولادة/ }).click();
-    await expect(page.getByText("تعذّر فتح الرابط")).toBeVisible();
+    await expect(
+      page.getByText("لا يوجد اتصال بالإنترنت. افتح الرابط حين يعود الاتصال.", { exact: true }),
+    ).toBeVisible();
     expect(tabs).toBe(0);
   });
 });

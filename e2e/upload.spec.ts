@@ -46,7 +46,11 @@ test("six photos go out over a 20 KB/s line that takes longer than the time limi
   });
   await page.getByRole("button", { name: "إرسال البلاغ" }).click();
   const progress = page.getByRole("progressbar", { name: "ما أُرسل من البلاغ" });
-  await expect(progress).toBeVisible();
+  // In view beside the button's spinner, not below the fold.
+  await expect(progress).toBeInViewport();
+  await expect(page.getByRole("button", { name: "إرسال البلاغ" })).toBeInViewport();
+  if (process.env.BRENIK_SHOTS)
+    await page.screenshot({ path: `${process.env.BRENIK_SHOTS}/upload-progress.png` });
   const filed = page.getByRole("dialog", { name: "استُلم بلاغك" });
   const timedOut = page.getByText("انتهت مهلة الاتصال. تحقّق من الإنترنت وحاول مجدداً.");
   await expect(filed.or(timedOut)).toBeVisible({ timeout: 120_000 });

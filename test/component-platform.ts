@@ -59,6 +59,23 @@ const stopPlatform: BrowserCommand<[]> = async (context) => {
   if (app) await close(app);
 };
 
+/** The line to the calling file's platform goes down: connections are refused until restored. */
+const cutLine: BrowserCommand<[]> = async (context) => {
+  const app = await running.get(keyOf(context))!;
+  const closed = new Promise<void>((resolve) => app.server.close(() => resolve()));
+  app.server.closeAllConnections();
+  await closed;
+};
+
+/** The line comes back: the same platform listens again on the same port. */
+const restoreLine: BrowserCommand<[port: number]> = async (context, port) => {
+  const app = await running.get(keyOf(context))!;
+  await new Promise<void>((resolve, reject) => {
+    app.server.once("error", reject);
+    app.server.listen(port, "127.0.0.1", () => resolve());
+  });
+};
+
 async function stopAll(): Promise<void> {
   const apps = [...running.values()];
   running.clear();
@@ -69,7 +86,9 @@ async function stopAll(): Promise<void> {
 export function perFilePlatforms(): Plugin {
   return {
     name: "brenik:per-file-platforms",
-    config: () => ({ test: { browser: { commands: { startPlatform, stopPlatform } } } }),
+    config: () => ({
+      test: { browser: { commands: { startPlatform, stopPlatform, cutLine, restoreLine } } },
+    }),
     configureVitest: ({ vitest }) => vitest.onClose(stopAll),
   };
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import { procedureMatches, searchForm } from "../../src/screens/info/procedureSearch";
 import { ok, refuse } from "../envelope";
 import { infoData, replaceInfo } from "../info/data";
 import { formPdf } from "../info/pdf";
-import { searchForm } from "../info/search";
 import { publicList } from "../lists";
 import { FORM_FILES, procedureSummary, type SeedProcedure } from "../seed/info/procedures";
 
@@ -24,15 +24,12 @@ export async function infoRoutes(
   }
 
   publicList<{ Querystring: { q?: unknown } }>(api, "/procedures/", (request) => {
-    const q = typeof request.query.q === "string" ? searchForm(request.query.q.trim()) : "";
+    const typed = typeof request.query.q === "string" ? request.query.q : "";
     const procedures = infoData(api.state).procedures;
-    const matches = (procedure: SeedProcedure) =>
-      q === "" ||
-      searchForm(procedure.title_ar).includes(q) ||
-      searchForm(procedure.category_ar ?? "").includes(q);
+    const matches = (procedure: SeedProcedure) => procedureMatches(procedure, typed);
     return {
       source: procedures,
-      search: q,
+      search: searchForm(typed.trim()),
       data: () => procedures.filter(matches).map(procedureSummary),
     };
   });

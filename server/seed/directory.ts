@@ -8,6 +8,7 @@ import type {
   PlaceRecord,
 } from "../../src/screens/directory/records";
 import homePlaces from "./places-home.json" with { type: "json" };
+import { titleFor } from "./titles";
 
 const EMERGENCY: Directory["emergency"] = [
   { name_ar: "الشرطة", phone: "112" },
@@ -318,9 +319,12 @@ function peopleOf(domain: DomainSeed, index: number, places: PlaceRecord[]): Per
   for (let i = 0; i < domain.people; i++) {
     const workplace = next() < 0.8 ? pick(places).name_ar : null;
     const town = pick(LOCALITIES).split(" › ").at(-1)!;
+    // Drawn in this order so the directory stays the same; the title then takes the name's gender.
+    const honorific = pick(domain.honorifics);
+    const fullName = `${pick(FIRST)} ${pick(LAST)}`;
     people.push({
-      honorific_ar: pick(domain.honorifics),
-      full_name: `${pick(FIRST)} ${pick(LAST)}`,
+      honorific_ar: titleFor(honorific, fullName),
+      full_name: fullName,
       specialty_ar: next() < 0.9 ? pick(domain.specialties) : null,
       workplace_ar: workplace,
       locality_ar: next() < 0.75 ? town : null,

@@ -26,6 +26,8 @@ export const platform: Platform = {
   dates: unavailable("dates"),
   qr: unavailable("qr"),
   links: unavailable("links"),
+  // Until a build installs its own, the line counts as up and never comes back.
+  network: { online: () => true, onOnline: () => () => {} },
   // Where a build cannot keep a screen private, holding it does nothing.
   privateScreens: { hold: async () => () => {} },
 };

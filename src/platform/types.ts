@@ -150,6 +150,14 @@ export interface LinkLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** The phone's network, as the phone knows it. */
+export interface Network {
+  /** False when the phone knows it has no network; true may still be a line that fails. */
+  online(): boolean;
+  /** Calls `run` each time the network comes back; gives the step that stops listening. */
+  onOnline(run: () => void): () => void;
+}
+
 /** Screens whose content must not show up in screenshots or the recent-apps view. */
 export interface PrivateScreens {
   /**
@@ -181,5 +189,6 @@ export interface Platform {
   dates: DatePicker;
   qr: QrScanner;
   links: LinkLauncher;
+  network: Network;
   privateScreens: PrivateScreens;
 }

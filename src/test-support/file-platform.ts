@@ -12,6 +12,10 @@ declare module "vitest/browser" {
     /** Starts the calling file's platform, once, and gives its origin. */
     startPlatform(): Promise<string>;
     stopPlatform(): Promise<void>;
+    /** Refuses every connection to the file's platform, as a cut line does. */
+    cutLine(): Promise<void>;
+    /** The platform listens again on its port. */
+    restoreLine(port: number): Promise<void>;
   }
 }
 

@@ -1,4 +1,5 @@
 // For component tests: the demo platform of this test file, and its seed reset.
+import { commands } from "vitest/browser";
 import { DEMO_ACCOUNTS } from "../../server/seed/demo-accounts";
 import { WEB_ORIGIN } from "../config";
 import { DEVICE_NAME } from "../screens/account/device";
@@ -38,4 +39,11 @@ export async function replyDelay(ms: number): Promise<void> {
     body: JSON.stringify({ ms }),
   });
   if (!reply.ok) throw new Error(`reply delay not set: ${reply.status}`);
+}
+
+/** Cuts the line to this file's platform (connections refused); gives the step that restores it. */
+export async function cutLine(): Promise<() => Promise<void>> {
+  const port = Number(new URL(WEB_ORIGIN).port);
+  await commands.cutLine();
+  return () => commands.restoreLine(port);
 }

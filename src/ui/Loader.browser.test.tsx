@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { Api, type Json } from "../api";
+import { Api, ApiError, type Json, MSG_OFFLINE } from "../api";
+import { installPlatform } from "../platform";
+import { FakeNetwork } from "../platform/fake/fake-platform";
 import { pull } from "../test-support/gestures";
 import { resetPlatform } from "../test-support/platform";
 import { keptLineText } from "./keptLine";
@@ -244,5 +246,70 @@ describe("Loader", () => {
     await retry().click();
     await expect.element(page.getByText("المحتوى 2")).toBeVisible();
     expect(document.body.textContent).not.toContain("آخر تحديث");
+  });
+
+  describe("when the line returns", () => {
+    let network: FakeNetwork;
+    beforeEach(() => {
+      network = new FakeNetwork();
+      installPlatform({ network });
+    });
+
+    test("kept content is replaced by the fresh answer, its line gone without a tap", async () => {
+      const at = new Date(Date.now() - 86_400_000);
+      let loads = 0;
+      let lineUp = false;
+      await render(
+        <Frame>
+          <Loader
+            load={async (seen) => {
+              loads++;
+              if (!lineUp) {
+                seen.onKept(at);
+                return `المحتوى ${loads}`;
+              }
+              return `جديد ${loads}`;
+            }}
+            builder={(text) => <p>{text}</p>}
+          />
+        </Frame>,
+      );
+      await expect.element(page.getByText(keptLineText(at), { exact: true })).toBeVisible();
+      // The phone reports the network while the platform is still out of reach: what is shown stays.
+      network.comeBack();
+      await expect.poll(() => loads).toBe(2);
+      await expect.element(page.getByText("المحتوى 2")).toBeVisible();
+      await expect.element(page.getByText(keptLineText(at), { exact: true })).toBeVisible();
+      lineUp = true;
+      network.comeBack();
+      await expect.element(page.getByText("جديد 3")).toBeVisible();
+      expect(document.body.textContent).not.toContain("آخر تحديث");
+      // Fresh content has nothing to wait for.
+      expect(network.listening).toBe(0);
+    });
+
+    test("a load that found no line tries again by itself; other failures wait for a tap", async () => {
+      let failure: Error = new ApiError(MSG_OFFLINE);
+      let loads = 0;
+      await render(
+        <Frame>
+          <Loader
+            load={async () => {
+              loads++;
+              if (loads === 1 || loads === 3) throw failure;
+              return `المحتوى ${loads}`;
+            }}
+            builder={(text) => <p>{text}</p>}
+          />
+        </Frame>,
+      );
+      await expect.element(page.getByText(MSG_OFFLINE)).toBeVisible();
+      network.comeBack();
+      await expect.element(page.getByText("المحتوى 2")).toBeVisible();
+      failure = new ApiError(NOT_FOUND, 404);
+      pull(200);
+      await expect.element(page.getByText(NOT_FOUND)).toBeVisible();
+      expect(network.listening).toBe(0);
+    });
   });
 });

@@ -1,6 +1,7 @@
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import IconWifiOff from "~icons/material-symbols/wifi-off";
-import { ApiError, type GetOptions } from "../api";
+import { ApiError, type GetOptions, isNoReply } from "../api";
+import { platform } from "../platform";
 import { KeptLine } from "./KeptLine";
 import { Message } from "./Message";
 import { PullToRefresh } from "./PullToRefresh";
@@ -60,7 +61,8 @@ export function failureText(error: unknown): string {
  * Loads once, then shows the builder's content under pull-to-refresh, or the failure with a
  * retry. Every reload shows the spinner in place of the content. A new `identity` loads afresh;
  * a result that arrives after the view is gone, or after a newer load began, is dropped. Content
- * that came from kept answers, for want of a connection, has the line of when they came on top.
+ * that came from kept answers, for want of a connection, has the line of when they came on top,
+ * until the line returns and a fresh answer takes its place.
  */
 export function Loader<T>({
   load,
@@ -95,6 +97,28 @@ export function Loader<T>({
       },
     );
   }, []);
+
+  // When the line returns, kept content is asked for again behind itself: the fresh answer
+  // replaces it, and if the line fails again what is shown stays. A load that found no line
+  // tries again in the open.
+  const quietReload = useCallback((): void => {
+    const ticket = ++current.current;
+    const { seen, keptAt } = keptTracker();
+    Promise.resolve()
+      .then(() => loadRef.current(seen))
+      .then(
+        (data) => {
+          if (current.current === ticket) setState({ kind: "done", data, keptAt: keptAt() });
+        },
+        () => {},
+      );
+  }, []);
+  const kept = state.kind === "done" && state.keptAt !== null;
+  const noLine = state.kind === "failed" && isNoReply(state.error);
+  useEffect(() => {
+    if (!kept && !noLine) return;
+    return platform.network.onOnline(() => (kept ? quietReload() : void reload()));
+  }, [kept, noLine, quietReload, reload]);
 
   // Before paint, so a new identity never shows the old content for a frame.
   // biome-ignore lint/correctness/useExhaustiveDependencies: identity is what triggers a fresh load

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import IconWifiOff from "~icons/material-symbols/wifi-off";
+import { platform } from "../platform";
 import type { Session } from "../session";
 import { RETRY } from "./Loader";
 import { Message } from "./Message";
@@ -17,10 +18,10 @@ export function RecordPending({ session }: { session: Session }) {
     const shown = () => {
       if (document.visibilityState === "visible") retry();
     };
-    addEventListener("online", retry);
+    const stopListening = platform.network.onOnline(retry);
     document.addEventListener("visibilitychange", shown);
     return () => {
-      removeEventListener("online", retry);
+      stopListening();
       document.removeEventListener("visibilitychange", shown);
     };
   }, [failed, session]);

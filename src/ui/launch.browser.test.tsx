@@ -3,8 +3,10 @@ import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { WEB_ORIGIN } from "../config";
 import { installPlatform } from "../platform";
+import { FakeNetwork } from "../platform/fake/fake-platform";
 import { webLinks } from "../platform/web/links";
-import { call, LINK_FAILED, openMap, openUrl } from "./launch";
+import { webNetwork } from "../platform/web/network";
+import { call, LINK_FAILED, LINK_OFFLINE, openMap, openUrl } from "./launch";
 import { dismissToast, ToastHost } from "./toast";
 
 // The app's page is Arabic, right to left.
@@ -33,7 +35,7 @@ beforeEach(async () => {
   await render(<ToastHost />);
 });
 afterEach(() => {
-  installPlatform({ links: webLinks });
+  installPlatform({ links: webLinks, network: webNetwork });
 });
 
 describe("call", () => {
@@ -125,6 +127,19 @@ describe("openUrl", () => {
     recordingLinks(new Error("no handler"));
     await openUrl("tel:112");
     expect(toastText()).toBe(LINK_FAILED);
+  });
+
+  test("with no network a web page says so and is not handed over; the dialler still is", async () => {
+    const opened = recordingLinks();
+    const network = new FakeNetwork();
+    network.connected = false;
+    installPlatform({ network });
+    await openUrl("/files/forms/birth.pdf");
+    expect(opened).toEqual([]);
+    expect(toastText()).toBe(LINK_OFFLINE);
+    dismissToast();
+    await call("112");
+    expect(opened).toEqual(["tel:112"]);
   });
 
   test("no message once the calling screen has closed", async () => {

@@ -1,8 +1,11 @@
+import { MSG_OFFLINE } from "../api";
 import { WEB_ORIGIN } from "../config";
 import { platform } from "../platform";
 import { toast } from "./toast";
 
 export const LINK_FAILED = "تعذّر فتح الرابط";
+/** A web page with no network: the browser would only show its own error. */
+export const LINK_OFFLINE = `${MSG_OFFLINE} افتح الرابط حين يعود الاتصال.`;
 
 // Only links that open a page, the dialler, a map or the mail app; never script or file links.
 const ALLOWED = new Set(["http:", "https:", "tel:", "geo:", "mailto:"]);
@@ -29,10 +32,16 @@ export function safeLink(link: string): string | null {
 
 /**
  * Opens a link in the app that handles it; a path starting with "/" is a page of the platform's
- * website. Shows "تعذّر فتح الرابط" when it cannot be opened and the caller is still shown.
+ * website. Shows "تعذّر فتح الرابط" when it cannot be opened and the caller is still shown, and
+ * says there is no connection when a web page is asked for without one.
  */
 export async function openUrl(link: string, alive?: () => boolean): Promise<void> {
   const target = safeLink(String(link ?? ""));
+  // A page (a procedure's form, say) needs the network; the dialler and maps do not.
+  if (target !== null && /^https?:/i.test(target) && !platform.network.online()) {
+    if (alive?.() ?? true) toast(LINK_OFFLINE);
+    return;
+  }
   let opened = false;
   if (target !== null) {
     try {

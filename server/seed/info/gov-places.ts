@@ -3,6 +3,7 @@
 // added when the rural municipalities joined the list).
 import type { GovPlace } from "../../../src/screens/info/records";
 import { between, pick, type Random, seeded } from "../random";
+import { titleFor } from "../titles";
 import type { Unit } from "./hierarchy";
 import { personName, phoneNumber } from "./names";
 
@@ -59,12 +60,13 @@ function office(
   const named = random() < personRate;
   const positioned = random() < 0.75;
   const seed = at.unit.id as number;
+  const person = named ? personName(random) : null;
   return {
     kind_ar: kind,
     name_ar: name,
-    person_name: named ? personName(random) : null,
+    person_name: person,
     // Some offices give only the post, not who holds it.
-    person_title: named || random() < 0.3 ? title : null,
+    person_title: person !== null ? titleFor(title, person) : random() < 0.3 ? title : null,
     place: at.place,
     address_ar: random() < 0.6 ? pick(random, STREETS) : null,
     working_hours_ar: random() < 0.7 ? pick(random, HOURS) : null,

@@ -122,7 +122,7 @@ export function quarterName(n: number): string {
   return `حي ${base}${side}`;
 }
 
-const FIRST = [
+const MEN_FIRST = [
   "محمد",
   "أحمد",
   "خالد",
@@ -147,6 +147,10 @@ const FIRST = [
   "بسام",
   "غسان",
   "سليم",
+] as const;
+
+/** Women's first names; after the men's in the draw, so the generated people stay as they were. */
+export const WOMEN_FIRST = [
   "منى",
   "ريم",
   "هالة",
@@ -160,6 +164,8 @@ const FIRST = [
   "هدى",
   "ديما",
 ] as const;
+
+const FIRST = [...MEN_FIRST, ...WOMEN_FIRST];
 
 const FAMILY = [
   "الأحمد",

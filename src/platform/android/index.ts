@@ -7,6 +7,7 @@ import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
 import type { Platform } from "../types";
 import { webAnswers } from "../web/answers";
 import { webDates } from "../web/dates";
+import { webNetwork } from "../web/network";
 import { followBackButton } from "./back";
 import { nativeImages } from "./images";
 import { nativeLinks } from "./links";
@@ -38,6 +39,8 @@ export function androidPlatform(origin: () => string): Partial<Platform> {
     dates: webDates(),
     qr: nativeQr(BarcodeScanner),
     links: nativeLinks(AppLauncher),
+    // The WebView follows the phone's connection and tells the page when it returns.
+    network: webNetwork,
     privateScreens: nativePrivateScreens(PrivacyScreen),
   };
 }

@@ -10,6 +10,7 @@ import type {
   ImagePickOptions,
   LinkLauncher,
   LocalNotifications,
+  Network,
   PeriodicTask,
   PhoneNotification,
   PickedImage,
@@ -90,6 +91,28 @@ export class FakeLinks extends Answers<string, boolean> implements LinkLauncher 
   }
   open(url: string) {
     return this.reply(url);
+  }
+}
+
+/** A network the test cuts and brings back; it starts up. */
+export class FakeNetwork implements Network {
+  connected = true;
+  private readonly listeners = new Set<() => void>();
+  online(): boolean {
+    return this.connected;
+  }
+  onOnline(run: () => void): () => void {
+    const listener = () => run();
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The network returns: every listener is told, as the phone does. */
+  comeBack(): void {
+    this.connected = true;
+    for (const listener of [...this.listeners]) listener();
+  }
+  get listening(): number {
+    return this.listeners.size;
   }
 }
 
@@ -184,6 +207,7 @@ export class FakePlatform implements Platform {
   readonly dates = new FakeDates();
   readonly qr = new FakeQr();
   readonly links = new FakeLinks();
+  readonly network = new FakeNetwork();
   readonly privateScreens = new FakePrivateScreens();
 }
 

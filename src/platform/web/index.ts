@@ -3,6 +3,7 @@ import { webAnswers } from "./answers";
 import { webImages } from "./images";
 import { webLinks } from "./links";
 import { webLocks } from "./locks";
+import { webNetwork } from "./network";
 import { webNotifications } from "./notifications";
 import { askOnTap } from "./permission";
 import { pageScheduler } from "./scheduler";
@@ -31,6 +32,7 @@ export function webPlatform(): Partial<Platform> {
     files: webFiles(),
     answers: webAnswers(),
     links: webLinks,
+    network: webNetwork,
     images: webImages(),
     dates: {
       pick: (options) => {

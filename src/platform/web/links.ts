@@ -25,9 +25,6 @@ export const webLinks: LinkLauncher = {
     switch (url.protocol) {
       case "http:":
       case "https:": {
-        // A page (a procedure's form, say) needs the network: with none, the tab would only
-        // show the browser's own error, so the app says it could not open it instead.
-        if (navigator.onLine === false) return false;
         // Opening blank first tells a blocked pop-up apart (null); the opener is cut before the
         // page loads, so the site cannot reach back into the app.
         const tab = window.open("", "_blank");

@@ -6,7 +6,7 @@ import { Api, type JsonObject, TIMEOUT_MS } from "../../api";
 import { readMe } from "../../records";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
-import { freshApp, mount, signedInAs } from "../../test-support/mount";
+import { fakePlatform, freshApp, mount, signedInAs } from "../../test-support/mount";
 import { PENDING_USER, signInOnPlatform } from "../../test-support/platform";
 import { nav } from "../../ui/nav";
 import { _Rows, AccountScreen } from "./AccountScreen";
@@ -210,7 +210,7 @@ describe("AccountScreen with a token held but no record", () => {
     {
       name: "coming back online",
       recover: async () => {
-        dispatchEvent(new Event("online"));
+        fakePlatform().network.comeBack();
       },
     },
   ])("a start offline shows the loading error; $name loads the record", async ({ recover }) => {

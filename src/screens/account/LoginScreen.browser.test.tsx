@@ -1,3 +1,4 @@
+import "../../ui/theme.css";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { Api, MSG_TIMEOUT } from "../../api";
@@ -302,6 +303,12 @@ describe("LoginScreen", () => {
       const lost = page.getByRole("button", { name: "فقدت الهاتف الذي عليه المفتاح؟" });
       await lost.click();
       const dialog = page.getByRole("dialog", { name: "إيقاف مفتاح الدخول دون رمزه؟" });
+      // At 390 px the main button stands beside "إلغاء", not under it.
+      const [cancel, ask] = ["إلغاء", "اطلب الإيقاف"].map((name) =>
+        dialog.getByRole("button", { name }).element().getBoundingClientRect(),
+      );
+      expect(ask!.top).toBe(cancel!.top);
+      if (import.meta.env.VITE_SHOTS) await page.screenshot({ path: "shots/recovery.png" });
       await dialog.getByRole("button", { name: "إلغاء" }).click();
       await expect.poll(() => page.getByRole("dialog").query()).toBeNull();
       expect(page.getByText(/^سُجّل طلبك/).query()).toBeNull();

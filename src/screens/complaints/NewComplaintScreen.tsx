@@ -1,5 +1,5 @@
 import "./complaints.css";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import IconClose from "~icons/material-symbols/close";
 import IconCamera from "~icons/material-symbols/photo-camera-outline";
 import IconGallery from "~icons/material-symbols/photo-library-outline";
@@ -75,6 +75,10 @@ export function NewComplaintScreen() {
   const [sent, setSent] = useState<number | null>(null);
   const { alive, busy, error, setError, send, isSending, form } = useSend();
   const queuing = useRef(false);
+  // The bar comes under the button, often below the fold: it is brought into view as it appears.
+  const showProgress = useCallback((bar: HTMLProgressElement | null) => {
+    bar?.scrollIntoView({ block: "nearest" });
+  }, []);
 
   // Sent back from the outbox: the platform's refusal shows as a failed send would.
   const refusal = initial?.refusal ?? null;
@@ -328,7 +332,13 @@ export function NewComplaintScreen() {
           إرسال البلاغ
         </Button>
         {busy && sent !== null && (
-          <progress className="cmp-progress" value={sent} max={1} aria-label="ما أُرسل من البلاغ" />
+          <progress
+            ref={showProgress}
+            className="cmp-progress"
+            value={sent}
+            max={1}
+            aria-label="ما أُرسل من البلاغ"
+          />
         )}
         <p className="cmp-emergency">
           للحالات الطارئة (حريق، حادث، إسعاف) اتصل بالطوارئ مباشرة من «دليل الجهات».

@@ -142,6 +142,22 @@ describe("a domain's establishments", () => {
       "د. هالة الخطيبالجلدية",
     ]);
   });
+
+  test("people rows start 16px in, as other rows do, and their ratings stand in one column", async () => {
+    await openDomain("clinics", "العيادات");
+    await showTab("الأشخاص");
+    const list = panel("الأشخاص").element().querySelector(".dir-list")!.getBoundingClientRect();
+    const boxes = (selector: string) =>
+      [...panel("الأشخاص").element().querySelectorAll(selector)].map((element) =>
+        element.getBoundingClientRect(),
+      );
+    // Right to left: a row starts at its right edge.
+    for (const text of boxes(".dir-row-text")) expect(list.right - text.right).toBe(16);
+    // With a phone and without, with a rating and without: the same place for the rating.
+    const ratings = boxes(".dir-rating");
+    expect(ratings).toHaveLength(PEOPLE.length);
+    expect(new Set(ratings.map((box) => `${box.left}-${box.right}`)).size).toBe(1);
+  });
 });
 
 describe("the search among people", () => {

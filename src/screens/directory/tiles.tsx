@@ -87,11 +87,16 @@ export function _PersonTile({ person }: { person: Person }) {
       title={personTitle(person)}
       line={personLine(person)}
       end={
+        // Both slots stand in every row, filled or not, so the ratings form one column.
         <>
-          {person.average !== null && (
-            <span className="dir-rating">{ratingText(person.average)}</span>
+          <span className="dir-rating">
+            {person.average !== null ? ratingText(person.average) : ""}
+          </span>
+          {person.phone !== null ? (
+            <CallButton phone={person.phone} />
+          ) : (
+            <span className="dir-action-slot" aria-hidden="true" />
           )}
-          {person.phone !== null && <CallButton phone={person.phone} />}
         </>
       }
     />

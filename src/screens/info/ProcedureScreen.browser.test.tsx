@@ -5,7 +5,8 @@ import { WEB_ORIGIN } from "../../config";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { recordLinks } from "../../test-support/directory";
 import { putInfo } from "../../test-support/info";
-import { freshApp, mount } from "../../test-support/mount";
+import { fakePlatform, freshApp, mount } from "../../test-support/mount";
+import { cutLine } from "../../test-support/platform";
 import { nav } from "../../ui/nav";
 import { MSG_NOTHING_FILLED, ProcedureScreen } from "./ProcedureScreen";
 import { PROCEDURES_SEARCH_LABEL, ProceduresScreen } from "./ProceduresScreen";
@@ -55,6 +56,32 @@ describe("ProceduresScreen", () => {
       .element()
       .dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     await expect.poll(() => rowTitles().length).toBe(60);
+  });
+
+  test("with no line a search runs on the kept list, and the line's return brings fresh results", async () => {
+    await mount(<ProceduresScreen />);
+    await expect.poll(() => rowTitles().length).toBe(60);
+    const kept = () => [...fakePlatform().answers.data.keys()];
+    await expect.poll(() => kept().some((key) => key.endsWith("/procedures/"))).toBe(true);
+    const restore = await cutLine();
+    try {
+      // Typed with the other letter forms, as the platform allows.
+      await search().fill(" رخصه بناء ");
+      await search()
+        .element()
+        .dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+      await expect.poll(rowTitles).toEqual(["رخصة بناء"]);
+      await expect
+        .element(page.getByText(/^آخر تحديث: .*لا يوجد اتصال بالإنترنت\.$/))
+        .toBeVisible();
+    } finally {
+      await restore();
+    }
+    fakePlatform().network.comeBack();
+    await expect.poll(() => page.getByText(/آخر تحديث/).query()).toBeNull();
+    expect(rowTitles()).toEqual(["رخصة بناء"]);
+    // The fresh answer was the platform's own, kept in its turn once drawn.
+    await expect.poll(() => kept().some((key) => key.includes("q="))).toBe(true);
   });
 
   test("second lines skip empty values; a row opens its procedure by slug and title", async () => {

@@ -2,21 +2,32 @@ import { useState } from "react";
 import IconChevron from "~icons/material-symbols/chevron-left";
 import IconDocument from "~icons/material-symbols/description-outline";
 import IconSearch from "~icons/material-symbols/search";
-import { Api } from "../../api";
+import { Api, isNoReply } from "../../api";
 import { Loader, type LoadSeen } from "../../ui/Loader";
 import { Message } from "../../ui/Message";
 import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { joinFilled } from "./offices";
+import { procedureMatches } from "./procedureSearch";
 import { type ProcedureSummary, readProcedureSummaries } from "./records";
 import "./info.css";
 
 export const PROCEDURES_SEARCH_LABEL = "ابحث عن معاملة: إخراج قيد، رخصة بناء…";
 
+const askProcedures = (seen: LoadSeen, query?: string) =>
+  Api.instance.get("procedures/", query === undefined ? undefined : { q: query }, seen);
+
 async function loadProcedures(query: string, seen: LoadSeen): Promise<ProcedureSummary[]> {
-  const data = await Api.instance.get("procedures/", query === "" ? undefined : { q: query }, seen);
-  return readProcedureSummaries(data);
+  if (query === "") return readProcedureSummaries(await askProcedures(seen));
+  try {
+    return readProcedureSummaries(await askProcedures(seen, query));
+  } catch (failure) {
+    if (!isNoReply(failure)) throw failure;
+    // No line, and this query was never asked: the kept whole list is searched here instead.
+    const all = await askProcedures(seen).catch(() => Promise.reject(failure));
+    return readProcedureSummaries(all).filter((procedure) => procedureMatches(procedure, query));
+  }
 }
 
 export function ProceduresScreen() {

@@ -21,15 +21,19 @@ async function _post(
   message: string,
   alive: () => boolean,
 ): Promise<void> {
+  const others = "others" in body;
   const sent = await sendWithKeyCode(
-    "إخراج كل الأجهزة الأخرى",
+    others ? "إخراج كل الأجهزة الأخرى" : "إخراج الجهاز",
     (code) => Api.instance.post("me/devices/", code === undefined ? body : { ...body, code }),
     alive,
   );
   if (!sent) return;
-  if (alive()) toast(message);
+  // Asked from another phone than the key's, the key's phone stays signed in.
+  if (alive()) toast(sent.withCode && others ? MSG_OTHERS_BUT_KEY : message);
   await reload();
 }
+
+const MSG_OTHERS_BUT_KEY = "أُخرجت كل الأجهزة الأخرى إلا الهاتف الذي عليه المفتاح.";
 
 // The key's phone is signed out only from itself: from here, losing it would turn the key off.
 const KEY_HERE_ONLY = "عليه مفتاح الدخول، فلا يُخرَج إلا منه.";

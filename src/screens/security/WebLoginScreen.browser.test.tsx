@@ -7,7 +7,7 @@ import { standsOutFromPage } from "../../test-support/edges";
 import { fakePlatform, freshApp, mount, signedInAs } from "../../test-support/mount";
 import { PLATFORM, VERIFIED_USER } from "../../test-support/platform";
 import { nav } from "../../ui/nav";
-import { MSG_NOT_A_CODE, WebLoginScreen } from "./WebLoginScreen";
+import { MSG_KEY_ELSEWHERE, MSG_NOT_A_CODE, WebLoginScreen } from "./WebLoginScreen";
 import "../../ui/theme.css";
 
 /** A website browser asking to sign in: its QR link and its typed code. */
@@ -29,6 +29,26 @@ async function decodeQr(svg: string): Promise<string> {
   canvas.getContext("2d")!.drawImage(image, 0, 0, 400, 400);
   const found = await (await qrDetector()).detect(canvas);
   return found[0]?.rawValue ?? "";
+}
+
+/** Turns the app key on from another sign-in of the same account; that sign-in's token. */
+async function keyOnAnotherPhone(): Promise<string> {
+  const json = (body: object, token?: string) => ({
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const login = await fetch(
+    `${PLATFORM}/api/v1/auth/login/`,
+    json({ ...VERIFIED_USER, device_name: "Holder" }),
+  );
+  const holder: string = (await login.json()).data.token;
+  const key = await fetch(`${PLATFORM}/api/v1/me/app-key/`, json(VERIFIED_USER, holder));
+  expect(key.status).toBe(200);
+  return holder;
 }
 
 let camera: FakeQr;
@@ -151,5 +171,23 @@ describe("WebLoginScreen", () => {
     await page.getByLabelText("رمز الدخول").fill(code);
     await page.getByRole("button", { name: "متابعة" }).click();
     await expect.element(page.getByRole("dialog")).toBeVisible();
+  });
+
+  test("a phone without the key says at once that the approval is the key's phone's, and offers no choice", async () => {
+    await keyOnAnotherPhone();
+    const { code } = await websiteAsks();
+    await openScreen();
+    // Before anything is scanned or typed.
+    await expect.element(page.getByRole("note")).toHaveTextContent(MSG_KEY_ELSEWHERE);
+    await expectNoSeriousA11y();
+    await page.getByLabelText("رمز الدخول").fill(code);
+    await page.getByRole("button", { name: "متابعة" }).click();
+    const told = page.getByRole("dialog", { name: "الموافقة من هاتف المفتاح" });
+    await expect.element(told).toHaveTextContent(MSG_KEY_ELSEWHERE);
+    expect(told.getByRole("button", { name: "موافقة" }).query()).toBeNull();
+    expect(told.getByRole("button", { name: "رفض" }).query()).toBeNull();
+    await told.getByRole("button", { name: "حسناً" }).click();
+    await expect.element(page.getByRole("button", { name: "متابعة" })).toBeEnabled();
+    expect(nav.entries.length).toBe(1);
   });
 });

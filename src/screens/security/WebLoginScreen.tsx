@@ -9,12 +9,40 @@ import { usePrivateScreen } from "../../ui/privateScreen";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
-import { readWebLogin, type WebLoginRequest } from "./records";
+import { readAppKey, readWebLogin, type WebLoginRequest } from "./records";
 import { _value, shownCode } from "./webLoginKey";
 import "./security.css";
 
 export const MSG_NOT_A_CODE = "هذا ليس رمز دخول إلى موقع برنيك.";
 const MSG_NO_CAMERA = "لا يمكن تشغيل الكاميرا. اسمح للتطبيق باستخدامها، أو اكتب الرمز أدناه.";
+export const MSG_KEY_ELSEWHERE =
+  "مفتاح الدخول مفعّل على هاتف آخر، فالموافقة على الدخول إلى الموقع تكون من الهاتف الذي عليه المفتاح.";
+
+/** Whether the app key is on another phone; null when the platform could not say. */
+async function keyElsewhere(): Promise<boolean | null> {
+  try {
+    const key = readAppKey(await Api.instance.get("me/app-key/"));
+    return key.enabled && !key.on_this_device;
+  } catch (failure) {
+    if (failure instanceof ApiError) return null;
+    throw failure;
+  }
+}
+
+/** Said in place of the choice: this phone cannot approve, the key's phone can. */
+function tellKeyElsewhere(): Promise<unknown> {
+  return openDialog((close) => (
+    <>
+      <DialogTitle>الموافقة من هاتف المفتاح</DialogTitle>
+      <div className="dialog-text sec-decision">{MSG_KEY_ELSEWHERE}</div>
+      <DialogActions>
+        <Button kind="filled" onClick={() => close()}>
+          حسناً
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
 
 /** Yes to let the computer in, no to refuse it; undefined when dismissed. */
 function askDecision(request: WebLoginRequest): Promise<boolean | undefined> {
@@ -33,7 +61,7 @@ function askDecision(request: WebLoginRequest): Promise<boolean | undefined> {
         <Button kind="text" danger onClick={() => close(false)}>
           رفض
         </Button>
-        <Button kind="filled" className="sec-approve" onClick={() => close(true)}>
+        <Button kind="filled" onClick={() => close(true)}>
           موافقة
         </Button>
       </DialogActions>
@@ -49,6 +77,9 @@ export function WebLoginScreen() {
   const [typed, setTyped] = useState("");
   const [busy, setBusy] = useState(false);
   const [cameraOff, setCameraOff] = useState(() => !platform.can.scanQr);
+  // Only the key's own phone may approve while a key is on: known before anything is scanned.
+  const [elsewhere, setElsewhere] = useState<boolean | null>(null);
+  const elsewhereRef = useRef<boolean | null>(null);
   // Set before the first wait, so the scanner's repeated reports of one code count once.
   const handling = useRef(false);
   const camera = useRef<HTMLDivElement>(null);
@@ -63,6 +94,13 @@ export function WebLoginScreen() {
     handling.current = true;
     setBusy(true);
     try {
+      const notHere = elsewhereRef.current ?? (await keyElsewhere());
+      if (!alive()) return;
+      if (notHere) {
+        knowElsewhere(true);
+        await tellKeyElsewhere();
+        return;
+      }
       const data = await Api.instance.get(`web-login/${key}/`);
       if (!alive()) return;
       const yes = await askDecision(readWebLogin(data));
@@ -72,12 +110,32 @@ export function WebLoginScreen() {
       toast(yes ? "تمت الموافقة. سيدخل الحاسوب إلى حسابك الآن." : "رُفض الطلب.");
       close();
     } catch (failure) {
-      if (failure instanceof ApiError && alive()) toast(failure.message);
+      if (!(failure instanceof ApiError) || !alive()) return;
+      // The key moved here or away since the screen opened.
+      if (failure.code === "key_elsewhere") knowElsewhere(true);
+      toast(failure.message);
     } finally {
       handling.current = false;
       if (alive()) setBusy(false);
     }
   }
+
+  function knowElsewhere(value: boolean | null): void {
+    elsewhereRef.current = value;
+    setElsewhere(value);
+  }
+
+  const knowRef = useRef(knowElsewhere);
+  knowRef.current = knowElsewhere;
+  useEffect(() => {
+    let gone = false;
+    void keyElsewhere().then((value) => {
+      if (!gone && value !== null && elsewhereRef.current === null) knowRef.current(value);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
 
   const handleRef = useRef(_handle);
   handleRef.current = _handle;
@@ -113,6 +171,11 @@ export function WebLoginScreen() {
           <bdi>{new URL(WEB_ORIGIN).host}</bdi>
           {" من الحاسوب، ثم وجّه الكاميرا إلى الرمز."}
         </p>
+        {elsewhere && (
+          <p className="sec-elsewhere" role="note">
+            {MSG_KEY_ELSEWHERE}
+          </p>
+        )}
         {cameraOff ? (
           <div className="sec-camera sec-camera-off" role="status">
             {MSG_NO_CAMERA}

@@ -78,7 +78,9 @@ test("signing out all others from a phone without the key asks its code, and lea
     .getByLabelText("رمز مفتاح الدخول", { exact: true })
     .fill(totpCode(secret, new Date()));
   await dialog.getByRole("button", { name: "متابعة" }).click();
-  await expect.element(page.getByRole("status")).toHaveTextContent("أُخرجت كل الأجهزة الأخرى.");
+  await expect
+    .element(page.getByRole("status"))
+    .toHaveTextContent("أُخرجت كل الأجهزة الأخرى إلا الهاتف الذي عليه المفتاح.");
   expect(await meStatus(tablet)).toBe(401);
   expect(await meStatus(holder)).toBe(200);
 });
