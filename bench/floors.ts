@@ -49,22 +49,73 @@ ${LINE}
   });
 </script></body></html>`;
 
-/** The unit's children fetched beforehand; a tap inserts their lines by hand. */
-const EXPAND_PAGE = `<!doctype html><html lang="ar" dir="rtl"><body><button id="go">افتح</button><div id="out"></div>
+/**
+ * The tree as the app holds it before the tap (the roots and the opened units' children) in a
+ * windowed list of fixed-height lines, the children fetched beforehand; a tap inserts the 200
+ * lines into the list and draws only those that come into the window, by hand.
+ */
+const EXPAND_PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><style>
+  body { margin: 0 }
+  .row { height: 52px; overflow: hidden }
+  .row.parent { height: 74px }
+</style></head><body><div id="out"></div>
 <script>
 ${LINE}
-  let kids = [];
   let children = new Map();
+  let shown = [];
+  let kids = [];
+  let city;
+  const drawn = new Map();
+  const height = (unit) => ((children.get(unit.id) ?? []).length > 0 ? 74 : 52);
+  const draw = () => {
+    const out = document.getElementById("out");
+    const keep = new Set();
+    let top = 0;
+    let index = 0;
+    for (; index < shown.length && top < innerHeight; index++) {
+      const unit = shown[index];
+      keep.add(unit);
+      top += height(unit);
+    }
+    for (const [unit, row] of drawn) if (!keep.has(unit)) { row.remove(); drawn.delete(unit); }
+    let before = null;
+    for (let i = index - 1; i >= 0; i--) {
+      const unit = shown[i];
+      let row = drawn.get(unit);
+      if (!row) {
+        const count = (children.get(unit.id) ?? []).length;
+        row = line(unit, count);
+        row.className = count > 0 ? "row parent" : "row";
+        drawn.set(unit, row);
+        out.insertBefore(row, before);
+      }
+      before = row;
+    }
+    let rest = 0;
+    for (let i = index; i < shown.length; i++) rest += height(shown[i]);
+    out.style.paddingBottom = rest + "px";
+  };
   window.__floorReady = fetch("/api/v1/hierarchy/").then((r) => r.json()).then(({ data }) => {
     children = group(data);
-    const unit = data.find((u) => u.name_ar === "مدينة برنيك");
-    kids = children.get(unit.id) ?? [];
+    const named = (name) => data.find((u) => u.name_ar === name);
+    const open = new Set([named("منطقة برنيك"), named("ناحية المركز")]);
+    const visit = (units) => {
+      for (const unit of units) {
+        shown.push(unit);
+        if (unit.parent_id === null || open.has(unit)) visit(children.get(unit.id) ?? []);
+      }
+    };
+    visit(children.get(null) ?? []);
+    city = named("مدينة برنيك");
+    kids = children.get(city.id) ?? [];
+    draw();
     return kids.length;
   });
-  document.getElementById("go").addEventListener("click", () => {
-    const out = document.getElementById("out");
-    for (const kid of kids) out.append(line(kid, (children.get(kid.id) ?? []).length));
-  });
+  window.__floorExpand = () => {
+    shown.splice(shown.indexOf(city) + 1, 0, ...kids);
+    draw();
+  };
+  document.addEventListener("click", () => window.__floorExpand());
 </script></body></html>`;
 
 /** Opens a floor page on the platform's origin, so its requests are same-origin as the app's. */
@@ -128,8 +179,10 @@ export async function floorExpand(browser: Browser, host: FloorHost): Promise<nu
     () => (window as { __floorReady?: Promise<number> }).__floorReady,
   );
   if (count !== 200) throw new Error(`the floor's unit has ${count} children`);
+  // The tree before the tap is painted and settled, as the app's is.
+  await new Promise((resolve) => setTimeout(resolve, 300));
   await host.marks(page);
-  await page.evaluate(() => document.getElementById("go")!.click());
+  await page.evaluate(() => document.body.click());
   await new Promise((resolve) => setTimeout(resolve, 600));
   const [time] = await host.marks(page);
   await page.close();

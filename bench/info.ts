@@ -10,6 +10,7 @@ import { portSetting } from "../scripts/ports.mjs";
 import { buildApp } from "../server/app";
 import { type FloorHost, floorExpand, floorKeystrokes, floorOpen, touch } from "./floors";
 import { screenBytes } from "./screens";
+import { type Alternation, median, p90, type Ratio, ratioOf } from "./spread";
 
 const PORT = portSetting("BRENIK_BENCH_PORT", 8860);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -20,7 +21,9 @@ const KEY_RATIO = 1.5;
 const OPEN_RATIO = 1.3;
 const EXPAND_RATIO = 1.2;
 // First openings of the full lists in each run, app and floor each.
-const OPENS = 3;
+const OPENS = 5;
+// Times the letters are typed and taken back on each keystroke page.
+const PASSES = 2;
 const SIZES = ["all", 300] as const;
 type Size = (typeof SIZES)[number];
 
@@ -108,7 +111,7 @@ async function openPage(browser: Browser, size: Size): Promise<Page> {
 const marks = (page: Page) =>
   page.evaluate(() => (window as never as Probe).__bench.marks.splice(0));
 
-async function keystrokes(browser: Browser, size: Size): Promise<number[]> {
+export async function keystrokes(browser: Browser, size: Size): Promise<number[]> {
   const page = await openPage(browser, size);
   // Opened from inside the page: a mouse left resting over the list would hit-test it on every
   // frame, which neither a finger nor the floor's page does.
@@ -127,15 +130,24 @@ async function keystrokes(browser: Browser, size: Size): Promise<number[]> {
 async function typeKeys(page: Page): Promise<number[]> {
   await sleep(300);
   await marks(page);
-  for (const key of [..."ناحية", "Backspace", "Backspace", "Backspace", "Backspace", "Backspace"]) {
-    if (key.length === 1) await page.keyboard.insertText(key);
-    else await page.keyboard.press(key);
-    await sleep(150);
+  for (let pass = 0; pass < PASSES; pass++) {
+    for (const key of [
+      ..."ناحية",
+      "Backspace",
+      "Backspace",
+      "Backspace",
+      "Backspace",
+      "Backspace",
+    ]) {
+      if (key.length === 1) await page.keyboard.insertText(key);
+      else await page.keyboard.press(key);
+      await sleep(150);
+    }
   }
   return marks(page);
 }
 
-const host: FloorHost = { origin: ORIGIN, blank, type: typeKeys, marks };
+export const host: FloorHost = { origin: ORIGIN, blank, type: typeKeys, marks };
 
 /** Clicks the unit's line from inside the page, so no locator work competes with the frame. */
 function clickUnit(page: Page, name: string): Promise<void> {
@@ -147,7 +159,7 @@ function clickUnit(page: Page, name: string): Promise<void> {
 
 /** The tree's first draw and the expansion of the 200 neighbourhoods; `reopened` opens the
  * screen once before, so its code has run already. */
-async function tree(
+export async function tree(
   browser: Browser,
   size: Size,
   reopened: boolean,
@@ -211,10 +223,6 @@ async function speedIndex(browser: Browser): Promise<[number, number]> {
   return [plain, slowed];
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const p90 = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)]!;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 function printTable(rows: readonly (readonly string[])[]): void {
@@ -255,8 +263,12 @@ export async function benchInfo(dist: string): Promise<boolean> {
         "expand 200",
       ],
     ];
-    const floors = { keys: [] as number[], opens: [] as number[], expands: [] as number[] };
-    const app = { keys: [] as number[], opens: [] as number[], expands: [] as number[] };
+    // Each app page beside the floor's page measured right after it, for the ratios' spread.
+    const paired = {
+      keys: [] as Alternation[],
+      opens: [] as Alternation[],
+      expands: [] as Alternation[],
+    };
     for (const size of SIZES) {
       const keys: number[] = [];
       const draws: number[] = [];
@@ -265,8 +277,11 @@ export async function benchInfo(dist: string): Promise<boolean> {
       const reopens: number[] = [];
       const opens: number[] = [];
       for (let run = 0; run < RUNS; run++) {
-        keys.push(...(await keystrokes(browser, size)));
-        if (size === "all") floors.keys.push(...(await floorKeystrokes(browser, host)));
+        const typed = await keystrokes(browser, size);
+        keys.push(...typed);
+        if (size === "all") {
+          paired.keys.push({ app: typed, floor: await floorKeystrokes(browser, host) });
+        }
         // A first opening is one tap, and one tap's time moves a lot from page to page: the
         // full lists are opened several times a run, each beside its floor, the same way.
         for (let open = 0; open < (size === "all" ? OPENS : 1); open++) {
@@ -277,8 +292,8 @@ export async function benchInfo(dist: string): Promise<boolean> {
           expands.push(expand);
           if (size === "all") {
             // Each floor beside its figure, in the same run, so the load on the machine is shared.
-            floors.opens.push(await floorOpen(browser, host));
-            floors.expands.push(await floorExpand(browser, host));
+            paired.opens.push({ app: [opened], floor: [await floorOpen(browser, host)] });
+            paired.expands.push({ app: [expand], floor: [await floorExpand(browser, host)] });
           }
         }
         reopens.push((await tree(browser, size, true)).draw);
@@ -292,7 +307,6 @@ export async function benchInfo(dist: string): Promise<boolean> {
         ms(median(reopens)),
         ms(median(expands)),
       ]);
-      if (size === "all") Object.assign(app, { keys, opens, expands });
     }
     printTable(rows);
     console.log("\nScript each screen adds when it opens, gzip:");
@@ -309,23 +323,29 @@ export async function benchInfo(dist: string): Promise<boolean> {
     console.log(
       "\nEach figure beside its floor, the same work on a bare page, in the same runs (all records):",
     );
+    console.log(
+      "(the samples of all pages pooled; the interval, 5th to 95th percentile, from resampling the",
+    );
+    console.log(" alternations, each app page with the floor's page measured right after it)");
+    const ratios: [string, Ratio, number][] = [
+      ["offices keystroke, median", ratioOf(paired.keys, median), KEY_RATIO],
+      ["offices keystroke, p90", ratioOf(paired.keys, p90), KEY_RATIO],
+      ["hierarchy first open, tap to units", ratioOf(paired.opens, median), OPEN_RATIO],
+      ["expanding 200 units, windowed", ratioOf(paired.expands, median), EXPAND_RATIO],
+    ];
     const ratioRows = [
-      ["figure", "app", "floor", "ratio", "budget"],
-      ...(
-        [
-          ["offices keystroke, median", median(app.keys), median(floors.keys), KEY_RATIO],
-          ["offices keystroke, p90", p90(app.keys), p90(floors.keys), KEY_RATIO],
-          [
-            "hierarchy first open, tap to units",
-            median(app.opens),
-            median(floors.opens),
-            OPEN_RATIO,
-          ],
-          ["expanding 200 units", median(app.expands), median(floors.expands), EXPAND_RATIO],
-        ] as const
-      ).map(([name, figure, floor, budget]) => {
-        checks.push([`${name} ≤ ${budget} × its floor`, figure <= budget * floor]);
-        return [name, ms(figure), ms(floor), `${(figure / floor).toFixed(2)} ×`, `≤ ${budget} ×`];
+      ["figure", "samples", "app", "floor", "ratio", "interval", "budget"],
+      ...ratios.map(([name, { ratio, app, floor, low, high, samples }, budget]) => {
+        checks.push([`${name} ≤ ${budget} × its floor`, ratio <= budget]);
+        return [
+          name,
+          String(samples),
+          ms(app),
+          ms(floor),
+          `${ratio.toFixed(2)} ×`,
+          `${low.toFixed(2)}–${high.toFixed(2)} ×`,
+          `≤ ${budget} ×`,
+        ];
       }),
     ];
     printTable(ratioRows);
