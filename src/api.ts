@@ -188,6 +188,16 @@ export class Api {
   }
 
   /**
+   * Keeps a public list for use with no connection: asked in the background unless the kept
+   * answer is younger than `maxAgeMs`. Nothing is told: a list not kept now is kept next time.
+   */
+  async keepFresh(path: string, maxAgeMs: number): Promise<void> {
+    const stamp = await keptReplies(this._uri(path)).stamp();
+    if (stamp !== null && Date.now() - stamp.at < maxAgeMs) return;
+    await this.get(path).catch(() => {});
+  }
+
+  /**
    * A public list: asked again with the kept answer's tag, and when no reply comes at all, the
    * kept answer stands in for it. A refusal from the platform stands as it is.
    */

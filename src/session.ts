@@ -3,7 +3,6 @@ import { Api, ApiError, type Json } from "./api";
 import { keepProof } from "./deviceProofs";
 import { clearDraft } from "./drafts/store";
 import { rememberedIdentity, rememberIdentity } from "./identity";
-import { keptReplies } from "./kept";
 import { platform } from "./platform";
 import { PhoneNotifications, type Poller } from "./push";
 import { objectOf } from "./read";
@@ -135,10 +134,7 @@ export class Session {
    * opened the directory has them on the day the line is down. A day-old copy is left as it is.
    */
   async keepDirectory(): Promise<void> {
-    const path = "directory/";
-    const stamp = await keptReplies(Api.instance._uri(path)).stamp();
-    if (stamp !== null && Date.now() - stamp.at < DIRECTORY_FRESH_MS) return;
-    await Api.instance.get(path).catch(() => {});
+    await Api.instance.keepFresh("directory/", DIRECTORY_FRESH_MS);
   }
 
   async refresh(): Promise<void> {

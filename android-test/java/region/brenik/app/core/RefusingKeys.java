@@ -95,7 +95,7 @@ public final class RefusingKeys implements Vault.Keys {
         }
 
         @Override
-        protected void engineInit(int mode, Key key, AlgorithmParameterSpec spec, SecureRandom random)
+        protected void engineInit(int mode, Key key, AlgorithmParameterSpec parameters, SecureRandom random)
                 throws InvalidKeyException {
             refuse(key);
         }
