@@ -173,6 +173,11 @@ try {
     }
     const [floor, floorTrace] = await traced(browser, () => floorOpen(browser, host));
     add("open, floor", summarize(floorTrace, "click", [floor]));
+    if (run === 0) {
+      console.log("Own time by function over the floor's first open page (ms):");
+      for (const [name, time] of functions(floorTrace, "click", floor))
+        console.log(`  ${time.toFixed(1)}\t${name}`);
+    }
     const [keys, keyTrace] = await traced(browser, () => keystrokes(browser, "all"));
     add("keystroke, app", summarize(keyTrace, "input", keys));
     const [floorKeys, floorKeyTrace] = await traced(browser, () => floorKeystrokes(browser, host));

@@ -107,9 +107,13 @@ export function VirtualList({
     window.addEventListener("resize", look);
     // The body may have scrolled before the list listened. Read in the coming frame, whose
     // layout is due anyway, and drawn after it.
-    const caughtUp = requestAnimationFrame(look);
+    let timer = 0;
+    const caughtUp = requestAnimationFrame(() => {
+      timer = window.setTimeout(look);
+    });
     return () => {
       cancelAnimationFrame(caughtUp);
+      clearTimeout(timer);
       body.removeEventListener("scroll", look);
       window.removeEventListener("resize", look);
     };
