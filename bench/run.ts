@@ -238,6 +238,6 @@ async function main(): Promise<void> {
 }
 
 await main();
-if (!(await (await import("./info")).benchInfo(DIST))) process.exitCode = 1;
+if (!(await (await import("./info-screens")).benchInfo(DIST))) process.exitCode = 1;
 if (!(await (await import("./lists")).benchLists(DIST))) process.exitCode = 1;
 if (!(await (await import("./data")).benchData())) process.exitCode = 1;
