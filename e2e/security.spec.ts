@@ -5,8 +5,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from "@playwri
 import { chromiumPath } from "../scripts/chromium.mjs";
 import { stepCode } from "../server/app-key/codes";
 import { appKeyOf } from "../server/app-key/key";
-import { findToken } from "../server/data/tokens";
 import { userByPhone } from "../server/data/users";
+import { findToken } from "../server/sign-in/token-rows";
 import { fakeCameraArgs, qrClip } from "./camera";
 import { expect, type Platform, test } from "./fixtures";
 import { E2E_ORIGIN } from "./origin";

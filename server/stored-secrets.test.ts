@@ -4,8 +4,8 @@ import { startPlatform, VERIFIED } from "./account.fixtures";
 import { stepAt } from "./app-key/codes";
 import { takeStep } from "./app-key/key-rows";
 import { freshSealKey, unseal } from "./app-key/seal";
-import { tokenHash } from "./data/tokens";
 import { userByPhone } from "./data/users";
+import { tokenHash } from "./sign-in/token-rows";
 import { onWebsite } from "./signins.fixtures";
 
 const platform = startPlatform();

@@ -2,16 +2,16 @@
 // sign-outs; the phone's approval of a website sign-in is registered with them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppKeyEnabled, AppKeyRecord, Device } from "../../src/wire/security";
-import { passwordAttempt, provenKeys } from "../account/attempt";
 import { jsonFields, stringOf } from "../account/json";
-import { signOutDevice } from "../account/tokens";
 import { bearer, requireUser } from "../auth";
-import { findToken, tokenDeviceId, tokenHash, tokensOf } from "../data/tokens";
 import { dropWebSessionById, dropWebSignInsOf, webSessionsOf } from "../data/web-sessions";
 import { ok, refuse } from "../envelope";
 import { asker } from "../passwords";
-import { lockedSignIn } from "../routes/login";
 import { webLoginRoutes } from "../routes/web-login";
+import { passwordAttempt, provenKeys } from "../sign-in/attempt-limits";
+import { lockedSignIn } from "../sign-in/sign-in-routes";
+import { findToken, tokenDeviceId, tokenHash, tokensOf } from "../sign-in/token-rows";
+import { signOutDevice } from "../sign-in/tokens";
 import type { User } from "../state";
 import { deviceOfSignIn } from "./device-proof";
 import { appKeyOf, holdsKey, turnKeyOff, turnKeyOn } from "./key";

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { jsonFields } from "../account/json";
 import { bearer } from "../auth";
-import { tokenHash } from "../data/tokens";
+import { tokenHash } from "../sign-in/token-rows";
 import type { User } from "../state";
 import { deviceOfSignIn } from "./device-proof";
 import { requireCode } from "./gate";

@@ -1,6 +1,6 @@
 // The website's QR sign-in requests: made by a browser, decided once on the phone.
 import type { Queries } from "../db/db";
-import { tokenHash } from "./tokens";
+import { tokenHash } from "../sign-in/token-rows";
 
 type Decision = "approve" | "deny";
 

@@ -1,6 +1,6 @@
 // The website's sign-ins and its half-taken ones, each known by the SHA-256 of its cookie.
 import type { Queries } from "../db/db";
-import { tokenDeviceId, tokenHash } from "./tokens";
+import { tokenDeviceId, tokenHash } from "../sign-in/token-rows";
 
 interface WebSessionRow {
   hash: string;

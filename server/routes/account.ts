@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { dropToken } from "../account/tokens";
 import { bearer } from "../auth";
 import { ok } from "../envelope";
-import { loginRoutes } from "./login";
+import { loginRoutes } from "../sign-in/sign-in-routes";
+import { dropToken } from "../sign-in/tokens";
 import { placeRoutes } from "./places";
 import { profileRoutes } from "./profile";
 import { registerRoutes } from "./register";

@@ -1,21 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import {
-  Attempt,
-  addressKey,
-  phoneKey,
-  SIGN_UP_PER_ADDRESS,
-  SIGN_UP_PER_PHONE,
-} from "../account/attempt";
 import { Errors } from "../account/errors";
 import { type Form, readForm } from "../account/form";
 import { passwordProblems } from "../account/password";
 import { asciiDigits, isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { takePhoto } from "../account/photo";
 import { checkProfile, PHOTO_MAX, PROFILE_FIELDS } from "../account/profile";
-import { deviceName } from "../account/tokens";
-import type { AttemptRule } from "../attempts";
 import { recordFile } from "../data/files";
-import { addToken } from "../data/tokens";
 import { addUser, isUniqueViolation, nationalIdTaken, phoneTaken } from "../data/users";
 import { invalid, ok } from "../envelope";
 import { meRecord } from "../me";
@@ -23,6 +13,16 @@ import { SIGN_UP_NOTICE } from "../notifications/notices";
 import { addNotification } from "../notifications/notification-rows";
 import { asker } from "../passwords";
 import { placeLabel } from "../places";
+import {
+  Attempt,
+  addressKey,
+  phoneKey,
+  SIGN_UP_PER_ADDRESS,
+  SIGN_UP_PER_PHONE,
+} from "../sign-in/attempt-limits";
+import type { AttemptRule } from "../sign-in/attempt-records";
+import { addToken } from "../sign-in/token-rows";
+import { deviceName } from "../sign-in/tokens";
 import { newToken } from "../state";
 
 const MSG_PHONE_TAKEN = "رقم الجوال مسجّل مسبقاً. سجّل الدخول أو تواصل مع إدارة المنصة.";

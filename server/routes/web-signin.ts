@@ -4,13 +4,11 @@ import QRCode from "qrcode";
 import { complaintState } from "../../src/wire/complaints";
 import { stringOf } from "../account/json";
 import { MSG_PHONE_FORM, normalisePhone } from "../account/phone";
-import { checkSignIn } from "../account/sign-in";
 import { knownDevice, proofFor } from "../app-key/device-proof";
 import { requireCode } from "../app-key/gate";
 import { appKeyOf } from "../app-key/key";
 import { lapsed, TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "../auth";
 import { complaintByRef } from "../complaints/complaint-rows";
-import { tokenHash } from "../data/tokens";
 import { passwordStill, userById } from "../data/users";
 import {
   addWebLogin,
@@ -30,7 +28,10 @@ import {
 } from "../data/web-sessions";
 import type { Db } from "../db/db";
 import { Refusal } from "../envelope";
-import { noteSignIn, noteStoppedAtCode } from "../signins/access-notices";
+import { noteSignIn, noteStoppedAtCode } from "../sign-in/access-notices";
+import { checkSignIn } from "../sign-in/password-check";
+import { lockedSignIn } from "../sign-in/sign-in-routes";
+import { tokenHash } from "../sign-in/token-rows";
 import { describeBrowser, newWebCode, SECOND_STEP_MS, WEB_LOGIN_MS } from "../signins/book";
 import {
   accountPanel,
@@ -47,7 +48,6 @@ import {
 } from "../signins/pages";
 import { fromAnotherSite } from "../signins/same-site";
 import type { User } from "../state";
-import { lockedSignIn } from "./login";
 
 const SESSION = "brenik_session";
 const STEP = "brenik_step";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { PENDING, startPlatform, VERIFIED } from "./account.fixtures";
+import { PENDING, startPlatform, VERIFIED } from "../account.fixtures";
 
 // Attacks on the sign-in limits themselves: filling the records, and turning the limits on the owner.
 const platform = startPlatform({ test: true });

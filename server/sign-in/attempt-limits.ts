@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { type AttemptRule, isClean } from "../attempts";
-import { lockAttempts } from "../data/attempts";
 import type { Db } from "../db/db";
 import { refuse } from "../envelope";
 import type { State } from "../state";
+import { type AttemptRule, isClean } from "./attempt-records";
+import { lockAttempts } from "./attempt-rows";
 
 const MINUTE = 60_000;
 

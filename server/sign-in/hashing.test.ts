@@ -1,6 +1,12 @@
 import { describe, expect, test } from "vitest";
-import { PENDING, REJECTED, startPlatform, TEST_PASSWORD_COST, VERIFIED } from "./account.fixtures";
-import { UNKNOWN_CHECKS_PER_MINUTE } from "./passwords";
+import {
+  PENDING,
+  REJECTED,
+  startPlatform,
+  TEST_PASSWORD_COST,
+  VERIFIED,
+} from "../account.fixtures";
+import { UNKNOWN_CHECKS_PER_MINUTE } from "../passwords";
 
 const start = Date.parse("2026-12-19T10:00:00Z");
 const made = (i: number) => `+96393${String(i).padStart(7, "0")}`;

@@ -1,3 +1,4 @@
+import type { Queries } from "../db/db";
 import {
   type AttemptRow,
   attemptOf,
@@ -6,8 +7,7 @@ import {
   failAttempt,
   sweepAttempts,
   touchAttempts,
-} from "./data/attempts";
-import type { Queries } from "./db/db";
+} from "./attempt-rows";
 
 /** How many attempts a key gets before it waits, and how the waits grow. */
 export interface AttemptRule {

@@ -1,11 +1,11 @@
 // The edges of the attempt rules: the last millisecond of a wait, the allowance and the cap in
 // flight, what a clean record lets pass, and what a sweep or a proof keeps.
 import { beforeEach, describe, expect, test } from "vitest";
-import { AttemptRecords, isClean } from "./attempts";
-import { attemptOf, countAttempts } from "./data/attempts";
-import type { Db } from "./db/db";
-import { prepare } from "./db/open";
-import { testDb } from "./db/testing";
+import type { Db } from "../db/db";
+import { prepare } from "../db/open";
+import { testDb } from "../db/testing";
+import { AttemptRecords, isClean } from "./attempt-records";
+import { attemptOf, countAttempts } from "./attempt-rows";
 
 const MINUTE = 60_000;
 const DAY = 24 * 3600_000;

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { formOf, PENDING, signUpFields, startPlatform, VERIFIED } from "./account.fixtures";
-import { buildApp } from "./app";
-import { AttemptRecords } from "./attempts";
-import { attemptOf, countAttempts } from "./data/attempts";
-import type { Db } from "./db/db";
-import { prepare } from "./db/open";
-import { testDb } from "./db/testing";
+import { formOf, PENDING, signUpFields, startPlatform, VERIFIED } from "../account.fixtures";
+import { buildApp } from "../app";
+import type { Db } from "../db/db";
+import { prepare } from "../db/open";
+import { testDb } from "../db/testing";
+import { AttemptRecords } from "./attempt-records";
+import { attemptOf, countAttempts } from "./attempt-rows";
 
 const platform = startPlatform({ test: true });
 const { post } = platform;

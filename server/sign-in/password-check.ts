@@ -4,7 +4,7 @@ import { knownDevice } from "../app-key/device-proof";
 import { passwordHashAt, rehashPassword, userByPhone } from "../data/users";
 import { asker } from "../passwords";
 import type { User } from "../state";
-import { type Attempt, passwordAttempt, provenKeys } from "./attempt";
+import { type Attempt, passwordAttempt, provenKeys } from "./attempt-limits";
 
 // Which account an unknown phone is made to look like; a new one each start.
 const LOOK_ALIKE_KEY = randomBytes(32);

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, test } from "vitest";
-import { PENDING, startPlatform } from "./account.fixtures";
-import { findToken } from "./data/tokens";
+import { PENDING, startPlatform } from "../account.fixtures";
+import { findToken } from "./token-rows";
 
 const platform = startPlatform();
 const DAY = 24 * 3600_000;

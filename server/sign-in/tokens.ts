@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { appKeyRow, clearRecovery, dropKeyOfHolder, moveAppKey } from "../app-key/key-rows";
 import { dropProofOfSignIn, dropProofsOf } from "../app-key/proof-rows";
-import { addToken, deleteToken, tokenHash, tokensOf } from "../data/tokens";
 import { passwordStill } from "../data/users";
 import { dropWebLoginsOf } from "../data/web-logins";
 import { dropWebSignInsOf } from "../data/web-sessions";
-import { noteKeyOff } from "../signins/access-notices";
 import { describePhone } from "../signins/book";
 import { newToken } from "../state";
+import { noteKeyOff } from "./access-notices";
+import { addToken, deleteToken, tokenHash, tokensOf } from "./token-rows";
 
 const DEVICE_NAME_MAX = 100;
 /** What the app sends for every phone: the platform names the phone itself instead. */
