@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { userById } from "./data/users";
+import { userById } from "./account/user-rows";
 import { refuse } from "./envelope";
 import { findToken, touchToken } from "./sign-in/token-rows";
 import { dropToken } from "./sign-in/tokens";

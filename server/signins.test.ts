@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
+import { userByPhone } from "./account/user-rows";
 import { PENDING, startPlatform, VERIFIED } from "./account.fixtures";
 import { stepCode } from "./app-key/codes";
-import { userByPhone } from "./data/users";
 import { decideWebLogin, webLoginByKey } from "./data/web-logins";
 import { onWebsite } from "./signins.fixtures";
 

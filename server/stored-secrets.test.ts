@@ -1,10 +1,10 @@
 // What the database keeps of the secrets that let someone in: nothing a copy of it could use.
 import { describe, expect, test } from "vitest";
+import { userByPhone } from "./account/user-rows";
 import { startPlatform, VERIFIED } from "./account.fixtures";
 import { stepAt } from "./app-key/codes";
 import { takeStep } from "./app-key/key-rows";
 import { freshSealKey, unseal } from "./app-key/seal";
-import { userByPhone } from "./data/users";
 import { tokenHash } from "./sign-in/token-rows";
 import { onWebsite } from "./signins.fixtures";
 

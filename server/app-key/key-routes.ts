@@ -2,10 +2,10 @@
 // sign-outs; the phone's approval of a website sign-in is registered with them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppKeyEnabled, AppKeyRecord, Device } from "../../src/wire/security";
-import { jsonFields, stringOf } from "../account/json";
 import { bearer, requireUser } from "../auth";
 import { dropWebSessionById, dropWebSignInsOf, webSessionsOf } from "../data/web-sessions";
 import { ok, refuse } from "../envelope";
+import { jsonFields, stringOf } from "../json-body";
 import { asker } from "../passwords";
 import { webLoginRoutes } from "../routes/web-login";
 import { passwordAttempt, provenKeys } from "../sign-in/attempt-limits";

@@ -1,6 +1,6 @@
 // The app key stands in for the phone that holds it: the password alone never stands in for it.
 import type { FastifyInstance } from "fastify";
-import { passwordStill } from "../data/users";
+import { passwordStill } from "../account/user-rows";
 import { noteKeyOff, noteKeyOn, noteRecoveryAsked } from "../sign-in/access-notices";
 import { tokenHash } from "../sign-in/token-rows";
 import { type AppKey, newSecret, stepOfCode } from "./codes";

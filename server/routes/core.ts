@@ -1,10 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { requireUser } from "../auth";
-import { ok } from "../envelope";
 import { publicList } from "../lists";
-import { meRecord } from "../me";
-import { unreadCount } from "../notifications/notification-rows";
-import { placeLabel } from "../places";
 
 export async function coreRoutes(
   api: FastifyInstance,
@@ -25,10 +20,5 @@ export async function coreRoutes(
         return { ...config, platform };
       },
     };
-  });
-
-  api.get("/me/", async (request) => {
-    const user = await requireUser(api, request);
-    return ok(meRecord(user, placeLabel, await unreadCount(api.db, user.id)));
   });
 }

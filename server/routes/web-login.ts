@@ -1,10 +1,10 @@
 // The phone's side of a website sign-in by QR code: it reads the request, then decides it once.
 import type { FastifyInstance } from "fastify";
 import type { WebLoginRequest } from "../../src/wire/security";
-import { jsonFields } from "../account/json";
 import { requireUser } from "../auth";
 import { decideWebLogin, webLoginByKey } from "../data/web-logins";
 import { ok, refuse } from "../envelope";
+import { jsonFields } from "../json-body";
 
 const MSG_NO_LOGIN = "طلب الدخول غير موجود أو انتهت صلاحيته. حدّث صفحة الدخول على الحاسوب.";
 const MSG_DECIDED = "قُرّر هذا الطلب من قبل.";

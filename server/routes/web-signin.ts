@@ -2,14 +2,13 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import QRCode from "qrcode";
 import { complaintState } from "../../src/wire/complaints";
-import { stringOf } from "../account/json";
 import { MSG_PHONE_FORM, normalisePhone } from "../account/phone";
+import { passwordStill, userById } from "../account/user-rows";
 import { knownDevice, proofFor } from "../app-key/device-proof";
 import { requireCode } from "../app-key/gate";
 import { appKeyOf } from "../app-key/key";
 import { lapsed, TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "../auth";
 import { complaintByRef } from "../complaints/complaint-rows";
-import { passwordStill, userById } from "../data/users";
 import {
   addWebLogin,
   dropExpiredWebLogins,
@@ -28,6 +27,7 @@ import {
 } from "../data/web-sessions";
 import type { Db } from "../db/db";
 import { Refusal } from "../envelope";
+import { stringOf } from "../json-body";
 import { noteSignIn, noteStoppedAtCode } from "../sign-in/access-notices";
 import { checkSignIn } from "../sign-in/password-check";
 import { lockedSignIn } from "../sign-in/sign-in-routes";

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { passwordHashAt, rehashPassword, userByPhone } from "../account/user-rows";
 import { knownDevice } from "../app-key/device-proof";
-import { passwordHashAt, rehashPassword, userByPhone } from "../data/users";
 import { asker } from "../passwords";
 import type { User } from "../state";
 import { type Attempt, passwordAttempt, provenKeys } from "./attempt-limits";

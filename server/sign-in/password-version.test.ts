@@ -1,9 +1,9 @@
 // A password check counts only while the password it checked is the account's: a sign-in, a
 // website session or a key recovery that ends after a change of the password makes nothing.
 import { describe, expect, test } from "vitest";
+import { userByPhone } from "../account/user-rows";
 import { startPlatform, VERIFIED } from "../account.fixtures";
 import { KEY_RECOVERY_MS } from "../app-key/key";
-import { userByPhone } from "../data/users";
 import { onWebsite } from "../signins.fixtures";
 import { issueToken } from "./tokens";
 

@@ -1,18 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { Errors } from "../account/errors";
-import { jsonFields, stringOf } from "../account/json";
+import { meRecord } from "../account/me-record";
 import { isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "../account/phone";
+import { placeLabel } from "../account/places";
 import { proofFor } from "../app-key/device-proof";
 import { requireCode } from "../app-key/gate";
 import { appKeyOf, askKeyRecovery } from "../app-key/key";
+import { bearer } from "../auth";
 import { invalid, ok, refuse } from "../envelope";
-import { meRecord } from "../me";
+import { Errors } from "../field-errors";
+import { jsonFields, stringOf } from "../json-body";
 import { unreadCount } from "../notifications/notification-rows";
-import { placeLabel } from "../places";
 import { noteSignIn, noteStoppedAtCode } from "./access-notices";
 import { checkSignIn } from "./password-check";
 import { tokenHash } from "./token-rows";
-import { deviceName, issueToken } from "./tokens";
+import { deviceName, dropToken, issueToken } from "./tokens";
 
 const MSG_WRONG = "رقم الجوال أو كلمة المرور غير صحيحة.";
 const MSG_NO_KEY = "مفتاح الدخول غير مفعّل لهذا الحساب. ادخل بكلمة المرور وحدها.";
@@ -39,7 +40,7 @@ async function passwordSignIn(api: FastifyInstance, request: FastifyRequest, rep
   return { body, ...checked };
 }
 
-export async function loginRoutes(api: FastifyInstance): Promise<void> {
+export async function signInRoutes(api: FastifyInstance): Promise<void> {
   api.post("/auth/login/", async (request, reply) => {
     const signIn = await passwordSignIn(api, request, reply);
     const { body, user, attempt, done, device: known } = signIn;
@@ -74,5 +75,11 @@ export async function loginRoutes(api: FastifyInstance): Promise<void> {
     if (due === "stale") throw refuse(400, "invalid_credentials", MSG_WRONG);
     if (due === null) throw refuse(409, "no_key", MSG_NO_KEY);
     return ok({ ready_at: new Date(due).toISOString() });
+  });
+
+  api.post("/auth/logout/", async (request) => {
+    const token = bearer(request);
+    if (token) await dropToken(api, token);
+    return ok();
   });
 }

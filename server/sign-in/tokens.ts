@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
+import { passwordStill } from "../account/user-rows";
 import { appKeyRow, clearRecovery, dropKeyOfHolder, moveAppKey } from "../app-key/key-rows";
 import { dropProofOfSignIn, dropProofsOf } from "../app-key/proof-rows";
-import { passwordStill } from "../data/users";
 import { dropWebLoginsOf } from "../data/web-logins";
 import { dropWebSignInsOf } from "../data/web-sessions";
 import { describePhone } from "../signins/book";

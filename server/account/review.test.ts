@@ -8,7 +8,7 @@ import {
   REJECTED,
   signUpFields,
   startPlatform,
-} from "./account.fixtures";
+} from "../account.fixtures";
 
 const platform = startPlatform();
 const { post, get } = platform;

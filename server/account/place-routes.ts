@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { publicList } from "../lists";
-import { HOME_PLACES, RESIDENCE_PLACES } from "../places";
+import { HOME_PLACES, RESIDENCE_PLACES } from "./places";
 
 export async function placeRoutes(api: FastifyInstance): Promise<void> {
   for (const [path, places] of [

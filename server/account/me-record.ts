@@ -1,5 +1,5 @@
-import type { Me } from "../src/wire/session";
-import type { User } from "./state";
+import type { Me } from "../../src/wire/session";
+import type { User } from "../state";
 
 const STATUS_AR: Record<string, string> = {
   pending: "قيد المراجعة",

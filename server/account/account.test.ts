@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { PENDING, SEEDED_USERS, startPlatform, VERIFIED } from "./account.fixtures";
-import { findToken } from "./sign-in/token-rows";
+import { PENDING, SEEDED_USERS, startPlatform, VERIFIED } from "../account.fixtures";
+import { findToken } from "../sign-in/token-rows";
 
 const platform = startPlatform();
 const { post, get } = platform;

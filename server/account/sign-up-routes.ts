@@ -1,18 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { Errors } from "../account/errors";
-import { type Form, readForm } from "../account/form";
-import { passwordProblems } from "../account/password";
-import { asciiDigits, isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "../account/phone";
-import { takePhoto } from "../account/photo";
-import { checkProfile, PHOTO_MAX, PROFILE_FIELDS } from "../account/profile";
 import { recordFile } from "../data/files";
-import { addUser, isUniqueViolation, nationalIdTaken, phoneTaken } from "../data/users";
 import { invalid, ok } from "../envelope";
-import { meRecord } from "../me";
+import { Errors } from "../field-errors";
 import { SIGN_UP_NOTICE } from "../notifications/notices";
 import { addNotification } from "../notifications/notification-rows";
 import { asker } from "../passwords";
-import { placeLabel } from "../places";
 import {
   Attempt,
   addressKey,
@@ -24,6 +16,14 @@ import type { AttemptRule } from "../sign-in/attempt-records";
 import { addToken } from "../sign-in/token-rows";
 import { deviceName } from "../sign-in/tokens";
 import { newToken } from "../state";
+import { type Form, readForm } from "./account-form";
+import { meRecord } from "./me-record";
+import { passwordProblems } from "./password-rules";
+import { asciiDigits, isBlankPhone, MSG_PHONE_FORM, normalisePhone } from "./phone";
+import { takePhoto } from "./photo";
+import { placeLabel } from "./places";
+import { checkProfile, PHOTO_MAX, PROFILE_FIELDS } from "./profile";
+import { addUser, isUniqueViolation, nationalIdTaken, phoneTaken } from "./user-rows";
 
 const MSG_PHONE_TAKEN = "رقم الجوال مسجّل مسبقاً. سجّل الدخول أو تواصل مع إدارة المنصة.";
 const MSG_ID_TAKEN = "الرقم الوطني مسجّل لحساب آخر. تواصل مع إدارة المنصة.";
@@ -40,7 +40,7 @@ const SIGN_UP_FIELDS = [
   "device_name",
 ];
 
-export async function registerRoutes(api: FastifyInstance): Promise<void> {
+export async function signUpRoutes(api: FastifyInstance): Promise<void> {
   api.post("/auth/register/", async (request, reply) => {
     const form = await readForm(
       request,

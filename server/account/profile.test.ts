@@ -1,5 +1,4 @@
 import { describe, expect, test } from "vitest";
-import { youngestBirthDate } from "./account/profile";
 import {
   editFields,
   fileBytes,
@@ -12,7 +11,8 @@ import {
   startPlatform,
   userCount,
   VERIFIED,
-} from "./account.fixtures";
+} from "../account.fixtures";
+import { youngestBirthDate } from "./profile";
 
 const platform = startPlatform();
 const { post, get } = platform;

@@ -1,6 +1,5 @@
 import { connect } from "node:net";
 import { describe, expect, test } from "vitest";
-import { passwordProblems } from "./account/password";
 import {
   fileBytes,
   formOf,
@@ -12,7 +11,8 @@ import {
   startPlatform,
   userCount,
   VERIFIED,
-} from "./account.fixtures";
+} from "../account.fixtures";
+import { passwordProblems } from "./password-rules";
 
 const platform = startPlatform();
 const { post, get } = platform;

@@ -1,6 +1,6 @@
-import type { Place } from "../src/wire/places";
-import homePlaces from "./seed/places-home.json" with { type: "json" };
-import residencePlaces from "./seed/places-residence.json" with { type: "json" };
+import type { Place } from "../../src/wire/places";
+import homePlaces from "../seed/places-home.json" with { type: "json" };
+import residencePlaces from "../seed/places-residence.json" with { type: "json" };
 
 export type { Place };
 

@@ -1,23 +1,23 @@
 import type { FastifyInstance } from "fastify";
-import { Errors } from "../account/errors";
-import { type Form, readForm } from "../account/form";
-import { jsonFields, stringOf } from "../account/json";
-import { passwordProblems } from "../account/password";
-import { takePhoto } from "../account/photo";
-import { checkProfile, PHOTO_MAX, PROFILE_FIELDS, type Profile } from "../account/profile";
 import { deviceOfSignIn, proofFor } from "../app-key/device-proof";
 import { bearer, requireUser } from "../auth";
 import { recordFile } from "../data/files";
-import { saveRecord, setPassword } from "../data/users";
 import { invalid, ok } from "../envelope";
-import { meRecord } from "../me";
+import { Errors } from "../field-errors";
+import { jsonFields, stringOf } from "../json-body";
 import { unreadCount } from "../notifications/notification-rows";
 import { asker } from "../passwords";
-import { placeLabel } from "../places";
 import { passwordAttempt, provenKeys } from "../sign-in/attempt-limits";
 import { findToken, tokenHash } from "../sign-in/token-rows";
 import { deviceName, issueToken, revokeTokens } from "../sign-in/tokens";
 import type { User } from "../state";
+import { type Form, readForm } from "./account-form";
+import { meRecord } from "./me-record";
+import { passwordProblems } from "./password-rules";
+import { takePhoto } from "./photo";
+import { placeLabel } from "./places";
+import { checkProfile, PHOTO_MAX, PROFILE_FIELDS, type Profile } from "./profile";
+import { saveRecord, setPassword } from "./user-rows";
 
 // What the verification checked against the person: changing it needs a new check.
 const VERIFIED_KEYS: (keyof Profile)[] = [

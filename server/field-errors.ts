@@ -1,4 +1,4 @@
-import type { FieldErrors } from "../envelope";
+import type { FieldErrors } from "./envelope";
 
 /** Collects field errors under the form's keys, in the order found. */
 export class Errors {
