@@ -4,7 +4,7 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { guardRoutes } from "./access";
 import { accountRoutes } from "./account/account-routes";
-import { securityRoutes } from "./app-key/key-routes";
+import { appKeyRoutes } from "./app-key/key-routes";
 import { freshSealKey } from "./app-key/seal";
 import { refuseWhileClosing } from "./closing";
 import { complaintRoutes } from "./complaints/complaint-routes";
@@ -23,13 +23,14 @@ import { coreRoutes } from "./routes/core";
 import { directoryRoutes } from "./routes/directory";
 import { formRoutes, infoRoutes } from "./routes/info";
 import { oddReplies } from "./routes/odd-replies";
-import { webSignInRoutes } from "./routes/web-signin";
-import { websiteRoutes } from "./routes/website";
 import { securityHeaders, setSecurityHeaders } from "./security";
 import { signInRoutes } from "./sign-in/sign-in-routes";
 import { redirectToOrigin, serveApp } from "./site";
 import { freshState, type State } from "./state";
 import { capUploads } from "./uploads";
+import { accountPageRoutes } from "./website/account-page-routes";
+import { linkedPageRoutes } from "./website/linked-page-routes";
+import { phoneApprovalRoutes } from "./website/phone-approval-routes";
 
 export interface AppOptions {
   /** Test mode: a reset route restores the seed. */
@@ -200,7 +201,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(coreRoutes, { origin: options.origin });
       await api.register(signInRoutes);
       await api.register(accountRoutes);
-      await api.register(securityRoutes);
+      await api.register(appKeyRoutes);
+      await api.register(phoneApprovalRoutes);
       await api.register(complaintRoutes, { test: options.test ?? false });
       await api.register(notificationRoutes, { test: options.test ?? false });
       await api.register(directoryRoutes, { test: options.test });
@@ -218,8 +220,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     { prefix: "/api/v1" },
   );
 
-  await app.register(websiteRoutes);
-  await app.register(webSignInRoutes, { origin: options.origin });
+  await app.register(linkedPageRoutes);
+  await app.register(accountPageRoutes, { origin: options.origin });
   await app.register(formRoutes);
 
   if (options.dist) await serveApp(app, options.dist, options.origin);

@@ -1,8 +1,8 @@
 // What the account's owner is told of every change to how the account is reached.
 import type { FastifyInstance } from "fastify";
 import { takeStoppedNotice } from "../app-key/key-rows";
-import { hasWebSessions } from "../data/web-sessions";
 import { addNotice } from "../notifications/notices";
+import { hasWebSessions } from "../website/web-session-rows";
 import { hasTokens } from "./token-rows";
 
 const CHECK = "إن لم تكن أنت، أخرِجه من «أجهزتي» ثم غيّر كلمة المرور.";

@@ -2,11 +2,11 @@ import type { FastifyInstance } from "fastify";
 import { passwordStill } from "../account/user-rows";
 import { appKeyRow, clearRecovery, dropKeyOfHolder, moveAppKey } from "../app-key/key-rows";
 import { dropProofOfSignIn, dropProofsOf } from "../app-key/proof-rows";
-import { dropWebLoginsOf } from "../data/web-logins";
-import { dropWebSignInsOf } from "../data/web-sessions";
-import { describePhone } from "../signins/book";
 import { newToken } from "../state";
+import { dropWebLoginsOf } from "../website/web-login-rows";
+import { dropWebSignInsOf } from "../website/web-session-rows";
 import { noteKeyOff } from "./access-notices";
+import { describePhone } from "./device-names";
 import { addToken, deleteToken, tokenHash, tokensOf } from "./token-rows";
 
 const DEVICE_NAME_MAX = 100;

@@ -9,30 +9,15 @@ import { requireCode } from "../app-key/gate";
 import { appKeyOf } from "../app-key/key";
 import { lapsed, TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "../auth";
 import { complaintByRef } from "../complaints/complaint-rows";
-import {
-  addWebLogin,
-  dropExpiredWebLogins,
-  dropWebLogin,
-  takeApproved,
-  webLoginOfBrowser,
-} from "../data/web-logins";
-import {
-  addSecondStep,
-  addWebSession,
-  dropSecondStep,
-  dropWebSession,
-  secondStepUser,
-  touchWebSession,
-  webSessionOf,
-} from "../data/web-sessions";
 import type { Db } from "../db/db";
 import { Refusal } from "../envelope";
 import { stringOf } from "../json-body";
 import { noteSignIn, noteStoppedAtCode } from "../sign-in/access-notices";
+import { describeBrowser } from "../sign-in/device-names";
 import { checkSignIn } from "../sign-in/password-check";
 import { lockedSignIn } from "../sign-in/sign-in-routes";
 import { tokenHash } from "../sign-in/token-rows";
-import { describeBrowser, newWebCode, SECOND_STEP_MS, WEB_LOGIN_MS } from "../signins/book";
+import type { User } from "../state";
 import {
   accountPanel,
   codeForm,
@@ -45,9 +30,25 @@ import {
   refusedPanel,
   SIGN_IN_POLICY,
   signInPage,
-} from "../signins/pages";
-import { fromAnotherSite } from "../signins/same-site";
-import type { User } from "../state";
+} from "./account-pages";
+import { fromAnotherSite } from "./same-site";
+import { newWebCode, SECOND_STEP_MS, WEB_LOGIN_MS } from "./web-codes";
+import {
+  addWebLogin,
+  dropExpiredWebLogins,
+  dropWebLogin,
+  takeApproved,
+  webLoginOfBrowser,
+} from "./web-login-rows";
+import {
+  addSecondStep,
+  addWebSession,
+  dropSecondStep,
+  dropWebSession,
+  secondStepUser,
+  touchWebSession,
+  webSessionOf,
+} from "./web-session-rows";
 
 const SESSION = "brenik_session";
 const STEP = "brenik_step";
@@ -69,7 +70,7 @@ function cookies(request: FastifyRequest): Map<string, string> {
   return jar;
 }
 
-export async function webSignInRoutes(
+export async function accountPageRoutes(
   app: FastifyInstance,
   options: { origin?: string },
 ): Promise<void> {

@@ -4,10 +4,10 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, test } from "vitest";
-import { VERIFIED } from "./account.fixtures";
-import { stepAt, stepCode } from "./app-key/codes";
-import { onWebsite } from "./signins.fixtures";
-import { type Started, startServer } from "./testing/spawn";
+import { VERIFIED } from "../account.fixtures";
+import { onWebsite } from "../signins.fixtures";
+import { type Started, startServer } from "../testing/spawn";
+import { stepAt, stepCode } from "./codes";
 
 let dataDir = "";
 let server: Started | undefined;

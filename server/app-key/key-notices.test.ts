@@ -1,9 +1,9 @@
 // What the owner is told of the app key: a move only when it really left another phone, and a
 // recovery asked once however often it is asked.
 import { describe, expect, test } from "vitest";
-import { startPlatform, VERIFIED } from "./account.fixtures";
-import { stepCode } from "./app-key/codes";
-import { KEY_RECOVERY_MS } from "./app-key/key";
+import { startPlatform, VERIFIED } from "../account.fixtures";
+import { stepCode } from "./codes";
+import { KEY_RECOVERY_MS } from "./key";
 
 const platform = startPlatform();
 const AT = Date.parse("2031-03-01T08:00:10Z");

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { sourceHash } from "../../build/csp";
 
-const platformLogo = readFileSync(new URL("../web/platform-logo.svg", import.meta.url));
+const platformLogo = readFileSync(new URL("./platform-logo.svg", import.meta.url));
 // What a browser asks for by itself on the website's pages: the app's own small icon, a PNG,
 // which every browser takes at this address whatever its name says.
 const favicon = readFileSync(new URL("../../public/icon-192.png", import.meta.url));
@@ -18,7 +18,7 @@ function page(title: string, body: string): string {
 }
 
 /** The website pages the app links to. */
-export async function websiteRoutes(app: FastifyInstance): Promise<void> {
+export async function linkedPageRoutes(app: FastifyInstance): Promise<void> {
   app.get("/static/platform-logo.svg", async (_request, reply) =>
     reply.type("image/svg+xml").header("Cache-Control", DAY).send(platformLogo),
   );

@@ -1,12 +1,12 @@
 // What the database keeps of the secrets that let someone in: nothing a copy of it could use.
 import { describe, expect, test } from "vitest";
-import { userByPhone } from "./account/user-rows";
-import { startPlatform, VERIFIED } from "./account.fixtures";
-import { stepAt } from "./app-key/codes";
-import { takeStep } from "./app-key/key-rows";
-import { freshSealKey, unseal } from "./app-key/seal";
-import { tokenHash } from "./sign-in/token-rows";
-import { onWebsite } from "./signins.fixtures";
+import { userByPhone } from "../account/user-rows";
+import { startPlatform, VERIFIED } from "../account.fixtures";
+import { tokenHash } from "../sign-in/token-rows";
+import { onWebsite } from "../signins.fixtures";
+import { stepAt } from "./codes";
+import { takeStep } from "./key-rows";
+import { freshSealKey, unseal } from "./seal";
 
 const platform = startPlatform();
 

@@ -1,9 +1,9 @@
 // A website sign-in request is decided once: after that the phone can neither read it as open
 // nor decide it again, and of decisions sent at once exactly one is taken.
 import { describe, expect, test } from "vitest";
-import { startPlatform, VERIFIED } from "./account.fixtures";
-import { onWebsite } from "./signins.fixtures";
-import { meetAtDatabase } from "./testing/meet";
+import { startPlatform, VERIFIED } from "../account.fixtures";
+import { onWebsite } from "../signins.fixtures";
+import { meetAtDatabase } from "../testing/meet";
 
 const platform = startPlatform();
 const MSG_DECIDED = "قُرّر هذا الطلب من قبل.";

@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { sourceHash } from "../build/csp";
-import { buildApp } from "./app";
-import { rawGet } from "./testing/http";
+import { sourceHash } from "../../build/csp";
+import { buildApp } from "../app";
+import { rawGet } from "../testing/http";
 
 const ORIGIN = "https://brenik.example";
 let configured: { app: FastifyInstance; base: string };
@@ -73,7 +73,7 @@ describe("the platform logo", () => {
     expect(reply.headers["content-type"]).toBe("image/png");
     expect(reply.headers["cache-control"]).toBe("public, max-age=86400");
     expect(
-      reply.body.equals(readFileSync(new URL("../public/icon-192.png", import.meta.url))),
+      reply.body.equals(readFileSync(new URL("../../public/icon-192.png", import.meta.url))),
     ).toBe(true);
   });
 

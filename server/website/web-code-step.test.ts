@@ -1,10 +1,10 @@
 // The website's second step while the app key is on: only the key's current code, once, lets in.
 import { describe, expect, test } from "vitest";
-import { startPlatform, VERIFIED } from "./account.fixtures";
-import { type AppKey, stepCode, stepOfCode } from "./app-key/codes";
-import { MSG_CODE_NEEDED, MSG_WRONG_CODE } from "./app-key/gate";
-import { keyOn, onWebsite } from "./signins.fixtures";
-import { meetAtDatabase } from "./testing/meet";
+import { startPlatform, VERIFIED } from "../account.fixtures";
+import { type AppKey, stepCode, stepOfCode } from "../app-key/codes";
+import { MSG_CODE_NEEDED, MSG_WRONG_CODE } from "../app-key/gate";
+import { keyOn, onWebsite } from "../signins.fixtures";
+import { meetAtDatabase } from "../testing/meet";
 
 const platform = startPlatform();
 const AT = Date.parse("2031-03-01T08:00:10Z");

@@ -1,9 +1,9 @@
 // Website sessions: how they are counted, how long they last, and what ends them.
 import { describe, expect, test } from "vitest";
-import { startPlatform, VERIFIED } from "./account.fixtures";
-import { TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "./auth";
-import { SECOND_STEP_MS } from "./signins/book";
-import { keyOn as keyOnAt, onWebsite } from "./signins.fixtures";
+import { startPlatform, VERIFIED } from "../account.fixtures";
+import { TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "../auth";
+import { keyOn as keyOnAt, onWebsite } from "../signins.fixtures";
+import { SECOND_STEP_MS } from "./web-codes";
 
 const platform = startPlatform();
 const https = startPlatform({ origin: "https://brenik.example" });

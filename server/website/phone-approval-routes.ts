@@ -2,9 +2,9 @@
 import type { FastifyInstance } from "fastify";
 import type { WebLoginRequest } from "../../src/wire/security";
 import { requireUser } from "../auth";
-import { decideWebLogin, webLoginByKey } from "../data/web-logins";
 import { ok, refuse } from "../envelope";
 import { jsonFields } from "../json-body";
+import { decideWebLogin, webLoginByKey } from "./web-login-rows";
 
 const MSG_NO_LOGIN = "طلب الدخول غير موجود أو انتهت صلاحيته. حدّث صفحة الدخول على الحاسوب.";
 const MSG_DECIDED = "قُرّر هذا الطلب من قبل.";
@@ -12,7 +12,7 @@ const MSG_DECISION = "القرار غير صالح.";
 
 type KeyParams = { Params: { key: string } };
 
-export async function webLoginRoutes(api: FastifyInstance): Promise<void> {
+export async function phoneApprovalRoutes(api: FastifyInstance): Promise<void> {
   /** The request still waiting for a decision, or the refusal that says why it is not. */
   async function pending(key: string) {
     const login = await webLoginByKey(api.db, key, api.state.now());
