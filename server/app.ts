@@ -19,9 +19,9 @@ import type { HashQueueOptions } from "./hash-queue";
 import { LIMITS, TIME_OUTS } from "./limits";
 import { notificationRoutes } from "./notifications/notification-routes";
 import { Passwords } from "./passwords";
-import { coreRoutes } from "./routes/core";
-import { directoryRoutes } from "./routes/directory";
-import { formRoutes, infoRoutes } from "./routes/info";
+import { configRoutes } from "./public-lists/config-routes";
+import { directoryRoutes } from "./public-lists/directory-routes";
+import { formRoutes, infoRoutes } from "./public-lists/info-routes";
 import { oddReplies } from "./routes/odd-replies";
 import { securityHeaders, setSecurityHeaders } from "./security";
 import { signInRoutes } from "./sign-in/sign-in-routes";
@@ -198,7 +198,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       // The lists to come reach megabytes; replies under a kilobyte go as they are.
       await api.register(compress, { encodings: ["br", "gzip"] });
       if (options.test) oddReplies(api, "/api/v1/");
-      await api.register(coreRoutes, { origin: options.origin });
+      await api.register(configRoutes, { origin: options.origin });
       await api.register(signInRoutes);
       await api.register(accountRoutes);
       await api.register(appKeyRoutes);

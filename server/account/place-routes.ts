@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { publicList } from "../lists";
+import { publicList } from "../public-lists/list-replies";
 import { HOME_PLACES, RESIDENCE_PLACES } from "./places";
 
 export async function placeRoutes(api: FastifyInstance): Promise<void> {

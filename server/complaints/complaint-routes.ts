@@ -6,7 +6,7 @@ import { requireUser } from "../auth";
 import { invalid, ok, refuse } from "../envelope";
 import { Errors } from "../field-errors";
 import { isImage } from "../files";
-import { publicList } from "../lists";
+import { publicList } from "../public-lists/list-replies";
 import type { User } from "../state";
 import {
   addComplaint,

@@ -1,10 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, test } from "vitest";
-import { startPlatform, VERIFIED } from "./account.fixtures";
-import { codingFor, matchesTag } from "./lists";
-import { PROCEDURES } from "./seed/info/procedures";
-import { freshState } from "./state";
-import { type RawReply, rawGet } from "./testing/http";
+import { startPlatform, VERIFIED } from "../account.fixtures";
+import { PROCEDURES } from "../seed/info/procedures";
+import { freshState } from "../state";
+import { type RawReply, rawGet } from "../testing/http";
+import { codingFor, matchesTag } from "./list-replies";
 
 const platform = startPlatform();
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { procedureMatches, searchForm } from "../../src/wire/procedureSearch";
 import { ok, refuse } from "../envelope";
-import { infoData, replaceInfo } from "../info/data";
-import { formPdf } from "../info/pdf";
-import { publicList } from "../lists";
 import { FORM_FILES, procedureSummary, type SeedProcedure } from "../seed/info/procedures";
+import { formPdf } from "./form-pdf";
+import { infoData, replaceInfo } from "./info-data";
+import { publicList } from "./list-replies";
 
 const MSG_NO_PROCEDURE = "لم نجد هذه المعاملة.";
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { buildApp } from "./app";
+import { buildApp } from "../app";
 
 let app: FastifyInstance;
 let origin: string;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Directory, DomainContent } from "../src/wire/directory";
-import { buildApp } from "./app";
-import { peopleMatching } from "./routes/directory";
+import type { Directory, DomainContent } from "../../src/wire/directory";
+import { buildApp } from "../app";
+import { peopleMatching } from "./directory-routes";
 
 let app: FastifyInstance;
 let base: string;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { publicList } from "../lists";
+import { publicList } from "./list-replies";
 
-export async function coreRoutes(
+export async function configRoutes(
   api: FastifyInstance,
   { origin }: { origin?: string },
 ): Promise<void> {

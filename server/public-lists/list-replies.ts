@@ -5,8 +5,8 @@ import { createHash } from "node:crypto";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from "fastify";
-import { ok } from "./envelope";
-import { REVALIDATE } from "./security";
+import { ok } from "../envelope";
+import { REVALIDATE } from "../security";
 
 type Coding = "br" | "gzip" | "identity";
 

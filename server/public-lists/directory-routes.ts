@@ -2,9 +2,9 @@ import type { FastifyInstance } from "fastify";
 import type { DomainContent, Person } from "../../src/wire/directory";
 import type { Json } from "../../src/wire/json";
 import { ok, refuse } from "../envelope";
-import { publicList } from "../lists";
 import { DIRECTORY, DOMAIN_CONTENT } from "../seed/directory";
 import type { State } from "../state";
+import { publicList } from "./list-replies";
 
 const MSG_NO_DOMAIN = "هذا القسم غير موجود في الدليل.";
 
