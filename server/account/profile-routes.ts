@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { deviceOfSignIn, proofFor } from "../app-key/device-proof";
 import { bearer, requireUser } from "../auth";
-import { recordFile } from "../data/files";
 import { invalid, ok } from "../envelope";
 import { Errors } from "../field-errors";
+import { recordFile } from "../file-rows";
 import { jsonFields, stringOf } from "../json-body";
 import { unreadCount } from "../notifications/notification-rows";
 import { asker } from "../passwords";

@@ -1,5 +1,5 @@
 import type { Errors } from "../field-errors";
-import { isImage, type SeenFile } from "../files";
+import { isImage, type SeenFile } from "../file-head";
 import { HOME_PLACES, RESIDENCE_PLACES } from "./places";
 
 /** The account data that both the sign-up and the profile edit carry, checked. */

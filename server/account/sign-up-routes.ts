@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { recordFile } from "../data/files";
 import { invalid, ok } from "../envelope";
 import { Errors } from "../field-errors";
+import { recordFile } from "../file-rows";
 import { SIGN_UP_NOTICE } from "../notifications/notices";
 import { addNotification } from "../notifications/notification-rows";
 import { asker } from "../passwords";

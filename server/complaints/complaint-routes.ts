@@ -5,7 +5,7 @@ import { placeLabel } from "../account/places";
 import { requireUser } from "../auth";
 import { invalid, ok, refuse } from "../envelope";
 import { Errors } from "../field-errors";
-import { isImage } from "../files";
+import { isImage } from "../file-head";
 import { publicList } from "../public-lists/list-replies";
 import type { User } from "../state";
 import {

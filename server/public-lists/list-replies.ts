@@ -6,7 +6,7 @@ import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from "fastify";
 import { ok } from "../envelope";
-import { REVALIDATE } from "../security";
+import { REVALIDATE } from "../http-policy";
 
 type Coding = "br" | "gzip" | "identity";
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { ok } from "../envelope";
-import type { State } from "../state";
+import { ok } from "./envelope";
+import type { State } from "./state";
 
 // For tests only: the next request to a path is answered with data of a test's choosing, in a
 // well-formed envelope, as a platform of another version might answer. A reset forgets them all.

@@ -1,6 +1,6 @@
 // What is known of each stored photo; the bytes are the file store's.
-import type { Queries } from "../db/db";
-import type { ReceivedFile } from "../file-store";
+import type { Queries } from "./db/db";
+import type { ReceivedFile } from "./file-store";
 
 /** Notes a kept photo; the same photo again is the same row. */
 export async function recordFile(q: Queries, file: ReceivedFile, now: number): Promise<void> {

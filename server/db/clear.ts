@@ -1,8 +1,8 @@
 // A test's reset: every row gone and every count back at its start, then the seed again. Far
 // quicker than dropping and migrating the schema, which `npm start -- --reset` does. The seal
 // key's check value stays: the data folder's key is the same after.
-import type { Db } from "../db/db";
-import { seed } from "../db/seed";
+import type { Db } from "./db";
+import { seed } from "./seed";
 
 // Names read from the catalogue, never from outside; quoted all the same.
 const ident = (name: string) => `"${name.replaceAll('"', '""')}"`;
