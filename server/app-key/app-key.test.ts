@@ -1,7 +1,7 @@
 // The app key against someone who knows the password: a second phone, a website approval, a move.
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "../account.fixtures";
-import { describePhone } from "../signins/book";
+import { describePhone } from "../sign-in/device-names";
 import { onWebsite } from "../signins.fixtures";
 import { stepCode } from "./codes";
 import { KEY_RECOVERY_MS } from "./key";
