@@ -2,7 +2,7 @@
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "../account.fixtures";
 import { describePhone } from "../sign-in/device-names";
-import { onWebsite } from "../signins.fixtures";
+import { onWebsite } from "../website-browser.fixtures";
 import { stepCode } from "./codes";
 import { KEY_RECOVERY_MS } from "./key";
 

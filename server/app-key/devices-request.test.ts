@@ -1,7 +1,7 @@
 // A sign-out from the devices list names its device exactly: anything else signs nobody out.
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "../account.fixtures";
-import { onWebsite } from "../signins.fixtures";
+import { onWebsite } from "../website-browser.fixtures";
 
 const platform = startPlatform();
 const MSG_DEVICE_BODY = "حدّد الجهاز الذي يخرج.";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { PENDING, startPlatform, VERIFIED } from "../account.fixtures";
-import { onWebsite } from "../signins.fixtures";
+import { onWebsite } from "../website-browser.fixtures";
 import { stepCode } from "./codes";
 
 const platform = startPlatform();

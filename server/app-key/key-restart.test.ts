@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, test } from "vitest";
 import { VERIFIED } from "../account.fixtures";
-import { onWebsite } from "../signins.fixtures";
+import { onWebsite } from "../website-browser.fixtures";
 import { type Started, startServer } from "../testing/spawn";
 import { stepAt, stepCode } from "./codes";
 
@@ -36,7 +36,7 @@ async function post(path: string, json: object, token?: string) {
 const STRANGER = { phone: "+963930000077", password: "a-guess-at-random" };
 
 test("an app key and a wait outlive a restart", { timeout: 120_000 }, async () => {
-  dataDir = await mkdtemp(join(tmpdir(), "brenik-signins-"));
+  dataDir = await mkdtemp(join(tmpdir(), "brenik-key-restart-"));
   server = await startServer(dataDir);
   const phone = (await post("auth/login/", VERIFIED)).body.data.token as string;
   const { secret } = (await post("me/app-key/", { password: VERIFIED.password }, phone)).body

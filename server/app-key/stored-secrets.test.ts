@@ -3,7 +3,7 @@ import { describe, expect, test } from "vitest";
 import { userByPhone } from "../account/user-rows";
 import { startPlatform, VERIFIED } from "../account.fixtures";
 import { tokenHash } from "../sign-in/token-rows";
-import { onWebsite } from "../signins.fixtures";
+import { onWebsite } from "../website-browser.fixtures";
 import { stepAt } from "./codes";
 import { takeStep } from "./key-rows";
 import { freshSealKey, unseal } from "./seal";

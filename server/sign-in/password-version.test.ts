@@ -4,7 +4,7 @@ import { describe, expect, test } from "vitest";
 import { userByPhone } from "../account/user-rows";
 import { startPlatform, VERIFIED } from "../account.fixtures";
 import { KEY_RECOVERY_MS } from "../app-key/key";
-import { onWebsite } from "../signins.fixtures";
+import { onWebsite } from "../website-browser.fixtures";
 import { issueToken } from "./tokens";
 
 const platform = startPlatform();

@@ -3,7 +3,7 @@ import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "../account.fixtures";
 import { type AppKey, stepCode, stepOfCode } from "../app-key/codes";
 import { MSG_CODE_NEEDED, MSG_WRONG_CODE } from "../app-key/gate";
-import { keyOn, onWebsite } from "../signins.fixtures";
+import { keyOn, onWebsite } from "../website-browser.fixtures";
 import { meetAtDatabase } from "../testing/meet";
 
 const platform = startPlatform();

@@ -2,7 +2,7 @@
 // nor decide it again, and of decisions sent at once exactly one is taken.
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "../account.fixtures";
-import { onWebsite } from "../signins.fixtures";
+import { onWebsite } from "../website-browser.fixtures";
 import { meetAtDatabase } from "../testing/meet";
 
 const platform = startPlatform();

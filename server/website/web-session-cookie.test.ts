@@ -1,7 +1,7 @@
 // The website session's cookie, what its sign-in tells the account, and a held sign-in's page.
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "../account.fixtures";
-import { onWebsite } from "../signins.fixtures";
+import { onWebsite } from "../website-browser.fixtures";
 
 const platform = startPlatform();
 // Half a second past a whole one: a cookie's lifetime is whole seconds, rounded down.

@@ -2,7 +2,7 @@
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "../account.fixtures";
 import { TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from "../auth";
-import { keyOn as keyOnAt, onWebsite } from "../signins.fixtures";
+import { keyOn as keyOnAt, onWebsite } from "../website-browser.fixtures";
 import { SECOND_STEP_MS } from "./web-codes";
 
 const platform = startPlatform();

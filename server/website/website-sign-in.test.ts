@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { userByPhone } from "../account/user-rows";
 import { PENDING, startPlatform, VERIFIED } from "../account.fixtures";
 import { stepCode } from "../app-key/codes";
-import { onWebsite } from "../signins.fixtures";
+import { onWebsite } from "../website-browser.fixtures";
 import { decideWebLogin, webLoginByKey } from "./web-login-rows";
 
 const platform = startPlatform();
