@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, test } from "vitest";
 import { VERIFIED } from "../account.fixtures";
-import { onWebsite } from "../website-browser.fixtures";
 import { type Started, startServer } from "../testing/spawn";
+import { onWebsite } from "../website-browser.fixtures";
 import { stepAt, stepCode } from "./codes";
 
 let dataDir = "";

@@ -3,8 +3,8 @@ import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "../account.fixtures";
 import { type AppKey, stepCode, stepOfCode } from "../app-key/codes";
 import { MSG_CODE_NEEDED, MSG_WRONG_CODE } from "../app-key/gate";
-import { keyOn, onWebsite } from "../website-browser.fixtures";
 import { meetAtDatabase } from "../testing/meet";
+import { keyOn, onWebsite } from "../website-browser.fixtures";
 
 const platform = startPlatform();
 const AT = Date.parse("2031-03-01T08:00:10Z");

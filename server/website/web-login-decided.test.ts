@@ -2,8 +2,8 @@
 // nor decide it again, and of decisions sent at once exactly one is taken.
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "../account.fixtures";
-import { onWebsite } from "../website-browser.fixtures";
 import { meetAtDatabase } from "../testing/meet";
+import { onWebsite } from "../website-browser.fixtures";
 
 const platform = startPlatform();
 const MSG_DECIDED = "قُرّر هذا الطلب من قبل.";
