@@ -9,7 +9,7 @@ import { appKeyOf } from "../server/app-key/key";
 import { findToken } from "../server/sign-in/token-rows";
 import { fakeCameraArgs, qrClip } from "./camera";
 import { expect, type Platform, test } from "./fixtures";
-import { E2E_ORIGIN } from "./origin";
+import { E2E_ORIGIN } from "./run-settings";
 import { toastOf } from "./toast";
 
 const RESIDENT = { phone: "+963944123456", password: "brenik-demo-1" };

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { msDifference } from "./format";
+import { msDifference } from "./time-text";
 
 test.each([
   [70.4, "+70 ms"],

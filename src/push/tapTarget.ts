@@ -1,6 +1,6 @@
 // A tapped phone notification, from the service worker to the page: the app opens on the
 // complaint that the notification's link names.
-import { complaintRefOfLink } from "../screens/complaints/records";
+import { complaintRefOfLink } from "../screens/complaints/complaintPaths";
 
 const PARAM = "complaint";
 

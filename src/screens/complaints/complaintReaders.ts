@@ -1,10 +1,9 @@
-// The complaint record and the complaint types, as the list, the detail and the form read them.
+// The complaint record and the complaint types, read from the platform's replies as the list, the
+// detail and the form use them.
 import { ApiError, MSG_BAD_DATA } from "../../api";
 import { intOrNull, isObject, listOf, objectOf, textOf, textOrNull } from "../../read";
 import type { Complaint, ComplaintType } from "../../wire/complaints";
 import type { Json } from "../../wire/json";
-
-export { attachmentName } from "./complaint";
 
 export function readComplaint(raw: Json): Complaint {
   if (!isObject(raw)) throw new ApiError(MSG_BAD_DATA);
@@ -46,15 +45,4 @@ export function readComplaintTypes(raw: Json): ComplaintType[] {
     }
   }
   return types;
-}
-
-/** The reference of a complaint's website path, as notifications link to it. */
-export function complaintRefOfLink(link: string): string | null {
-  const match = /^\/account\/complaints\/([^/]+)\//.exec(link);
-  return match ? match[1]! : null;
-}
-
-/** The API path of one complaint: the reference is one path segment, whatever it holds. */
-export function complaintPath(ref: string): string {
-  return `complaints/${encodeURIComponent(ref)}/`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { ApiError, type Json, MSG_BAD_DATA } from "../../api";
-import { readDirectory, readDomainContent, readPerson, readPlace } from "./records";
+import { readDirectory, readDomainContent, readPerson, readPlace } from "./directoryReaders";
 
 describe("the directory", () => {
   test("keeps the order, a null phone, a phone sent as a number, an unknown icon", () => {

@@ -4,7 +4,7 @@ import { ApiError, MSG_BAD_DATA } from "../../api";
 import { isObject, listOf, objectOf, textOf, textOrNull } from "../../read";
 import type { GovPlace, Procedure, ProcedureSummary, Unit } from "../../wire/info";
 import type { Json } from "../../wire/json";
-import { readPlace } from "../directory/records";
+import { readPlace } from "../directory/directoryReaders";
 
 const isId = (value: unknown): value is number | string =>
   typeof value === "number" || typeof value === "string";

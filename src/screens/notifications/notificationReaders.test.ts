@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { ApiError } from "../../api";
-import { readMessaging, readNotification, readNotifications } from "./records";
+import { readMessaging, readNotification, readNotifications } from "./notificationReaders";
 
 describe("a notification record", () => {
   test("is read as the platform sends it, id kept as it came", () => {

@@ -1,8 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { Json } from "./api";
 import { ApiError } from "./api";
-import { readConfig, readMe, readService, readSignIn } from "./records";
-import { readPlaces } from "./screens/account/places";
+import { readConfig, readMe, readService, readSignIn } from "./sessionReaders";
 
 describe("a service of the catalogue", () => {
   test.each<[string, Json, Partial<ReturnType<typeof readService>>]>([
@@ -104,26 +103,5 @@ describe("a sign-in reply", () => {
       token: "t",
       me: { first_name: "ريم" },
     });
-  });
-});
-
-describe("a place list", () => {
-  test("keeps the order and drops entries that could not be sent back", () => {
-    expect(
-      readPlaces([
-        { id: 2, label: "أ › ب" },
-        { id: "3", label: "ج" },
-        { id: 4 },
-        null,
-        { id: 1.5 },
-      ]),
-    ).toEqual([
-      { id: 2, label: "أ › ب" },
-      { id: 4, label: "" },
-    ]);
-  });
-
-  test("a reply that is not a list gives no places", () => {
-    expect(readPlaces({ places: [] })).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { complaintOfStart, tapTarget } from "./taps";
+import { complaintOfStart, tapTarget } from "./tapTarget";
 
 describe("a tapped notification", () => {
   test.each([
