@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { E2E_ORIGIN } from "./e2e/origin";
+import { E2E_ORIGIN } from "./e2e/run-settings";
 import { chromiumPath } from "./scripts/chromium.mjs";
 
 // The end-to-end tests run the built app on the demo platform, as `npm start` does; each test

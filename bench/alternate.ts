@@ -6,7 +6,7 @@ import { chromium } from "playwright";
 import { chromiumPath } from "../scripts/chromium.mjs";
 import { portSetting } from "../scripts/ports.mjs";
 import { buildApp } from "../server/app";
-import { keystrokes, tree } from "./info";
+import { keystrokes, tree } from "./info-screens";
 import { median, p90, ratioOf } from "./spread";
 
 const PORT = portSetting("BRENIK_BENCH_PORT", 8860);

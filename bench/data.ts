@@ -9,8 +9,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { portSetting } from "../scripts/ports.mjs";
-import { ms, msDifference } from "./format";
 import { startTimed } from "./platform-process";
+import { ms, msDifference } from "./time-text";
 import { fileAtOnce, quantile, type WriteLoad, type WriteResult } from "./writes";
 
 // The bench's port: the other parts' platforms are closed by the time these start.

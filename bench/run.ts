@@ -10,6 +10,7 @@ import lighthouse from "lighthouse";
 import { chromiumPath } from "../scripts/chromium.mjs";
 import { portSetting } from "../scripts/ports.mjs";
 import { buildApp } from "../server/app";
+import { BuildManifest } from "./manifest";
 import { limitPage, staticPage } from "./pages";
 import { scannerOpen } from "./scanner";
 import { photoPick, screenBytes } from "./screens";
@@ -39,27 +40,10 @@ function build(): void {
 /** Gzip bytes of the scripts and styles the page loads before its first screen: the page's own
  * entry with everything it imports statically, from the build's manifest. */
 function initialBytes(): { js: number; css: number; html: number } {
-  const manifest: Record<
-    string,
-    { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }
-  > = JSON.parse(readFileSync(join(DIST, ".vite", "manifest.json"), "utf8"));
-  const gz = (path: string) => gzipSync(readFileSync(join(DIST, path)), { level: 9 }).length;
-  const seen = new Set<string>();
-  let js = 0;
-  let css = 0;
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || seen.has(key)) return;
-    seen.add(key);
-    js += gz(chunk.file);
-    for (const sheet of chunk.css ?? []) css += gz(sheet);
-    for (const next of chunk.imports ?? []) visit(next);
-  };
-  const entry = Object.keys(manifest).find(
-    (key) => manifest[key]!.isEntry && key.endsWith(".html"),
-  );
+  const manifest = new BuildManifest(DIST);
+  const entry = manifest.pageEntry();
   if (!entry) throw new Error("no page entry in the build manifest");
-  visit(entry);
+  const { js, css } = manifest.bytes(manifest.closure(entry));
   const html = readFileSync(join(DIST, "index.html"));
   return { js, css, html: gzipSync(html, { level: 9 }).length };
 }
@@ -238,6 +222,6 @@ async function main(): Promise<void> {
 }
 
 await main();
-if (!(await (await import("./info")).benchInfo(DIST))) process.exitCode = 1;
+if (!(await (await import("./info-screens")).benchInfo(DIST))) process.exitCode = 1;
 if (!(await (await import("./lists")).benchLists(DIST))) process.exitCode = 1;
 if (!(await (await import("./data")).benchData())) process.exitCode = 1;

@@ -1,44 +1,23 @@
 // What each screen adds when it opens, and what picking a large photo costs the interface.
-import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import { chromium } from "playwright";
 import { chromiumPath } from "../scripts/chromium.mjs";
-
-type Manifest = Record<
-  string,
-  { file: string; imports?: string[]; dynamicImports?: string[]; css?: string[]; isEntry?: boolean }
->;
+import { BuildManifest } from "./manifest";
 
 /** Gzip bytes of the script and of the style each screen's module brings beyond what is already loaded. */
 export function screenBytes(
   dist: string,
   screens: Record<string, string>,
 ): Record<string, { js: number; css: number }> {
-  const manifest: Manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
-  const gz = (path: string) => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
-  const closure = (key: string, into: Set<string>) => {
-    const chunk = manifest[key];
-    if (!chunk || into.has(key)) return;
-    into.add(key);
-    for (const next of chunk.imports ?? []) closure(next, into);
-  };
-  const initial = new Set<string>();
-  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry && k.endsWith(".html"));
-  if (entry) closure(entry, initial);
+  const manifest = new BuildManifest(dist);
+  const entry = manifest.pageEntry();
+  const initial = entry ? manifest.closure(entry) : new Set<string>();
   const result: Record<string, { js: number; css: number }> = {};
   for (const [name, source] of Object.entries(screens)) {
-    const own = new Set<string>();
-    closure(source, own);
-    const bytes = { js: 0, css: 0 };
-    for (const key of own) {
-      if (initial.has(key)) continue;
-      const chunk = manifest[key]!;
-      bytes.js += gz(chunk.file);
-      for (const sheet of chunk.css ?? []) bytes.css += gz(sheet);
-    }
-    result[name] = bytes;
+    const own = [...manifest.closure(source)].filter((key) => !initial.has(key));
+    result[name] = manifest.bytes(own);
   }
   return result;
 }

@@ -7,7 +7,7 @@ import { chromiumPath } from "../scripts/chromium.mjs";
 import { portSetting } from "../scripts/ports.mjs";
 import { buildApp } from "../server/app";
 import { floorKeystrokes, floorOpen } from "./floors";
-import { host, keystrokes, tree } from "./info";
+import { host, keystrokes, tree } from "./info-screens";
 
 interface TraceEvent {
   name: string;

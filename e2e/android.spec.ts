@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { E2E_ANDROID_DIST, E2E_DIST, E2E_ORIGIN } from "./origin";
+import { E2E_ANDROID_DIST, E2E_DIST, E2E_ORIGIN } from "./run-settings";
 
 const APP = "https://localhost";
 const TYPES: Record<string, string> = {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "./fixtures";
-import { E2E_DEV_PORT } from "./origin";
+import { E2E_DEV_PORT } from "./run-settings";
 
 const DEV = `http://localhost:${E2E_DEV_PORT}`;
 

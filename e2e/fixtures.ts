@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
 import { ANDROID_APP_ORIGIN } from "../server/cors";
-import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from "./origin";
+import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from "./run-settings";
 
 /** The demo platform serving the built app, fresh for each test; a test may stop and restart it. */
 export class Platform {

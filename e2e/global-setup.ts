@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import keepDatabaseImage from "../test/pglite-image";
-import { E2E_ANDROID_DIST, E2E_DIST, E2E_ORIGIN } from "./origin";
+import { E2E_ANDROID_DIST, E2E_DIST, E2E_ORIGIN } from "./run-settings";
 
 /** Builds the app once for the origin the tests serve it on; the platforms' embedded database
  * is loaded from files made once. */

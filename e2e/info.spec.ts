@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
-import { E2E_ORIGIN } from "./origin";
 import { expectReadableText } from "./readable";
+import { E2E_ORIGIN } from "./run-settings";
 
 test.describe("directory and information services", () => {
   for (const [card, title, content] of [

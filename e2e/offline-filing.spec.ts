@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { attachPhoto } from "./complaint-form";
 import { expect, type Platform, test } from "./fixtures";
-import { E2E_DIST } from "./origin";
+import { E2E_DIST } from "./run-settings";
 
 const PHOTO = readFileSync(new URL("../public/assets/img/logo.png", import.meta.url));
 

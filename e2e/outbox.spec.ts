@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 import { attachPhoto, openComplaintForm } from "./complaint-form";
 import { keptDraft } from "./draft";
 import { expect, test } from "./fixtures";
-import { E2E_ORIGIN } from "./origin";
+import { E2E_ORIGIN } from "./run-settings";
 import { oneOffSync } from "./worker";
 
 const PHOTO = readFileSync(new URL("../public/assets/img/logo.png", import.meta.url));

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, type Platform, test } from "./fixtures";
 import { addNotices, clearNotices, setPhoneNotify, signInFromTab } from "./notices";
-import { E2E_ORIGIN } from "./origin";
+import { E2E_ORIGIN } from "./run-settings";
 import { closeShown, deleteMarker, periodicSync, readMarker, shown } from "./worker";
 
 // The poll runs in the real service worker: the test wakes it as the browser's periodic sync

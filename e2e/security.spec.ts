@@ -3,13 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../scripts/chromium.mjs";
+import { userByPhone } from "../server/account/user-rows";
 import { stepCode } from "../server/app-key/codes";
 import { appKeyOf } from "../server/app-key/key";
-import { findToken } from "../server/data/tokens";
-import { userByPhone } from "../server/data/users";
+import { findToken } from "../server/sign-in/token-rows";
 import { fakeCameraArgs, qrClip } from "./camera";
 import { expect, type Platform, test } from "./fixtures";
-import { E2E_ORIGIN } from "./origin";
+import { E2E_ORIGIN } from "./run-settings";
 import { toastOf } from "./toast";
 
 const RESIDENT = { phone: "+963944123456", password: "brenik-demo-1" };

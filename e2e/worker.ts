@@ -1,7 +1,7 @@
 // For the poller's tests: the app's service worker driven through the DevTools protocol, and the
 // marker read from the same encrypted store the app and the worker share.
 import type { CDPSession, Page } from "@playwright/test";
-import { E2E_ORIGIN } from "./origin";
+import { E2E_ORIGIN } from "./run-settings";
 
 export const TASK = "brenik.check-notifications";
 const MARKER = "brenik_last_notification";

@@ -2,8 +2,8 @@ import { connect } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { buildApp } from "./app";
-import { addToken } from "./data/tokens";
 import { LIMITS } from "./limits";
+import { addToken } from "./sign-in/token-rows";
 
 const ARABIC = /[\u0600-\u06ff]/;
 // Traces of a stack or of the server's files, which must never reach a caller.

@@ -3,32 +3,34 @@ import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { guardRoutes } from "./access";
-import { securityRoutes } from "./app-key/key-routes";
+import { accountRoutes } from "./account/account-routes";
+import { appKeyRoutes } from "./app-key/key-routes";
 import { freshSealKey } from "./app-key/seal";
 import { refuseWhileClosing } from "./closing";
 import { complaintRoutes } from "./complaints/complaint-routes";
 import { allowOrigins } from "./cors";
-import { clearAndSeed } from "./data/clear";
+import { clearAndSeed } from "./db/clear";
 import type { Db } from "./db/db";
 import { prepare } from "./db/open";
 import { testDb } from "./db/testing";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
 import { FileStore } from "./file-store";
 import type { HashQueueOptions } from "./hash-queue";
+import { securityHeaders, setSecurityHeaders } from "./http-policy";
 import { LIMITS, TIME_OUTS } from "./limits";
 import { notificationRoutes } from "./notifications/notification-routes";
+import { oddReplies } from "./odd-replies";
 import { Passwords } from "./passwords";
-import { accountRoutes } from "./routes/account";
-import { coreRoutes } from "./routes/core";
-import { directoryRoutes } from "./routes/directory";
-import { formRoutes, infoRoutes } from "./routes/info";
-import { oddReplies } from "./routes/odd-replies";
-import { webSignInRoutes } from "./routes/web-signin";
-import { websiteRoutes } from "./routes/website";
-import { securityHeaders, setSecurityHeaders } from "./security";
+import { configRoutes } from "./public-lists/config-routes";
+import { directoryRoutes } from "./public-lists/directory-routes";
+import { formRoutes, infoRoutes } from "./public-lists/info-routes";
+import { signInRoutes } from "./sign-in/sign-in-routes";
 import { redirectToOrigin, serveApp } from "./site";
 import { freshState, type State } from "./state";
 import { capUploads } from "./uploads";
+import { accountPageRoutes } from "./website/account-page-routes";
+import { linkedPageRoutes } from "./website/linked-page-routes";
+import { phoneApprovalRoutes } from "./website/phone-approval-routes";
 
 export interface AppOptions {
   /** Test mode: a reset route restores the seed. */
@@ -196,9 +198,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       // The lists to come reach megabytes; replies under a kilobyte go as they are.
       await api.register(compress, { encodings: ["br", "gzip"] });
       if (options.test) oddReplies(api, "/api/v1/");
-      await api.register(coreRoutes, { origin: options.origin });
+      await api.register(configRoutes, { origin: options.origin });
+      await api.register(signInRoutes);
       await api.register(accountRoutes);
-      await api.register(securityRoutes);
+      await api.register(appKeyRoutes);
+      await api.register(phoneApprovalRoutes);
       await api.register(complaintRoutes, { test: options.test ?? false });
       await api.register(notificationRoutes, { test: options.test ?? false });
       await api.register(directoryRoutes, { test: options.test });
@@ -216,8 +220,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     { prefix: "/api/v1" },
   );
 
-  await app.register(websiteRoutes);
-  await app.register(webSignInRoutes, { origin: options.origin });
+  await app.register(linkedPageRoutes);
+  await app.register(accountPageRoutes, { origin: options.origin });
   await app.register(formRoutes);
 
   if (options.dist) await serveApp(app, options.dist, options.origin);

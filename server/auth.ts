@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { dropToken } from "./account/tokens";
-import { findToken, touchToken } from "./data/tokens";
-import { userById } from "./data/users";
+import { userById } from "./account/user-rows";
 import { refuse } from "./envelope";
+import { findToken, touchToken } from "./sign-in/token-rows";
+import { dropToken } from "./sign-in/tokens";
 import type { User } from "./state";
 
 declare module "fastify" {

@@ -4,9 +4,9 @@ import { chmod, copyFile, link, lstat, mkdir, readdir, rm } from "node:fs/promis
 import { join } from "node:path";
 import { takeLock } from "../scripts/folder-lock.mjs";
 import { pairedSealKey, readSealKey } from "./app-key/seal-key";
-import { storedFileNames } from "./data/files";
 import type { Db } from "./db/db";
 import { openPlatformData } from "./db/open";
+import { storedFileNames } from "./file-rows";
 
 export interface PlatformData {
   db: Db;

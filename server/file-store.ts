@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import type { SeenFile } from "./files";
+import type { SeenFile } from "./file-head";
 
 // Enough to tell the picture formats apart.
 const HEAD_BYTES = 16;

@@ -7,7 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { sourceHash } from "../build/csp";
 import { type AppOptions, buildApp } from "./app";
-import { appPolicy, metaPolicy } from "./security";
+import { appPolicy, metaPolicy } from "./http-policy";
 import { rawGet } from "./testing/http";
 
 const META_POLICY =

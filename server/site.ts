@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { appPolicy } from "./security";
+import { appPolicy } from "./http-policy";
 
 // Vite's hashed file names: name-XXXXXXXX.ext, under /assets/.
 const HASHED = /^\/assets\/(?:[^?]*\/)?[\w.-]+-[\w-]{8,}\.\w+(?:\?|$)/;

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { AttemptRecords } from "./attempts";
 import { type ComplaintBook, freshComplaints } from "./complaints/complaint-rules";
 import seedConfig from "./seed/config.json" with { type: "json" };
+import { AttemptRecords } from "./sign-in/attempt-records";
 
 export interface User {
   id: number;

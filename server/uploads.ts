@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { bearer } from "./auth";
-import { tokenUserId } from "./data/tokens";
 import { refuse } from "./envelope";
 import { TIME_OUTS, UPLOADS_IN_FLIGHT } from "./limits";
+import { tokenUserId } from "./sign-in/token-rows";
 
 declare module "fastify" {
   interface FastifyInstance {

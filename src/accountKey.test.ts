@@ -3,7 +3,7 @@ import cases from "../test/outbox-cases.json";
 import { ACCOUNT_KEY, accountOf, keepAccount, keptAccount, tokenDigest } from "./accountKey";
 import { installFakePlatform } from "./platform/fake/fake-platform";
 import type { MemoryStore } from "./platform/fake/memory-store";
-import { readMe } from "./records";
+import { readMe } from "./sessionReaders";
 
 let store: MemoryStore;
 beforeEach(() => {

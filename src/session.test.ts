@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { Api, MSG_BAD_DATA, TOKEN_KEY } from "./api";
 import { MARKER_KEY, type Poller } from "./push";
-import { readMe } from "./records";
 import { APP_KEY, Session } from "./session";
+import { readMe } from "./sessionReaders";
 import { failure, server, store, withScriptedPlatform } from "./test-support/api-harness";
 import { type Handler, send } from "./test-support/scripted-platform";
 

@@ -1,12 +1,12 @@
 import { accountOf, forgetAccount, keepAccount, keptAccount } from "./accountKey";
 import { Api, ApiError, type Json } from "./api";
 import { keepProof } from "./deviceProofs";
-import { clearDraft } from "./drafts/store";
+import { clearDraft } from "./drafts/draftStore";
 import { rememberedIdentity, rememberIdentity } from "./identity";
 import { platform } from "./platform";
 import { PhoneNotifications, type Poller } from "./push";
 import { objectOf } from "./read";
-import { DEFAULT_NOTIFY, readConfig, readMe, readSignIn } from "./records";
+import { DEFAULT_NOTIFY, readConfig, readMe, readSignIn } from "./sessionReaders";
 import type { Me, NotifySettings, Service } from "./wire/session";
 
 export type { Me, Service } from "./wire/session";

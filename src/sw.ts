@@ -8,7 +8,7 @@ import { webNotifications } from "./platform/web/notifications";
 import { webFiles, webStore } from "./platform/web/store";
 import { workerScheduler } from "./platform/web/worker-scheduler";
 import { callbackDispatcher } from "./push";
-import { tapTarget } from "./push/taps";
+import { tapTarget } from "./push/tapTarget";
 
 declare const self: ServiceWorkerGlobalScope;
 

@@ -1,5 +1,5 @@
-import type { Errors } from "./errors";
-import type { Form } from "./form";
+import type { Errors } from "../field-errors";
+import type { Form } from "./account-form";
 import { checkPhoto, MSG_PHOTO_TOO_LARGE } from "./profile";
 
 /** The form's face photo, checked: true when one came and is acceptable. */

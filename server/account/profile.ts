@@ -1,6 +1,6 @@
-import { isImage, type SeenFile } from "../files";
-import { HOME_PLACES, RESIDENCE_PLACES } from "../places";
-import type { Errors } from "./errors";
+import type { Errors } from "../field-errors";
+import { isImage, type SeenFile } from "../file-head";
+import { HOME_PLACES, RESIDENCE_PLACES } from "./places";
 
 /** The account data that both the sign-up and the profile edit carry, checked. */
 export interface Profile {

@@ -1,8 +1,8 @@
 // The app key against someone who knows the password: a second phone, a website approval, a move.
 import { describe, expect, test } from "vitest";
 import { startPlatform, VERIFIED } from "../account.fixtures";
-import { describePhone } from "../signins/book";
-import { onWebsite } from "../signins.fixtures";
+import { describePhone } from "../sign-in/device-names";
+import { onWebsite } from "../website-browser.fixtures";
 import { stepCode } from "./codes";
 import { KEY_RECOVERY_MS } from "./key";
 

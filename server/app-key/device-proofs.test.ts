@@ -2,7 +2,7 @@
 // and its proof ends when the password changes or the device is signed out from the list.
 import { describe, expect, test } from "vitest";
 import { PENDING, startPlatform, VERIFIED } from "../account.fixtures";
-import { onWebsite } from "../signins.fixtures";
+import { onWebsite } from "../website-browser.fixtures";
 import { stepCode } from "./codes";
 
 const platform = startPlatform();

@@ -1,8 +1,8 @@
 // The second step of a sign-in and of every change to the account's security, while an app key
 // is on: the key's current code.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { codeAttempt, provenCode } from "../account/attempt";
 import { refuse } from "../envelope";
+import { codeAttempt, provenCode } from "../sign-in/attempt-limits";
 import type { AppKey } from "./codes";
 import { acceptCode } from "./key";
 

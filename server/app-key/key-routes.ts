@@ -2,17 +2,16 @@
 // sign-outs; the phone's approval of a website sign-in is registered with them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppKeyEnabled, AppKeyRecord, Device } from "../../src/wire/security";
-import { passwordAttempt, provenKeys } from "../account/attempt";
-import { jsonFields, stringOf } from "../account/json";
-import { signOutDevice } from "../account/tokens";
 import { bearer, requireUser } from "../auth";
-import { findToken, tokenDeviceId, tokenHash, tokensOf } from "../data/tokens";
-import { dropWebSessionById, dropWebSignInsOf, webSessionsOf } from "../data/web-sessions";
 import { ok, refuse } from "../envelope";
+import { jsonFields, stringOf } from "../json-body";
 import { asker } from "../passwords";
-import { lockedSignIn } from "../routes/login";
-import { webLoginRoutes } from "../routes/web-login";
+import { passwordAttempt, provenKeys } from "../sign-in/attempt-limits";
+import { lockedSignIn } from "../sign-in/sign-in-routes";
+import { findToken, tokenDeviceId, tokenHash, tokensOf } from "../sign-in/token-rows";
+import { signOutDevice } from "../sign-in/tokens";
 import type { User } from "../state";
+import { dropWebSessionById, dropWebSignInsOf, webSessionsOf } from "../website/web-session-rows";
 import { deviceOfSignIn } from "./device-proof";
 import { appKeyOf, holdsKey, turnKeyOff, turnKeyOn } from "./key";
 import { appKeyRow } from "./key-rows";
@@ -96,7 +95,7 @@ async function devicesOf(
   );
 }
 
-export async function securityRoutes(api: FastifyInstance): Promise<void> {
+export async function appKeyRoutes(api: FastifyInstance): Promise<void> {
   api.get("/me/app-key/", async (request) => {
     const user = await requireUser(api, request);
     const key = await appKeyOf(api, user.id);
@@ -161,6 +160,4 @@ export async function securityRoutes(api: FastifyInstance): Promise<void> {
     }
     throw refuse(404, "not_found", MSG_NO_DEVICE);
   });
-
-  await api.register(webLoginRoutes);
 }

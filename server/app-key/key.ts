@@ -1,8 +1,8 @@
 // The app key stands in for the phone that holds it: the password alone never stands in for it.
 import type { FastifyInstance } from "fastify";
-import { tokenHash } from "../data/tokens";
-import { passwordStill } from "../data/users";
-import { noteKeyOff, noteKeyOn, noteRecoveryAsked } from "../signins/access-notices";
+import { passwordStill } from "../account/user-rows";
+import { noteKeyOff, noteKeyOn, noteRecoveryAsked } from "../sign-in/access-notices";
+import { tokenHash } from "../sign-in/token-rows";
 import { type AppKey, newSecret, stepOfCode } from "./codes";
 import { appKeyRow, askRecovery, dropAppKey, dropDueKey, putAppKey, takeStep } from "./key-rows";
 import { seal, unseal } from "./seal";

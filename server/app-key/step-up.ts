@@ -1,9 +1,9 @@
 // While an app key is on, the key's phone speaks for the account: any other sign-in needs the
 // key's current code for a change to the account's security, and can never end the key's own.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { jsonFields } from "../account/json";
 import { bearer } from "../auth";
-import { tokenHash } from "../data/tokens";
+import { jsonFields } from "../json-body";
+import { tokenHash } from "../sign-in/token-rows";
 import type { User } from "../state";
 import { deviceOfSignIn } from "./device-proof";
 import { requireCode } from "./gate";

@@ -3,7 +3,7 @@
 import { readdir } from "node:fs/promises";
 import { describe, expect, test } from "vitest";
 import { fileBytes, keysHeld, startPlatform, VERIFIED } from "../account.fixtures";
-import { heldComplaint } from "../testing/held-form";
+import { heldComplaint } from "./held-complaint.fixtures";
 
 const platform = startPlatform();
 const VALID = {

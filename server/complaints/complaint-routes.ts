@@ -1,12 +1,12 @@
 // The complaints' routes: the types, the resident's list and one complaint, a new complaint filed
 // once under its request key however often it is sent, and in test mode the authority's knobs.
 import type { FastifyInstance } from "fastify";
-import { Errors } from "../account/errors";
+import { placeLabel } from "../account/places";
 import { requireUser } from "../auth";
 import { invalid, ok, refuse } from "../envelope";
-import { isImage } from "../files";
-import { publicList } from "../lists";
-import { placeLabel } from "../places";
+import { Errors } from "../field-errors";
+import { isImage } from "../file-head";
+import { publicList } from "../public-lists/list-replies";
 import type { User } from "../state";
 import {
   addComplaint,

@@ -1,7 +1,7 @@
 // Residents' complaints, their photos' names, and the authority's steps on them.
 import type { Complaint } from "../../src/wire/complaints";
-import { recordFile } from "../data/files";
 import type { Queries } from "../db/db";
+import { recordFile } from "../file-rows";
 import type { ReceivedFile } from "../file-store";
 import { addNotification } from "../notifications/notification-rows";
 import seedComplaints from "../seed/complaints.json" with { type: "json" };

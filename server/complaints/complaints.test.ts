@@ -8,7 +8,7 @@ import {
   startPlatform,
   VERIFIED,
 } from "../account.fixtures";
-import { heldComplaint } from "../testing/held-form";
+import { heldComplaint } from "./held-complaint.fixtures";
 
 const platform = startPlatform();
 

@@ -1,8 +1,8 @@
 // The complaint form as it is sent: its text fields, and its photos written to the file store.
 import type { FastifyRequest } from "fastify";
 import { refuse } from "../envelope";
+import { seeFile } from "../file-head";
 import type { FileStore, ReceivedFile } from "../file-store";
-import { seeFile } from "../files";
 
 const MB = 1024 * 1024;
 const COMPLAINT_LIMITS = { files: 6, fileSize: 8 * MB, fieldSize: 16 * 1024 };

@@ -1,5 +1,5 @@
+import { seedUserRows } from "../account/user-rows";
 import { seedComplaintRows } from "../complaints/complaint-rows";
-import { seedUserRows } from "../data/users";
 import { seedNotificationRows } from "../notifications/notification-rows";
 import type { Queries } from "./db";
 

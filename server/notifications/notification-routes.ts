@@ -2,11 +2,11 @@
 // notices and announcements sent at will.
 import type { FastifyInstance } from "fastify";
 import type { MessagingPrefs } from "../../src/wire/notifications";
-import { Errors } from "../account/errors";
+import { userByPhone } from "../account/user-rows";
 import { requireUser } from "../auth";
-import { userByPhone } from "../data/users";
 import type { Queries } from "../db/db";
 import { invalid, ok, refuse } from "../envelope";
+import { Errors } from "../field-errors";
 import type { User } from "../state";
 import { choicesOf, setChoices } from "./choice-rows";
 import { announce } from "./notices";

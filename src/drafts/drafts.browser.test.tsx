@@ -7,11 +7,11 @@ import { reopenDraft } from "../screens/reopen";
 import { openScreen } from "../screens/table";
 import { Session } from "../session";
 import { draftRecords as draftRecordsIn, restart as restartIn } from "../test-support/drafts";
-import { rawPut, rawRecords } from "../test-support/idb";
 import { fakePickers, freshApp, mount, sampleJpeg, signedInAs } from "../test-support/mount";
 import { PENDING_USER } from "../test-support/platform";
+import { rawPut, rawRecords } from "../test-support/rawIndexedDb";
 import { nav } from "../ui/nav";
-import { DRAFT_KEY, DraftWriter, draftSettled } from "./store";
+import { DRAFT_KEY, DraftWriter, draftSettled } from "./draftStore";
 
 const field = (label: string) => page.getByLabelText(label, { exact: true });
 const fill = (label: string, value: string) => field(label).fill(value);

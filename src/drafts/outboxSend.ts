@@ -3,7 +3,7 @@ import { Api, ApiError, isNoReply } from "../api";
 import { platform } from "../platform";
 import { CHANNEL, SMALL_ICON } from "../push";
 import { objectOf } from "../read";
-import { readMe } from "../records";
+import { readMe } from "../sessionReaders";
 import {
   entryFiles,
   markEntry,

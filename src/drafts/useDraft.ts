@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import type { Json } from "../api";
 import type { PickedImage } from "../platform/types";
 import type { ScreenRef } from "../screenRef";
-import { DraftWriter, dropDraft, peekDraft, takeDraft } from "./store";
+import { DraftWriter, dropDraft, peekDraft, takeDraft } from "./draftStore";
 
 const closing = new WeakMap<DraftWriter, ReturnType<typeof setTimeout>>();
 

@@ -2,7 +2,7 @@
 // so Back returns to the tabs.
 import { openScreen } from "../screens/table";
 import { Session } from "../session";
-import { complaintOfStart, type TapTarget, tapTarget } from "./taps";
+import { complaintOfStart, type TapTarget, tapTarget } from "./tapTarget";
 
 /** Once the session has loaded the user; the complaint is theirs to see only when signed in. */
 function whenLoaded(session: Session): Promise<void> {

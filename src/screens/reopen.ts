@@ -5,7 +5,7 @@ import {
   readDraft,
   takeBack,
   withdrawDraft,
-} from "../drafts/store";
+} from "../drafts/draftStore";
 import type { ScreenRef } from "../screenRef";
 import { Session } from "../session";
 import { nav } from "../ui/nav";

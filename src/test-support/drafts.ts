@@ -1,9 +1,9 @@
 // For tests of forms that survive: the process ends with the form open and starts again.
 import { expect } from "vitest";
-import { DRAFT_KEY, draftSettled } from "../drafts/store";
+import { DRAFT_KEY, draftSettled } from "../drafts/draftStore";
 import { reopenDraft } from "../screens/reopen";
 import { nav } from "../ui/nav";
-import { rawPut, rawRecords } from "./idb";
+import { rawPut, rawRecords } from "./rawIndexedDb";
 
 /** The draft's records in IndexedDB, read past the app's code (the sign-in token lies beside them). */
 export async function draftRecords(db: string): Promise<Map<IDBValidKey, unknown>> {

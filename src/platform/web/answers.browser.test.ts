@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { rawPut, rawRecords } from "../../test-support/idb";
+import { rawPut, rawRecords } from "../../test-support/rawIndexedDb";
 import { webAnswers } from "./answers";
 
 let made = 0;

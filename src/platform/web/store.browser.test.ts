@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { Api, TOKEN_KEY } from "../../api";
-import { rawPut, rawRecords, withDb } from "../../test-support/idb";
+import { rawPut, rawRecords, withDb } from "../../test-support/rawIndexedDb";
 import { installPlatform } from "..";
 import { webFiles, webStore } from "./store";
 

@@ -4,7 +4,8 @@ import { freshApp, mount } from "../../test-support/mount";
 import { openSheet } from "../../ui/BottomSheet";
 import { Button } from "../../ui/Button";
 import { nav } from "../../ui/nav";
-import { _PlacePicker, filterPlaces, lastLevel, type Place } from "./PlacePicker";
+import type { Place } from "../../wire/places";
+import { _PlacePicker, filterPlaces, lastLevel } from "./PlacePicker";
 
 const PLACES: Place[] = [
   { id: 1, label: "منطقة برنيك › ناحية المركز › برنيك" },

@@ -7,8 +7,6 @@ import { TextField } from "../../ui/TextField";
 import type { Place } from "../../wire/places";
 import type { PlaceSource } from "./placeLists";
 
-export type { Place } from "../../wire/places";
-
 const SEPARATOR = " › ";
 
 /** The last level of a place path: the text after the last separator. */

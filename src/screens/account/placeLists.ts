@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { Api, ApiError } from "../../api";
 import type { Place } from "../../wire/places";
-import { readPlaces } from "./places";
+import { readPlaces } from "./placeReaders";
 
 const MSG_PLACES_FAILED = "تعذّر تحميل قائمة الأماكن.";
 

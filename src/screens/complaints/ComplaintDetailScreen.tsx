@@ -6,7 +6,9 @@ import { Loader } from "../../ui/Loader";
 import { Screen } from "../../ui/Screen";
 import { StatusChip } from "../../ui/StatusChip";
 import { type Complaint, complaintState } from "../../wire/complaints";
-import { attachmentName, complaintPath, readComplaint } from "./records";
+import { attachmentName } from "./complaint";
+import { complaintPath } from "./complaintPaths";
+import { readComplaint } from "./complaintReaders";
 
 export function _StateChip({ status }: { status: string }) {
   const { label, tone } = complaintState(status);

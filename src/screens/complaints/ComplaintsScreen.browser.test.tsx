@@ -9,7 +9,7 @@ import { nav } from "../../ui/nav";
 import type { Complaint } from "../../wire/complaints";
 import { _metaLine, _StateChip, ComplaintDetailScreen } from "./ComplaintDetailScreen";
 import { ComplaintsScreen } from "./ComplaintsScreen";
-import { readComplaint } from "./records";
+import { readComplaint } from "./complaintReaders";
 import { COMPLAINT_STATES } from "./states.fixtures";
 
 const BASE: Complaint = readComplaint({

@@ -4,6 +4,7 @@ import IconAdd from "~icons/material-symbols/add";
 import IconCampaign from "~icons/material-symbols/campaign-outline";
 import IconChevron from "~icons/material-symbols/chevron-left";
 import { Api } from "../../api";
+import { offerDraft, seedDraft } from "../../drafts/draftStore";
 import {
   dropOthers,
   entryFiles,
@@ -13,7 +14,6 @@ import {
   subscribeOutbox,
 } from "../../drafts/outbox";
 import { othersWaiting, ownEntries } from "../../drafts/outboxRules";
-import { offerDraft, seedDraft } from "../../drafts/store";
 import { Button } from "../../ui/Button";
 import { confirmDialog, DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
 import { Fab } from "../../ui/Fab";
@@ -29,8 +29,8 @@ import type { Complaint } from "../../wire/complaints";
 import { _StateChip } from "./ComplaintDetailScreen";
 import { complaintDraftOfRequest } from "./complaintDraft";
 import type { QueuedResult } from "./complaintFields";
+import { readComplaints } from "./complaintReaders";
 import { _OthersWaiting, _OutboxRows } from "./OutboxRows";
-import { readComplaints } from "./records";
 
 const EMPTY = "لم تقدّم أي بلاغ بعد.\nاضغط «بلاغ جديد» لتقديم شكوى أو بلاغ يصل إلى الجهة المختصة.";
 

@@ -30,7 +30,7 @@ import {
   QUEUED,
   type QueuedResult,
 } from "./complaintFields";
-import { readComplaintTypes } from "./records";
+import { readComplaintTypes } from "./complaintReaders";
 
 const PICK = { maxWidth: 2000, quality: 85 } as const;
 

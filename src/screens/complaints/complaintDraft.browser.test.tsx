@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, type MockInstance, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { Api } from "../../api";
-import { draftSettled, peekDraft } from "../../drafts/store";
+import { draftSettled, peekDraft } from "../../drafts/draftStore";
 import { installPlatform } from "../../platform";
 import { webFiles, webStore } from "../../platform/web/store";
 import { Session } from "../../session";

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { Api, newRequestKey, TIMEOUT_MS } from "../../api";
+import { DRAFT_KEY, draftSettled } from "../../drafts/draftStore";
 import { queueSend, readOutbox } from "../../drafts/outbox";
 import { MSG_SIGN_IN_TO_SEND, sendOutbox } from "../../drafts/outboxSend";
 import { stopTrying } from "../../drafts/outboxWatch";
-import { DRAFT_KEY, draftSettled } from "../../drafts/store";
 import { platform } from "../../platform";
 import { webLocks } from "../../platform/web/locks";
 import { webFiles, webStore } from "../../platform/web/store";
 import { Session } from "../../session";
 import { expectNoSeriousA11y } from "../../test-support/axe";
-import { rawRecords } from "../../test-support/idb";
 import {
   fakePickers,
   fakePlatform,
@@ -20,6 +19,7 @@ import {
   signedInAs,
 } from "../../test-support/mount";
 import { replyDelay, VERIFIED_USER } from "../../test-support/platform";
+import { rawRecords } from "../../test-support/rawIndexedDb";
 import { nav } from "../../ui/nav";
 import { AccountScreen } from "../account/AccountScreen";
 import { ComplaintsScreen } from "./ComplaintsScreen";

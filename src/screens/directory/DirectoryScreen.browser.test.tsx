@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { MSG_BAD_DATA } from "../../api";
 import { expectNoSeriousA11y } from "../../test-support/axe";
-import { layOutDirectory, recordLinks } from "../../test-support/directory";
+import { layOutDirectory, recordLinks } from "../../test-support/directoryLayout";
 import { freshApp, mount } from "../../test-support/mount";
 import { resetPlatform } from "../../test-support/platform";
 import { RETRY } from "../../ui/Loader";

@@ -10,8 +10,8 @@ import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import type { Directory, Domain, EmergencyNumber } from "../../wire/directory";
+import { readDirectory } from "./directoryReaders";
 import { chipLabel } from "./lines";
-import { readDirectory } from "./records";
 
 async function loadDirectory(seen: LoadSeen): Promise<Directory> {
   return readDirectory(await Api.instance.get("directory/", undefined, seen));

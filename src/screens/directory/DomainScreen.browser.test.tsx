@@ -2,7 +2,7 @@ import "../../ui/theme.css";
 import { beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { expectNoSeriousA11y } from "../../test-support/axe";
-import { domainRequests, layOutDirectory, recordLinks } from "../../test-support/directory";
+import { domainRequests, layOutDirectory, recordLinks } from "../../test-support/directoryLayout";
 import { pull } from "../../test-support/gestures";
 import { freshApp, mount } from "../../test-support/mount";
 import { RETRY } from "../../ui/Loader";

@@ -7,8 +7,8 @@ import { Screen } from "../../ui/Screen";
 import { TabList, TabPanels, useTabs } from "../../ui/Tabs";
 import { TextField } from "../../ui/TextField";
 import type { DomainContent, Person } from "../../wire/directory";
+import { readDomainContent } from "./directoryReaders";
 import { domainPath, domainQuery } from "./lines";
-import { readDomainContent } from "./records";
 import { _list, _PersonTile, _PlaceTile } from "./tiles";
 
 const TABS = ["المنشآت", "الأشخاص"] as const;

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { readPerson, readPlace } from "./directoryReaders";
 import {
   chipLabel,
   domainPath,
@@ -8,7 +9,6 @@ import {
   placeLine,
   ratingText,
 } from "./lines";
-import { readPerson, readPlace } from "./records";
 
 describe("a place's second line", () => {
   test.each([

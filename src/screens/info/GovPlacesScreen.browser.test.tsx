@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { expectNoSeriousA11y } from "../../test-support/axe";
-import { recordLinks } from "../../test-support/directory";
+import { recordLinks } from "../../test-support/directoryLayout";
 import { pull } from "../../test-support/gestures";
-import { putInfo } from "../../test-support/info";
+import { putInfo } from "../../test-support/infoLists";
 import { freshApp, mount } from "../../test-support/mount";
 import { GovPlacesScreen, SEARCH_LABEL } from "./GovPlacesScreen";
 import "../../ui/theme.css";

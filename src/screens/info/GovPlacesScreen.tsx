@@ -13,8 +13,8 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { TextField } from "../../ui/TextField";
 import { VirtualList } from "../../ui/VirtualList";
 import type { GovPlace } from "../../wire/info";
+import { readGovPlaces } from "./infoReaders";
 import { filterOf, OfficeSearch, officeDetail, officeOf } from "./offices";
-import { readGovPlaces } from "./records";
 import "./info.css";
 
 export const SEARCH_LABEL = "ابحث: دائرة، بلدية، مختار، بلدة…";

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { expectNoSeriousA11y } from "../../test-support/axe";
 import { pull } from "../../test-support/gestures";
-import { putInfo } from "../../test-support/info";
+import { putInfo } from "../../test-support/infoLists";
 import { freshApp, mount } from "../../test-support/mount";
 import { makeScreen } from "../table";
 import { HierarchyScreen } from "./HierarchyScreen";

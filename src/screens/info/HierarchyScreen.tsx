@@ -6,7 +6,7 @@ import { Screen } from "../../ui/Screen";
 import { StatusChip } from "../../ui/StatusChip";
 import { VirtualList } from "../../ui/VirtualList";
 import type { Unit } from "../../wire/info";
-import { readUnits } from "./records";
+import { readUnits } from "./infoReaders";
 import { buildTree, type Children, childrenOf, levelLabel, shownUnits, toggled } from "./tree";
 import "./info.css";
 

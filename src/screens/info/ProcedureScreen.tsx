@@ -10,8 +10,8 @@ import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatusChip } from "../../ui/StatusChip";
 import type { Procedure } from "../../wire/info";
+import { readProcedure } from "./infoReaders";
 import { officeLineOf } from "./procedure";
-import { readProcedure } from "./records";
 import "./info.css";
 
 /** The detail's address: the slug is one path segment, whatever it holds. */

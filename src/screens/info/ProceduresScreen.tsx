@@ -10,8 +10,8 @@ import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import type { ProcedureSummary } from "../../wire/info";
 import { procedureMatches } from "../../wire/procedureSearch";
+import { readProcedureSummaries } from "./infoReaders";
 import { joinFilled } from "./offices";
-import { readProcedureSummaries } from "./records";
 import "./info.css";
 
 export const PROCEDURES_SEARCH_LABEL = "ابحث عن معاملة: إخراج قيد، رخصة بناء…";

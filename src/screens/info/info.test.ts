@@ -1,9 +1,9 @@
 import { describe, expect, test } from "vitest";
 import type { GovPlace } from "../../wire/info";
 import type { Json } from "../../wire/json";
+import { readGovPlace, readProcedure, readProcedureSummaries, readUnits } from "./infoReaders";
 import { filterOf, OfficeSearch, officeDetail, officeOf } from "./offices";
 import { officeLineOf } from "./procedure";
-import { readGovPlace, readProcedure, readProcedureSummaries, readUnits } from "./records";
 import { buildTree, childrenOf, levelLabel, shownUnits, toggled } from "./tree";
 
 const office = (fields: Partial<GovPlace>): GovPlace => ({

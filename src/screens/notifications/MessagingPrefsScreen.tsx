@@ -9,7 +9,7 @@ import { Spinner } from "../../ui/Spinner";
 import { Switch } from "../../ui/Switch";
 import { toast } from "../../ui/toast";
 import type { MessagingPrefs } from "../../wire/notifications";
-import { readMessaging } from "./records";
+import { readMessaging } from "./notificationReaders";
 
 const NOTE =
   "تصلك إعلانات إدارة المنطقة إشعاراً في هذا التطبيق دائماً. اختر إن كنت تريدها أيضاً برسالة نصية أو عبر واتساب، وتستطيع الإيقاف في أي وقت.";

@@ -14,9 +14,9 @@ import { RecordPending } from "../../ui/RecordPending";
 import { TopBar } from "../../ui/TopBar";
 import { useSession } from "../../ui/useSession";
 import type { NotificationItem } from "../../wire/notifications";
-import { complaintRefOfLink } from "../complaints/records";
+import { complaintRefOfLink } from "../complaints/complaintPaths";
 import { openScreen } from "../table";
-import { readNotifications } from "./records";
+import { readNotifications } from "./notificationReaders";
 
 const PREFS = "الرسائل على جوالك";
 

@@ -16,7 +16,7 @@ import { toast } from "../../ui/toast";
 import type { AppKeyRecord, Device } from "../../wire/security";
 import { sendWithKeyCode } from "./keyCode";
 import { _askEnable, _askPassword } from "./PasswordDialog";
-import { readAppKey, readAppKeyEnabled, readDevices } from "./records";
+import { readAppKey, readAppKeyEnabled, readDevices } from "./securityReaders";
 import { forgetAppKey, saveAppKey, secondsLeft, storedAppKey, totpCode } from "./totp";
 import "./security.css";
 

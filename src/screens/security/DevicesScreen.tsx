@@ -9,7 +9,7 @@ import { Screen } from "../../ui/Screen";
 import { toast } from "../../ui/toast";
 import type { Device } from "../../wire/security";
 import { sendWithKeyCode } from "./keyCode";
-import { readDevices } from "./records";
+import { readDevices } from "./securityReaders";
 import "./security.css";
 
 /**

@@ -10,7 +10,7 @@ import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
 import type { WebLoginRequest } from "../../wire/security";
-import { readAppKey, readWebLogin } from "./records";
+import { readAppKey, readWebLogin } from "./securityReaders";
 import { _value, shownCode } from "./webLoginKey";
 import "./security.css";
 
