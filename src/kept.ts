@@ -26,11 +26,8 @@ async function quietly<T>(run: () => Promise<T>): Promise<T | null> {
 }
 
 // A long list is written once the screen that asked for it has drawn it, not while it draws:
-// hashing and storing a list of megabytes would hold that draw back. The reply comes before its
-// screen has even begun to draw it, and an idle moment can come between the draw and its frame,
-// so the write waits a second past the next frame, then for idle.
-const DRAWN_MS = 1000;
-
+// an idle moment can come between the reply's draw and its frame, and hashing and storing a list
+// of megabytes there would hold that frame back. So the write waits for the frame, then for idle.
 function afterNextFrame(run: () => void): void {
   const page = globalThis as {
     requestAnimationFrame?: (run: () => void) => number;
@@ -43,7 +40,7 @@ function afterNextFrame(run: () => void): void {
   };
   // A hidden page draws no frame to wait for.
   if (page.requestAnimationFrame && page.document?.hidden === false) {
-    page.requestAnimationFrame(() => setTimeout(idle, DRAWN_MS));
+    page.requestAnimationFrame(() => setTimeout(idle, 0));
   } else setTimeout(idle, 0);
 }
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { Api } from "../api";
 import type { ScreenArgs, ScreenName, ScreenRef } from "../screenRef";
-import { warmFace } from "../ui/faces";
 import { beginLoad } from "../ui/Loader";
 import { makeScreen, openScreen, provideScreens } from "../ui/open";
 import { privateScreen } from "../ui/privateScreen";
@@ -77,20 +76,13 @@ const SCREENS: Makers = {
   },
 };
 
-const idleMoment = () =>
-  new Promise<void>((resolve) => {
-    if ("requestIdleCallback" in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 50);
-  });
-
 /** Loads the services' screens' code one after another, each when the page is idle. */
 export async function warmServiceScreens(): Promise<void> {
-  // The services' semi-bold face first, from the copy the worker keeps: a screen that waits for
-  // it would lay its first frame out again when it comes.
-  await idleMoment();
-  warmFace(600);
   for (const load of Object.values(SERVICE_CODE)) {
-    await idleMoment();
+    await new Promise<void>((resolve) => {
+      if ("requestIdleCallback" in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
+      else setTimeout(resolve, 50);
+    });
     // A file that cannot load now is asked for again when its screen opens.
     await load().catch(() => {});
   }

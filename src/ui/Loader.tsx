@@ -1,5 +1,4 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { flushSync } from "react-dom";
 import IconWifiOff from "~icons/material-symbols/wifi-off";
 import { ApiError, type GetOptions, isNoReply } from "../api";
 import { platform } from "../platform";
@@ -91,11 +90,7 @@ export function Loader<T>({
     }
     return pending.then(
       (data) => {
-        // Drawn in the task that has the answer: a render left for later waits behind a frame
-        // of the spinner first.
-        if (current.current === ticket) {
-          flushSync(() => setState({ kind: "done", data, keptAt: keptAt() }));
-        }
+        if (current.current === ticket) setState({ kind: "done", data, keptAt: keptAt() });
       },
       (error: unknown) => {
         if (current.current === ticket) setState({ kind: "failed", error });

@@ -107,13 +107,9 @@ export function VirtualList({
     window.addEventListener("resize", look);
     // The body may have scrolled before the list listened. Read in the coming frame, whose
     // layout is due anyway, and drawn after it.
-    let timer = 0;
-    const caughtUp = requestAnimationFrame(() => {
-      timer = window.setTimeout(look);
-    });
+    const caughtUp = requestAnimationFrame(look);
     return () => {
       cancelAnimationFrame(caughtUp);
-      clearTimeout(timer);
       body.removeEventListener("scroll", look);
       window.removeEventListener("resize", look);
     };

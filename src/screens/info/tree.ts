@@ -21,25 +21,15 @@ export type Children = ReadonlyMap<Unit["id"] | null, readonly Unit[]>;
 
 /** A unit whose parent is null or not in the list is a root. */
 export function buildTree(units: readonly Unit[]): Children {
-  // One pass by parent as given; the parents not in the list are then folded into the roots.
+  const ids = new Set<Unit["id"]>();
+  for (const unit of units) ids.add(unit.id);
   const children = new Map<Unit["id"] | null, Unit[]>();
   for (const unit of units) {
-    const list = children.get(unit.parent_id);
+    const key = unit.parent_id !== null && ids.has(unit.parent_id) ? unit.parent_id : null;
+    const list = children.get(key);
     if (list) list.push(unit);
-    else children.set(unit.parent_id, [unit]);
+    else children.set(key, [unit]);
   }
-  // The parents found in the list; a lookup a unit costs less than a set of every id.
-  const present = new Set<Unit["id"] | null>([null]);
-  for (const unit of units) if (children.has(unit.id)) present.add(unit.id);
-  const orphaned = present.size < children.size + (children.has(null) ? 0 : 1);
-  if (!orphaned) return children;
-  // Rare: the roots are made again in the list's order, the orphans among them.
-  const roots: Unit[] = [];
-  for (const unit of units) {
-    if (unit.parent_id === null || !present.has(unit.parent_id)) roots.push(unit);
-  }
-  for (const parent of [...children.keys()]) if (!present.has(parent)) children.delete(parent);
-  children.set(null, roots);
   return children;
 }
 
