@@ -11,7 +11,7 @@ import { complaintRoutes } from "./complaints/complaint-routes";
 import { allowOrigins } from "./cors";
 import { clearAndSeed } from "./db/clear";
 import type { Db } from "./db/db";
-import { prepare } from "./db/open";
+import { prepare } from "./db/platform-data";
 import { testDb } from "./db/testing";
 import { ok, Refusal, refuse, sendFailure } from "./envelope";
 import { FileStore } from "./file-store";

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { takeLock } from "../scripts/folder-lock.mjs";
 import { pairedSealKey, readSealKey } from "./app-key/seal-key";
 import type { Db } from "./db/db";
-import { openPlatformData } from "./db/open";
+import { openPlatformData } from "./db/platform-data";
 import { storedFileNames } from "./file-rows";
 
 export interface PlatformData {

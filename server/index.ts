@@ -3,7 +3,7 @@ import { checkBeforeStart, orSayWhy } from "../scripts/preflight.mjs";
 import { buildApp } from "./app";
 import { ANDROID_APP_ORIGIN, parseOrigins } from "./cors";
 import { openDataFolder, type PlatformData } from "./data-folder";
-import { openPlatformData } from "./db/open";
+import { openPlatformData } from "./db/platform-data";
 
 // Nothing the platform writes is for other users: the database, the photos, the seal key.
 process.umask(0o077);

@@ -4,7 +4,7 @@
 // so an app opened with no connection still knows whose it is.
 import { platform } from "./platform";
 import { isObject } from "./read";
-import type { Me } from "./wire/session";
+import type { Me } from "./wire/sessionRecords";
 
 export const ACCOUNT_KEY = "brenik_account";
 

@@ -2,7 +2,7 @@
 // start shows the same brand before its own configuration arrives. Public data: plain local
 // storage, which the page's early script reads before the app's script has come.
 import { objectOf } from "./read";
-import type { PlatformIdentity } from "./wire/session";
+import type { PlatformIdentity } from "./wire/sessionRecords";
 
 /** Also read by the page's early script (build/early-cards.ts). */
 export const IDENTITY_KEY = "brenik_platform";

@@ -7,9 +7,9 @@ import { platform } from "./platform";
 import { PhoneNotifications, type Poller } from "./push";
 import { objectOf } from "./read";
 import { DEFAULT_NOTIFY, readConfig, readMe, readSignIn } from "./sessionReaders";
-import type { Me, NotifySettings, Service } from "./wire/session";
+import type { Me, NotifySettings, Service } from "./wire/sessionRecords";
 
-export type { Me, Service } from "./wire/session";
+export type { Me, Service } from "./wire/sessionRecords";
 
 export const APP_KEY = "brenik_app_key";
 const DIRECTORY_FRESH_MS = 24 * 60 * 60 * 1000;

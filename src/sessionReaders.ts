@@ -3,7 +3,7 @@
 import { ApiError, MSG_BAD_DATA } from "./api";
 import { intOrNull, isObject, isTrue, objectOf, textOf, textOrNull } from "./read";
 import type { Json } from "./wire/json";
-import type { Config, Me, NotifySettings, Service, SignInReply } from "./wire/session";
+import type { Config, Me, NotifySettings, Service, SignInReply } from "./wire/sessionRecords";
 
 /** What the phone assumes until a configuration says otherwise. */
 export const DEFAULT_NOTIFY: NotifySettings = { enabled: true, poll_minutes: 15 };

@@ -1,4 +1,4 @@
-import type { Me } from "../../src/wire/session";
+import type { Me } from "../../src/wire/sessionRecords";
 import type { User } from "../state";
 
 const STATUS_AR: Record<string, string> = {

@@ -1,4 +1,4 @@
-import type { Place } from "../../src/wire/places";
+import type { Place } from "../../src/wire/placeRecords";
 import homePlaces from "../seed/places-home.json" with { type: "json" };
 import residencePlaces from "../seed/places-residence.json" with { type: "json" };
 

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { invalid, ok } from "../envelope";
 import { Errors } from "../field-errors";
 import { recordFile } from "../file-rows";
-import { SIGN_UP_NOTICE } from "../notifications/notices";
 import { addNotification } from "../notifications/notification-rows";
+import { SIGN_UP_NOTICE } from "../notifications/resident-notices";
 import { asker } from "../passwords";
 import {
   Attempt,

@@ -1,7 +1,7 @@
 // The security screens' routes: the app key turned on and off, the account's devices and their
 // sign-outs; the phone's approval of a website sign-in is registered with them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { AppKeyEnabled, AppKeyRecord, Device } from "../../src/wire/security";
+import type { AppKeyEnabled, AppKeyRecord, Device } from "../../src/wire/securityRecords";
 import { bearer, requireUser } from "../auth";
 import { ok, refuse } from "../envelope";
 import { jsonFields, stringOf } from "../json-body";

@@ -8,7 +8,7 @@ import { CannotStart } from "../../scripts/platform.mjs";
 import { userByPhone } from "../account/user-rows";
 import { VERIFIED } from "../account.fixtures";
 import type { Db } from "../db/db";
-import { prepare } from "../db/open";
+import { prepare } from "../db/platform-data";
 import { storeKinds } from "../db/testing";
 import { addToken, tokenHash } from "../sign-in/token-rows";
 import { putAppKey } from "./key-rows";

@@ -1,5 +1,5 @@
 // Residents' complaints, their photos' names, and the authority's steps on them.
-import type { Complaint } from "../../src/wire/complaints";
+import type { Complaint } from "../../src/wire/complaintRecords";
 import type { Queries } from "../db/db";
 import { recordFile } from "../file-rows";
 import type { ReceivedFile } from "../file-store";

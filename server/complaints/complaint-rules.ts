@@ -1,6 +1,6 @@
 // What a complaint is on the platform: its types, the record the app reads, and the authority's
 // steps after it is filed.
-import type { Complaint, ComplaintType } from "../../src/wire/complaints";
+import type { Complaint, ComplaintType } from "../../src/wire/complaintRecords";
 import seedTypes from "../seed/complaint-types.json" with { type: "json" };
 
 export const COMPLAINT_TYPES: readonly ComplaintType[] = seedTypes;

@@ -1,7 +1,7 @@
 // The notifications' routes: the list and marking read, the messaging choices, and in test mode
 // notices and announcements sent at will.
 import type { FastifyInstance } from "fastify";
-import type { MessagingPrefs } from "../../src/wire/notifications";
+import type { MessagingPrefs } from "../../src/wire/notificationRecords";
 import { userByPhone } from "../account/user-rows";
 import { requireUser } from "../auth";
 import type { Queries } from "../db/db";
@@ -9,7 +9,6 @@ import { invalid, ok, refuse } from "../envelope";
 import { Errors } from "../field-errors";
 import type { User } from "../state";
 import { choicesOf, setChoices } from "./choice-rows";
-import { announce } from "./notices";
 import {
   addNotification,
   addNotificationAs,
@@ -20,6 +19,7 @@ import {
   type NotificationRecord,
   sinceOf,
 } from "./notification-rows";
+import { announce } from "./resident-notices";
 
 const MSG_BAD_SINCE = "رقم الإشعار في الطلب غير صالح.";
 const MSG_BAD_IDS = "أرقام الإشعارات في الطلب غير صالحة.";

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import type { DomainContent, Person } from "../../src/wire/directory";
+import type { DomainContent, Person } from "../../src/wire/directoryRecords";
 import type { Json } from "../../src/wire/json";
 import { ok, refuse } from "../envelope";
-import { DIRECTORY, DOMAIN_CONTENT } from "../seed/directory";
+import { DIRECTORY, DOMAIN_CONTENT } from "../seed/directory-seed";
 import type { State } from "../state";
 import { publicList } from "./list-replies";
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Directory, DomainContent } from "../../src/wire/directory";
+import type { Directory, DomainContent } from "../../src/wire/directoryRecords";
 import { buildApp } from "../app";
 import { peopleMatching } from "./directory-routes";
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { DOMAIN_CONTENT } from "./directory";
+import { DOMAIN_CONTENT } from "./directory-seed";
 import { makeGovPlaces } from "./info/gov-places";
 import { makeHierarchy } from "./info/hierarchy";
 import { isWomansName, titleFor } from "./titles";

@@ -1,7 +1,7 @@
 // What the account's owner is told of every change to how the account is reached.
 import type { FastifyInstance } from "fastify";
 import { takeStoppedNotice } from "../app-key/key-rows";
-import { addNotice } from "../notifications/notices";
+import { addNotice } from "../notifications/resident-notices";
 import { hasWebSessions } from "../website/web-session-rows";
 import { hasTokens } from "./token-rows";
 

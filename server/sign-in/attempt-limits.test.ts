@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { formOf, PENDING, signUpFields, startPlatform, VERIFIED } from "../account.fixtures";
 import { buildApp } from "../app";
 import type { Db } from "../db/db";
-import { prepare } from "../db/open";
+import { prepare } from "../db/platform-data";
 import { testDb } from "../db/testing";
 import { AttemptRecords } from "./attempt-records";
 import { attemptOf, countAttempts } from "./attempt-rows";

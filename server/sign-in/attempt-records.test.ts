@@ -2,7 +2,7 @@
 // flight, what a clean record lets pass, and what a sweep or a proof keeps.
 import { beforeEach, describe, expect, test } from "vitest";
 import type { Db } from "../db/db";
-import { prepare } from "../db/open";
+import { prepare } from "../db/platform-data";
 import { testDb } from "../db/testing";
 import { AttemptRecords, isClean } from "./attempt-records";
 import { attemptOf, countAttempts } from "./attempt-rows";

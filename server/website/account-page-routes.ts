@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import QRCode from "qrcode";
-import { complaintState } from "../../src/wire/complaints";
+import { complaintState } from "../../src/wire/complaintRecords";
 import { MSG_PHONE_FORM, normalisePhone } from "../account/phone";
 import { passwordStill, userById } from "../account/user-rows";
 import { knownDevice, proofFor } from "../app-key/device-proof";

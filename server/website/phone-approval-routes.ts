@@ -1,6 +1,6 @@
 // The phone's side of a website sign-in by QR code: it reads the request, then decides it once.
 import type { FastifyInstance } from "fastify";
-import type { WebLoginRequest } from "../../src/wire/security";
+import type { WebLoginRequest } from "../../src/wire/securityRecords";
 import { requireUser } from "../auth";
 import { ok, refuse } from "../envelope";
 import { jsonFields } from "../json-body";

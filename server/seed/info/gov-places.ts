@@ -1,7 +1,7 @@
 // The region's government offices, generated at start from the administrative units: the
 // platform lists them ordered by kind, and the municipalities come in two runs (the second one
 // added when the rural municipalities joined the list).
-import type { GovPlace } from "../../../src/wire/info";
+import type { GovPlace } from "../../../src/wire/infoRecords";
 import { between, pick, type Random, seeded } from "../random";
 import { titleFor } from "../titles";
 import type { Unit } from "./hierarchy";

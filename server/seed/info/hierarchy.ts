@@ -1,7 +1,7 @@
 // The region's administrative units, generated at start: a governorate over its areas, nahias,
 // cities, towns, villages and neighbourhoods, listed depth first, then a few units whose parent
 // was dissolved (their parent ids name no unit).
-import type { Unit } from "../../../src/wire/info";
+import type { Unit } from "../../../src/wire/infoRecords";
 import { between, type Random, seeded } from "../random";
 import { localityName, quarterName } from "./names";
 

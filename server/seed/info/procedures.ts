@@ -1,7 +1,7 @@
 // The procedures guide: sixty procedures of the region's offices with their papers, steps,
 // fees, office and forms. Form links are paths of the platform's website ("/forms/…", served as
 // PDF files) or, for forms kept by a ministry, full addresses on the same site.
-import type { Procedure, ProcedureSummary } from "../../../src/wire/info";
+import type { Procedure, ProcedureSummary } from "../../../src/wire/infoRecords";
 
 interface SeedForm {
   title_ar: string;

@@ -4,7 +4,7 @@ import { freshApp, mount } from "../../test-support/mount";
 import { openSheet } from "../../ui/BottomSheet";
 import { Button } from "../../ui/Button";
 import { nav } from "../../ui/nav";
-import type { Place } from "../../wire/places";
+import type { Place } from "../../wire/placeRecords";
 import { _PlacePicker, filterPlaces, lastLevel } from "./PlacePicker";
 
 const PLACES: Place[] = [

@@ -4,7 +4,7 @@ import IconWifiOff from "~icons/material-symbols/wifi-off";
 import { Message } from "../../ui/Message";
 import { Spinner } from "../../ui/Spinner";
 import { TextField } from "../../ui/TextField";
-import type { Place } from "../../wire/places";
+import type { Place } from "../../wire/placeRecords";
 import type { PlaceSource } from "./placeLists";
 
 const SEPARATOR = " › ";

@@ -22,7 +22,7 @@ import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
 import { useSend } from "../../ui/useSend";
 import { useSession } from "../../ui/useSession";
-import type { Place } from "../../wire/places";
+import type { Place } from "../../wire/placeRecords";
 import { photoPickFailure } from "../pickFailure";
 import { PhotoField } from "./PhotoField";
 import { _PlaceSheet } from "./PlacePicker";

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { Api, ApiError } from "../../api";
-import type { Place } from "../../wire/places";
+import type { Place } from "../../wire/placeRecords";
 import { readPlaces } from "./placeReaders";
 
 const MSG_PLACES_FAILED = "تعذّر تحميل قائمة الأماكن.";

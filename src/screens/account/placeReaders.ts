@@ -1,6 +1,6 @@
 import { intOrNull, listOf, objectOf, textOf } from "../../read";
 import type { Json } from "../../wire/json";
-import type { Place } from "../../wire/places";
+import type { Place } from "../../wire/placeRecords";
 
 /** The places of a list reply, in order; an entry without a whole-number id cannot be sent back. */
 export function readPlaces(raw: Json): Place[] {

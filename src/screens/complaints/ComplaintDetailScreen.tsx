@@ -5,7 +5,7 @@ import { dateAr, shortPlace } from "../../ui/format";
 import { Loader } from "../../ui/Loader";
 import { Screen } from "../../ui/Screen";
 import { StatusChip } from "../../ui/StatusChip";
-import { type Complaint, complaintState } from "../../wire/complaints";
+import { type Complaint, complaintState } from "../../wire/complaintRecords";
 import { attachmentName } from "./complaint";
 import { complaintPath } from "./complaintPaths";
 import { readComplaint } from "./complaintReaders";

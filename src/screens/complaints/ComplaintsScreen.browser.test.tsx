@@ -6,7 +6,7 @@ import { freshApp, mount, signedInAs } from "../../test-support/mount";
 import { PENDING_USER, VERIFIED_USER } from "../../test-support/platform";
 import { RETRY } from "../../ui/Loader";
 import { nav } from "../../ui/nav";
-import type { Complaint } from "../../wire/complaints";
+import type { Complaint } from "../../wire/complaintRecords";
 import { _metaLine, _StateChip, ComplaintDetailScreen } from "./ComplaintDetailScreen";
 import { ComplaintsScreen } from "./ComplaintsScreen";
 import { readComplaint } from "./complaintReaders";

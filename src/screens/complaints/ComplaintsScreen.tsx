@@ -25,7 +25,7 @@ import { useAlive } from "../../ui/nav";
 import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
 import { useSession } from "../../ui/useSession";
-import type { Complaint } from "../../wire/complaints";
+import type { Complaint } from "../../wire/complaintRecords";
 import { _StateChip } from "./ComplaintDetailScreen";
 import { complaintDraftOfRequest } from "./complaintDraft";
 import type { QueuedResult } from "./complaintFields";

@@ -20,7 +20,7 @@ import { Select } from "../../ui/Select";
 import { TextField } from "../../ui/TextField";
 import { dismissToast, toast } from "../../ui/toast";
 import { useSend } from "../../ui/useSend";
-import type { ComplaintType } from "../../wire/complaints";
+import type { ComplaintType } from "../../wire/complaintRecords";
 import { photoPickFailure } from "../pickFailure";
 import { complaintDraftContent, readComplaintDraft } from "./complaintDraft";
 import {

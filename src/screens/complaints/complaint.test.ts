@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { complaintState } from "../../wire/complaints";
+import { complaintState } from "../../wire/complaintRecords";
 import { attachmentName } from "./complaint";
 import { COMPLAINT_STATES } from "./states.fixtures";
 

@@ -1,5 +1,5 @@
 // What the phone calls a complaint's attachments.
-import type { ComplaintFile } from "../../wire/complaints";
+import type { ComplaintFile } from "../../wire/complaintRecords";
 
 // The labels a photo carries when the resident gave it none: the form's own and the platform's.
 const UNNAMED = new Set(["", "صورة", "مرفق"]);

@@ -2,7 +2,7 @@
 // detail and the form use them.
 import { ApiError, MSG_BAD_DATA } from "../../api";
 import { intOrNull, isObject, listOf, objectOf, textOf, textOrNull } from "../../read";
-import type { Complaint, ComplaintType } from "../../wire/complaints";
+import type { Complaint, ComplaintType } from "../../wire/complaintRecords";
 import type { Json } from "../../wire/json";
 
 export function readComplaint(raw: Json): Complaint {

@@ -1,6 +1,6 @@
 // The complaint states as residents see them, for the tests of the reading and of the chip: each
 // code's label and chip form, and codes outside the table, which show as themselves.
-import type { ChipTone } from "../../wire/complaints";
+import type { ChipTone } from "../../wire/complaintRecords";
 
 export const COMPLAINT_STATES: readonly (readonly [code: string, label: string, tone: ChipTone])[] =
   [

@@ -9,7 +9,7 @@ import { useAlive } from "../../ui/nav";
 import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
-import type { Directory, Domain, EmergencyNumber } from "../../wire/directory";
+import type { Directory, Domain, EmergencyNumber } from "../../wire/directoryRecords";
 import { readDirectory } from "./directoryReaders";
 import { chipLabel } from "./lines";
 

@@ -6,7 +6,7 @@ import { Loader, type LoadSeen } from "../../ui/Loader";
 import { Screen } from "../../ui/Screen";
 import { TabList, TabPanels, useTabs } from "../../ui/Tabs";
 import { TextField } from "../../ui/TextField";
-import type { DomainContent, Person } from "../../wire/directory";
+import type { DomainContent, Person } from "../../wire/directoryRecords";
 import { readDomainContent } from "./directoryReaders";
 import { domainPath, domainQuery } from "./lines";
 import { _list, _PersonTile, _PlaceTile } from "./tiles";

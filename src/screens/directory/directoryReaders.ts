@@ -16,7 +16,7 @@ import type {
   EmergencyNumber,
   Person,
   PlaceRecord,
-} from "../../wire/directory";
+} from "../../wire/directoryRecords";
 import type { Json } from "../../wire/json";
 
 function readEmergency(raw: Json): EmergencyNumber {

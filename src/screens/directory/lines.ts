@@ -1,6 +1,6 @@
 // What the directory's rows and chips show, and what a domain's request asks for.
 import { shortPlace } from "../../ui/format";
-import type { Person, PlaceRecord } from "../../wire/directory";
+import type { Person, PlaceRecord } from "../../wire/directoryRecords";
 
 const DOT = " · ";
 // Left-to-right isolate and its end: a number keeps its own order inside Arabic text.

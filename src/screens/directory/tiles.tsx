@@ -5,7 +5,7 @@ import IconSearchOff from "~icons/material-symbols/search-off";
 import { call, openMap } from "../../ui/launch";
 import { Message } from "../../ui/Message";
 import { useAlive } from "../../ui/nav";
-import type { Person, PlaceRecord } from "../../wire/directory";
+import type { Person, PlaceRecord } from "../../wire/directoryRecords";
 import { personLine, personTitle, placeLine, ratingText } from "./lines";
 
 /** One row per element with thin lines between them; the empty text when there is none. */

@@ -12,7 +12,7 @@ import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { TextField } from "../../ui/TextField";
 import { VirtualList } from "../../ui/VirtualList";
-import type { GovPlace } from "../../wire/info";
+import type { GovPlace } from "../../wire/infoRecords";
 import { readGovPlaces } from "./infoReaders";
 import { filterOf, OfficeSearch, officeDetail, officeOf } from "./offices";
 import "./info.css";

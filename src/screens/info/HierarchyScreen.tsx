@@ -5,7 +5,7 @@ import { type EarlyLoad, Loader, type LoadSeen, takeEarly } from "../../ui/Loade
 import { Screen } from "../../ui/Screen";
 import { StatusChip } from "../../ui/StatusChip";
 import { VirtualList } from "../../ui/VirtualList";
-import type { Unit } from "../../wire/info";
+import type { Unit } from "../../wire/infoRecords";
 import { readUnits } from "./infoReaders";
 import { buildTree, type Children, childrenOf, levelLabel, shownUnits, toggled } from "./tree";
 import "./info.css";

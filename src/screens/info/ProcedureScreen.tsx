@@ -9,7 +9,7 @@ import { useAlive } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatusChip } from "../../ui/StatusChip";
-import type { Procedure } from "../../wire/info";
+import type { Procedure } from "../../wire/infoRecords";
 import { readProcedure } from "./infoReaders";
 import { officeLineOf } from "./procedure";
 import "./info.css";

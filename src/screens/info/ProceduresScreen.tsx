@@ -8,7 +8,7 @@ import { Message } from "../../ui/Message";
 import { openScreen } from "../../ui/open";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
-import type { ProcedureSummary } from "../../wire/info";
+import type { ProcedureSummary } from "../../wire/infoRecords";
 import { procedureMatches } from "../../wire/procedureSearch";
 import { readProcedureSummaries } from "./infoReaders";
 import { joinFilled } from "./offices";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { GovPlace } from "../../wire/info";
+import type { GovPlace } from "../../wire/infoRecords";
 import type { Json } from "../../wire/json";
 import { readGovPlace, readProcedure, readProcedureSummaries, readUnits } from "./infoReaders";
 import { filterOf, OfficeSearch, officeDetail, officeOf } from "./offices";

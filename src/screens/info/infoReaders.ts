@@ -2,7 +2,7 @@
 // once from the platform's JSON.
 import { ApiError, MSG_BAD_DATA } from "../../api";
 import { isObject, listOf, objectOf, textOf, textOrNull } from "../../read";
-import type { GovPlace, Procedure, ProcedureSummary, Unit } from "../../wire/info";
+import type { GovPlace, Procedure, ProcedureSummary, Unit } from "../../wire/infoRecords";
 import type { Json } from "../../wire/json";
 import { readPlace } from "../directory/directoryReaders";
 

@@ -1,7 +1,7 @@
 // What the government offices list shows: the records that pass the filter, each kind's heading
 // before the run it opens, and each row's second line.
 import { shortPlace } from "../../ui/format";
-import type { GovPlace } from "../../wire/info";
+import type { GovPlace } from "../../wire/infoRecords";
 
 export const SEPARATOR = " · ";
 

@@ -1,4 +1,4 @@
-import type { Procedure } from "../../wire/info";
+import type { Procedure } from "../../wire/infoRecords";
 import { SEPARATOR } from "./offices";
 
 /** The office's second line: the address and the hours that are given, an empty text kept. */

@@ -1,5 +1,5 @@
 // The administrative hierarchy as a tree: each unit's direct children in the list's order.
-import type { Unit } from "../../wire/info";
+import type { Unit } from "../../wire/infoRecords";
 
 const LEVELS: Readonly<Record<string, string>> = {
   area: "منطقة",

@@ -8,7 +8,7 @@ import { Screen } from "../../ui/Screen";
 import { Spinner } from "../../ui/Spinner";
 import { Switch } from "../../ui/Switch";
 import { toast } from "../../ui/toast";
-import type { MessagingPrefs } from "../../wire/notifications";
+import type { MessagingPrefs } from "../../wire/notificationRecords";
 import { readMessaging } from "./notificationReaders";
 
 const NOTE =

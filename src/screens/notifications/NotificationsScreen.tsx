@@ -13,7 +13,7 @@ import { useAlive } from "../../ui/nav";
 import { RecordPending } from "../../ui/RecordPending";
 import { TopBar } from "../../ui/TopBar";
 import { useSession } from "../../ui/useSession";
-import type { NotificationItem } from "../../wire/notifications";
+import type { NotificationItem } from "../../wire/notificationRecords";
 import { complaintRefOfLink } from "../complaints/complaintPaths";
 import { openScreen } from "../table";
 import { readNotifications } from "./notificationReaders";

@@ -2,7 +2,11 @@
 import { ApiError, MSG_BAD_DATA } from "../../api";
 import { isObject, isTrue, listOf, objectOf, textOf, textOrNull } from "../../read";
 import type { Json } from "../../wire/json";
-import type { MessagingPrefs, NotificationItem, NotificationList } from "../../wire/notifications";
+import type {
+  MessagingPrefs,
+  NotificationItem,
+  NotificationList,
+} from "../../wire/notificationRecords";
 
 export function readNotification(raw: Json): NotificationItem {
   const item = objectOf(raw);

@@ -13,7 +13,7 @@ import { usePrivateScreen } from "../../ui/privateScreen";
 import { Screen } from "../../ui/Screen";
 import { Spinner } from "../../ui/Spinner";
 import { toast } from "../../ui/toast";
-import type { AppKeyRecord, Device } from "../../wire/security";
+import type { AppKeyRecord, Device } from "../../wire/securityRecords";
 import { sendWithKeyCode } from "./keyCode";
 import { _askEnable, _askPassword } from "./PasswordDialog";
 import { readAppKey, readAppKeyEnabled, readDevices } from "./securityReaders";

@@ -7,7 +7,7 @@ import { Loader } from "../../ui/Loader";
 import { useAlive } from "../../ui/nav";
 import { Screen } from "../../ui/Screen";
 import { toast } from "../../ui/toast";
-import type { Device } from "../../wire/security";
+import type { Device } from "../../wire/securityRecords";
 import { sendWithKeyCode } from "./keyCode";
 import { readDevices } from "./securityReaders";
 import "./security.css";

@@ -4,7 +4,7 @@ import { Checkbox } from "../../ui/Checkbox";
 import { DialogActions, DialogTitle, openDialog } from "../../ui/Dialog";
 import { KeyCodeField } from "../../ui/KeyCodeField";
 import { TextField } from "../../ui/TextField";
-import type { Device } from "../../wire/security";
+import type { Device } from "../../wire/securityRecords";
 
 interface Ask {
   title: string;

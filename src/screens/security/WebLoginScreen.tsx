@@ -9,7 +9,7 @@ import { usePrivateScreen } from "../../ui/privateScreen";
 import { Screen } from "../../ui/Screen";
 import { TextField } from "../../ui/TextField";
 import { toast } from "../../ui/toast";
-import type { WebLoginRequest } from "../../wire/security";
+import type { WebLoginRequest } from "../../wire/securityRecords";
 import { readAppKey, readWebLogin } from "./securityReaders";
 import { _value, shownCode } from "./webLoginKey";
 import "./security.css";

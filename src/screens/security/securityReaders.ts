@@ -1,7 +1,12 @@
 // The security endpoints' records, read once into typed values.
 import { ApiError, MSG_BAD_DATA } from "../../api";
 import { isObject, isTrue, listOf, objectOf, textOf, textOrNull } from "../../read";
-import type { AppKeyEnabled, AppKeyRecord, Device, WebLoginRequest } from "../../wire/security";
+import type {
+  AppKeyEnabled,
+  AppKeyRecord,
+  Device,
+  WebLoginRequest,
+} from "../../wire/securityRecords";
 
 export function readAppKey(data: unknown): AppKeyRecord {
   const record = objectOf(data);

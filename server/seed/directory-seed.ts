@@ -1,7 +1,12 @@
 // The directory's seed: emergency numbers, the domains, and each domain's establishments and
 // people. Built at start from the lists below with a fixed random sequence, so every run and every
 // test sees the same directory.
-import type { Directory, DomainContent, Person, PlaceRecord } from "../../src/wire/directory";
+import type {
+  Directory,
+  DomainContent,
+  Person,
+  PlaceRecord,
+} from "../../src/wire/directoryRecords";
 import homePlaces from "./places-home.json" with { type: "json" };
 import { titleFor } from "./titles";
 

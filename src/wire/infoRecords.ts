@@ -1,5 +1,5 @@
 // The records of the government offices, the procedures and the administrative hierarchy.
-import type { PlaceRecord } from "./directory";
+import type { PlaceRecord } from "./directoryRecords";
 
 /** A government office: the directory's place record, with the person in charge. */
 export interface GovPlace extends PlaceRecord {
