@@ -1,7 +1,7 @@
 // The access table: every route named, and the rule it names held for every change to security.
 import Fastify from "fastify";
 import { describe, expect, test } from "vitest";
-import { ACCESS, accessOf, guardRoutes, needsEntry } from "./access";
+import { ACCESS, ADDED_ELSEWHERE, accessOf, guardRoutes, needsEntry } from "./access";
 import { startPlatform } from "./account.fixtures";
 import { routesOf } from "./testing/routes";
 
@@ -15,10 +15,9 @@ describe("the access table", () => {
       ({ method, path }) => needsEntry(method, path) && !accessOf(method, path),
     );
     expect(unnamed).toEqual([]);
-    // Test-mode knobs a test file adds itself are named too; every other entry is a route.
-    const stale = Object.entries(ACCESS)
-      .filter(([entry, access]) => access !== "test" || !entry.includes("__fault__"))
-      .map(([entry]) => entry)
+    // Routes a test file or the bench adds itself are named too; every other entry is a route.
+    const stale = Object.keys(ACCESS)
+      .filter((entry) => !ADDED_ELSEWHERE.includes(entry))
       .filter((entry) => !routes.some(({ method, path }) => `${method} ${path}` === entry));
     expect(stale).toEqual([]);
   });

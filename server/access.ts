@@ -63,10 +63,18 @@ export const ACCESS: Readonly<Record<string, Access>> = {
   "GET /api/v1/__test__/directory/asked/": "test",
   // Added by the platform's own tests, to see how a programming error is answered.
   "GET /api/v1/__fault__/": "test",
+  // Added by the bench's bare platform: the least way a complaint's form can be taken.
+  "POST /bench/complaints/": "test",
   "POST /api/v1/__test__/notifications": "test",
   "POST /api/v1/__test__/notify": "test",
   "POST /api/v1/__test__/announce": "test",
 };
+
+/** Entries for routes that the platform never registers itself: its tests and the bench add them. */
+export const ADDED_ELSEWHERE: readonly string[] = [
+  "GET /api/v1/__fault__/",
+  "POST /bench/complaints/",
+];
 
 /**
  * Whether a route must be named in the table: all of the API, and every website form. CORS
