@@ -1,5 +1,5 @@
-// Two builds of the app side by side in one run: the hierarchy's first open and the offices
-// keystrokes, the builds served in turn on the bench's port, so a change is kept only when it
+// Two builds of the app side by side in one run: the hierarchy's first open and expansion and
+// the offices keystrokes, the builds served in turn on the bench's port, so a change is kept only when it
 // shows against the build before it under the same load.
 // `npx tsx bench/alternate.ts <dist A> <dist B>`
 import { chromium } from "playwright";
@@ -29,12 +29,14 @@ const served = async <T>(dist: string, work: () => Promise<T>): Promise<T> => {
 };
 // B's samples stand where the floor's do: the ratio is B over A.
 const opens: { app: number[]; floor: number[] }[] = [];
+const expands: { app: number[]; floor: number[] }[] = [];
 const keys: { app: number[]; floor: number[] }[] = [];
 try {
   for (let round = 0; round < ROUNDS; round++) {
     const first = await served(a, () => tree(browser, "all", false));
     const second = await served(b, () => tree(browser, "all", false));
     opens.push({ app: [second.opened], floor: [first.opened] });
+    expands.push({ app: [second.expand], floor: [first.expand] });
     const typedA = await served(a, () => keystrokes(browser, "all"));
     const typedB = await served(b, () => keystrokes(browser, "all"));
     keys.push({ app: typedB, floor: typedA });
@@ -44,6 +46,7 @@ try {
 }
 for (const [name, samples, stat] of [
   ["first open, median", opens, median],
+  ["expansion, median", expands, median],
   ["keystroke, median", keys, median],
   ["keystroke, p90", keys, p90],
 ] as const) {

@@ -1,12 +1,12 @@
 // Where the information screens' time goes, beside their floors: a Chromium trace (through
-// CDP) of the hierarchy's first open and of the offices keystrokes at the bench's slowdown,
+// CDP) of the hierarchy's first open, its expansion and the offices keystrokes at the bench's slowdown,
 // summed by the renderer's work in each figure's window, from the event to the frame painted
 // after it. Run on a built app: `npx tsx bench/trace.ts` after `npm run bench` built bench/out/app.
 import { chromium } from "playwright";
 import { chromiumPath } from "../scripts/chromium.mjs";
 import { portSetting } from "../scripts/ports.mjs";
 import { buildApp } from "../server/app";
-import { floorKeystrokes, floorOpen } from "./floors";
+import { floorExpand, floorKeystrokes, floorOpen } from "./floors";
 import { host, keystrokes, tree } from "./info-screens";
 
 interface TraceEvent {
@@ -49,8 +49,14 @@ const STEPS = new Set([
   "FireAnimationFrame",
 ]);
 
-/** Milliseconds by step in the windows `[start, start + length]` of the events of `type`. */
-function summarize(events: TraceEvent[], type: string, lengths: number[]): Map<string, number> {
+/** Milliseconds by step in the windows `[start, start + length]` of the events of `type`,
+ * from the event `skip` of that type on. */
+function summarize(
+  events: TraceEvent[],
+  type: string,
+  lengths: number[],
+  skip = 0,
+): Map<string, number> {
   const mains = new Set(
     events
       .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
@@ -61,7 +67,7 @@ function summarize(events: TraceEvent[], type: string, lengths: number[]): Map<s
   const starts = onMain
     .filter((e) => e.name === "EventDispatch" && e.args?.data?.type === type)
     .sort((a, b) => a.ts - b.ts)
-    .slice(0, lengths.length);
+    .slice(skip, skip + lengths.length);
   if (starts.length !== lengths.length)
     throw new Error(`${starts.length} ${type} events for ${lengths.length} figures`);
   const total = new Map<string, number>();
@@ -173,8 +179,22 @@ try {
     }
     const [floor, floorTrace] = await traced(browser, () => floorOpen(browser, host));
     add("open, floor", summarize(floorTrace, "click", [floor]));
+    // The open's page goes on to the expansion: its fourth click (the card, two units, the city).
+    add("expand, app", summarize(appOpen, "click", [open.expand], 3));
+    const [floorGrown, grownTrace] = await traced(browser, () => floorExpand(browser, host));
+    add("expand, floor", summarize(grownTrace, "click", [floorGrown]));
+    if (run === 0) {
+      console.log("Own time by function over the floor's first open page (ms):");
+      for (const [name, time] of functions(floorTrace, "click", floor))
+        console.log(`  ${time.toFixed(1)}\t${name}`);
+    }
     const [keys, keyTrace] = await traced(browser, () => keystrokes(browser, "all"));
     add("keystroke, app", summarize(keyTrace, "input", keys));
+    if (run === 0) {
+      console.log("Own time by function over the app's first keystroke (ms):");
+      for (const [name, time] of functions(keyTrace, "input", keys[0]!))
+        console.log(`  ${time.toFixed(1)}\t${name}`);
+    }
     const [floorKeys, floorKeyTrace] = await traced(browser, () => floorKeystrokes(browser, host));
     add("keystroke, floor", summarize(floorKeyTrace, "input", floorKeys));
   }

@@ -56,23 +56,21 @@ export function VirtualList({
   // A new list, or one that grew or shrank, first draws only what is on screen: the frame that
   // answers a load or a tap holds no line the user cannot see yet. The margins follow once that
   // frame is painted.
-  const [ahead, setAhead] = useState(0);
-  const [drawnCount, setDrawnCount] = useState(count);
-  if (drawnCount !== count) {
-    setDrawnCount(count);
-    setAhead(0);
-  }
+  // The margin belongs to the count it was drawn for: a new count is drawn without one in a single
+  // pass, not in a pass that is thrown away for a second.
+  const [margin, setMargin] = useState({ count, ahead: 0 });
+  const ahead = margin.count === count ? margin.ahead : 0;
   useEffect(() => {
     if (ahead > 0) return;
     let timer = 0;
     const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setAhead(AHEAD));
+      timer = window.setTimeout(() => setMargin({ count, ahead: AHEAD }));
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [ahead]);
+  }, [ahead, count]);
 
   // Made again only when the items or their measured heights change, not on every scroll.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new measurement is what redoes it

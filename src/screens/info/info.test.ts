@@ -182,6 +182,11 @@ describe("the hierarchy", () => {
     expect(childrenOf(tree, 2).map((u) => u.name_ar)).toEqual(["بلدة"]);
     expect(childrenOf(tree, 4)).toEqual([]);
     expect(buildTree([]).size).toBe(0);
+    // No unit without a parent: the ones whose parent is missing are all there is at the top.
+    expect(childrenOf(buildTree(units.slice(1, 4)), null).map((u) => u.name_ar)).toEqual([
+      "منطقة",
+      "يتيمة",
+    ]);
   });
 
   test("only open units show their children; closing a unit closes the units under it", () => {
