@@ -6,7 +6,7 @@ import { gzipSync } from "node:zlib";
 
 type Manifest = Record<
   string,
-  { file: string; imports?: string[]; dynamicImports?: string[]; css?: string[]; isEntry?: boolean }
+  { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }
 >;
 
 export class BuildManifest {

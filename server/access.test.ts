@@ -17,7 +17,7 @@ describe("the access table", () => {
     expect(unnamed).toEqual([]);
     // Routes a test file or the bench adds itself are named too; every other entry is a route.
     const stale = Object.keys(ACCESS)
-      .filter((entry) => !ADDED_ELSEWHERE.includes(entry))
+      .filter((entry) => !Object.hasOwn(ADDED_ELSEWHERE, entry))
       .filter((entry) => !routes.some(({ method, path }) => `${method} ${path}` === entry));
     expect(stale).toEqual([]);
   });

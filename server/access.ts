@@ -17,8 +17,17 @@ type Access = "public" | "user" | "step-up" | "key-holder" | "website" | "test";
 const MSG_KEY_ELSEWHERE =
   "مفتاح الدخول مفعّل على هاتف آخر، فالموافقة على الدخول إلى الموقع تكون من ذلك الهاتف.";
 
+/** Routes that the platform never registers itself: its tests and the bench add them. */
+export const ADDED_ELSEWHERE: Readonly<Record<string, Access>> = {
+  // The platform's own tests, to see how a programming error is answered.
+  "GET /api/v1/__fault__/": "test",
+  // The bench's bare platform: the least way a complaint's form can be taken.
+  "POST /bench/complaints/": "test",
+};
+
 /** Every route of the API, and every website route that takes a form, by method and path. */
 export const ACCESS: Readonly<Record<string, Access>> = {
+  ...ADDED_ELSEWHERE,
   "GET /api/v1/config/": "public",
   "GET /api/v1/me/": "user",
   "POST /api/v1/me/": "user",
@@ -61,20 +70,10 @@ export const ACCESS: Readonly<Record<string, Access>> = {
   "POST /api/v1/__test__/complaints/:ref/advance": "test",
   "POST /api/v1/__test__/directory/": "test",
   "GET /api/v1/__test__/directory/asked/": "test",
-  // Added by the platform's own tests, to see how a programming error is answered.
-  "GET /api/v1/__fault__/": "test",
-  // Added by the bench's bare platform: the least way a complaint's form can be taken.
-  "POST /bench/complaints/": "test",
   "POST /api/v1/__test__/notifications": "test",
   "POST /api/v1/__test__/notify": "test",
   "POST /api/v1/__test__/announce": "test",
 };
-
-/** Entries for routes that the platform never registers itself: its tests and the bench add them. */
-export const ADDED_ELSEWHERE: readonly string[] = [
-  "GET /api/v1/__fault__/",
-  "POST /bench/complaints/",
-];
 
 /**
  * Whether a route must be named in the table: all of the API, and every website form. CORS
