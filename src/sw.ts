@@ -67,7 +67,23 @@ const VERSION: string = "__VERSION__";
 const CACHE = `brenik-${VERSION}`;
 const SHELL = "/";
 
+/** A browser with static routes sends matching requests on without waking or asking this worker. */
+interface RoutingInstallEvent extends ExtendableEvent {
+  addRoutes?: (rules: {
+    condition: { urlPattern: { pathname: string } };
+    source: "network";
+  }) => Promise<void>;
+}
+
 self.addEventListener("install", (event) => {
+  // This worker answers no API request, so none waits for it: the worker need not start, nor
+  // its page's thread pass each reply through it.
+  (event as RoutingInstallEvent)
+    .addRoutes?.({
+      condition: { urlPattern: { pathname: "/api/*" } },
+      source: "network",
+    })
+    .catch(() => {});
   event.waitUntil(
     caches
       .open(CACHE)
