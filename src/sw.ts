@@ -1,6 +1,7 @@
 // The app's service worker: keeps the shell for starts without network, and runs the background
 // notification poll. API replies are never cached.
 import { Api } from "./api";
+import { API_BASE } from "./config";
 import { OUTBOX_SYNC, sendOutbox } from "./drafts/outboxSend";
 import { installPlatform } from "./platform";
 import { webLocks } from "./platform/web/locks";
@@ -70,17 +71,20 @@ const SHELL = "/";
 /** A browser with static routes sends matching requests on without waking or asking this worker. */
 interface RoutingInstallEvent extends ExtendableEvent {
   addRoutes?: (rules: {
-    condition: { urlPattern: { pathname: string } };
+    condition: { urlPattern: { baseURL: string; pathname: string } };
     source: "network";
   }) => Promise<void>;
 }
+
+// The platform's API wherever the build points it: its origin is taken as it is, not as a pattern.
+const API = new URL(API_BASE);
 
 self.addEventListener("install", (event) => {
   // This worker answers no API request, so none waits for it: the worker need not start, nor
   // its page's thread pass each reply through it.
   (event as RoutingInstallEvent)
     .addRoutes?.({
-      condition: { urlPattern: { pathname: "/api/*" } },
+      condition: { urlPattern: { baseURL: API.origin, pathname: `${API.pathname}/*` } },
       source: "network",
     })
     .catch(() => {});
