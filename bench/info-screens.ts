@@ -105,7 +105,34 @@ async function openPage(browser: Browser, size: Size): Promise<Page> {
   // A resident taps once the app has started: its start-up work (the offline copy, the code
   // made ready for the cards) is over, as it is on the bare pages.
   await page.waitForLoadState("networkidle");
+  await settled(page);
   return page;
+}
+
+// What the app keeps in the background a few seconds after it starts.
+const KEPT_AFTER_START = ["directory/", "complaint-types/"];
+
+/**
+ * The start's later work is over too: the service worker installed (its copy of the app's files
+ * made) and the lists kept after the start fetched and written. Otherwise it lands inside one
+ * figure or another, by chance, and weighs on the app's side of a ratio alone.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker?.ready;
+  });
+  await page.waitForFunction(
+    (paths) =>
+      paths.every((path) =>
+        performance
+          .getEntriesByType("resource")
+          .some((entry) => entry.name.endsWith(`/api/v1/${path}`)),
+      ),
+    KEPT_AFTER_START,
+    { polling: 200, timeout: 15_000 },
+  );
+  // Their answers are encrypted and stored after they arrive.
+  await sleep(500);
 }
 
 const marks = (page: Page) =>
