@@ -1,6 +1,7 @@
 import { expect, test } from "./fixtures";
 import { expectReadableText } from "./readable";
 import { E2E_ORIGIN } from "./run-settings";
+import { toastOf } from "./toast";
 
 test.describe("directory and information services", () => {
   for (const [card, title, content] of [
@@ -21,6 +22,31 @@ test.describe("directory and information services", () => {
       await expect(page.locator(".quick-card", { hasText: card })).toBeVisible();
     });
   }
+
+  test("a service whose code did not arrive, at idle or on the tap, says so; the next tap opens it", async ({
+    page,
+  }) => {
+    let refuse = true;
+    const asked: string[] = [];
+    await page.route(/\/assets\/HierarchyScreen-[\w-]+\.js$/, (route) => {
+      asked.push(route.request().url());
+      return refuse ? route.abort("internetdisconnected") : route.continue();
+    });
+    await page.goto("/");
+    // The code the services tab warms at idle was asked for and refused.
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    const card = page.locator(".quick-card", { hasText: "التقسيمات الإدارية" });
+    await card.click();
+    await expect(toastOf(page)).toHaveText(
+      "تعذّر تحميل الصفحة. تحقّق من الاتصال بالإنترنت وحاول مجدداً.",
+    );
+    await expect(page.getByRole("heading", { level: 1, name: "التبعية الإدارية" })).toHaveCount(0);
+
+    refuse = false;
+    await card.click();
+    await expect(page.getByRole("heading", { level: 1, name: "التبعية الإدارية" })).toBeVisible();
+    await expect(page.getByText("محافظة برنيك", { exact: true }).first()).toBeVisible();
+  });
 
   test("a procedure reads well, and its form on the website opens under the platform's address", async ({
     page,

@@ -8,14 +8,30 @@ import { privateScreen } from "../ui/privateScreen";
 export type { ScreenArgs, ScreenName, ScreenRef };
 export { makeScreen, openScreen };
 
+/**
+ * A module's code, asked for once: once it is in, a tap takes it within its own task, and the
+ * loader's work for an import (its checks of what the page already holds) is not done again.
+ * Code that could not load is asked for again next time.
+ */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => {
+    loaded ??= load().catch((failure: unknown) => {
+      loaded = undefined;
+      throw failure;
+    });
+    return loaded;
+  };
+}
+
 // The code of the screens the services tab opens: loaded once the first screen is idle (it is in
 // the offline cache already, so this costs no bytes), so a tap on a card draws at once.
 const SERVICE_CODE = {
-  complaints: () => import("./complaints/ComplaintsScreen"),
-  directory: () => import("./directory/DirectoryScreen"),
-  "gov-places": () => import("./info/GovPlacesScreen"),
-  procedures: () => import("./info/ProceduresScreen"),
-  hierarchy: () => import("./info/HierarchyScreen"),
+  complaints: once(() => import("./complaints/ComplaintsScreen")),
+  directory: once(() => import("./directory/DirectoryScreen")),
+  "gov-places": once(() => import("./info/GovPlacesScreen")),
+  procedures: once(() => import("./info/ProceduresScreen")),
+  hierarchy: once(() => import("./info/HierarchyScreen")),
 } satisfies Partial<Record<ScreenName, () => Promise<unknown>>>;
 
 // Every screen that can be opened by name, and where its code lies: the screen's code loads only
