@@ -32,13 +32,21 @@ const opens: { app: number[]; floor: number[] }[] = [];
 const expands: { app: number[]; floor: number[] }[] = [];
 const keys: { app: number[]; floor: number[] }[] = [];
 try {
+  // Each build goes first in every other round: the build served second in a round comes out
+  // faster by a few per cent, and more on the expansion, whichever it is.
+  const inTurn = async <T>(round: number, work: () => Promise<T>): Promise<[T, T]> => {
+    if (round % 2 === 0) {
+      const first = await served(a, work);
+      return [first, await served(b, work)];
+    }
+    const second = await served(b, work);
+    return [await served(a, work), second];
+  };
   for (let round = 0; round < ROUNDS; round++) {
-    const first = await served(a, () => tree(browser, "all", false));
-    const second = await served(b, () => tree(browser, "all", false));
-    opens.push({ app: [second.opened], floor: [first.opened] });
-    expands.push({ app: [second.expand], floor: [first.expand] });
-    const typedA = await served(a, () => keystrokes(browser, "all"));
-    const typedB = await served(b, () => keystrokes(browser, "all"));
+    const [treeA, treeB] = await inTurn(round, () => tree(browser, "all", false));
+    opens.push({ app: [treeB.opened], floor: [treeA.opened] });
+    expands.push({ app: [treeB.expand], floor: [treeA.expand] });
+    const [typedA, typedB] = await inTurn(round, () => keystrokes(browser, "all"));
     keys.push({ app: typedB, floor: typedA });
   }
 } finally {
