@@ -22,22 +22,11 @@ async function withoutPhoto(): Promise<string> {
 }
 
 /** The edit form of the account signed up by `withoutPhoto`, unchanged unless overridden. */
-const laylaFields = (overrides: Record<string, string> = {}) =>
-  editFields({
-    first_name: "ليلى",
-    middle_name: "يوسف",
-    last_name: "الخطيب",
-    gender: "female",
-    birth_date: "1992-07-21",
-    birth_place: "عين الزيتون",
-    home_locality_id: "1102",
-    residence: "syria",
-    residence_locality_id: "2103",
-    email: "layla.khatib@example.org",
-    profession: "صيدلانية",
-    job_title: "",
-    ...overrides,
-  });
+const laylaFields = (overrides: Record<string, string> = {}) => {
+  const signedUp = signUpFields();
+  const asSignedUp = Object.keys(editFields()).map((key) => [key, signedUp[key]!]);
+  return editFields({ ...Object.fromEntries(asSignedUp), ...overrides });
+};
 
 describe("the photo on file after an edit", () => {
   test.each([

@@ -22,6 +22,14 @@ async function qrCode(site: ReturnType<typeof browser>): Promise<string> {
   return /id="web-code">(\w{4}) (\w{4})</.exec(page.html)!.slice(1).join("");
 }
 
+/** The phone signed in with `token` approves the code `site` shows. */
+async function approveQr(site: ReturnType<typeof browser>, token: string): Promise<void> {
+  await platform.post(`web-login/${await qrCode(site)}/`, {
+    json: { decision: "approve" },
+    token,
+  });
+}
+
 describe("the website's sign-in rules", () => {
   test.each<[string, () => Promise<boolean>]>([
     [
@@ -62,10 +70,7 @@ describe("the website's sign-in rules", () => {
       async () => {
         const phone = await platform.signIn(VERIFIED);
         const asking = browser();
-        await platform.post(`web-login/${await qrCode(asking)}/`, {
-          json: { decision: "approve" },
-          token: phone,
-        });
+        await approveQr(asking, phone);
         // Another browser that asked later, and looks while the approval waits to be collected.
         const other = browser();
         await qrCode(other);
@@ -78,10 +83,7 @@ describe("the website's sign-in rules", () => {
       async () => {
         const phone = await platform.signIn(VERIFIED);
         const asking = browser();
-        await platform.post(`web-login/${await qrCode(asking)}/`, {
-          json: { decision: "approve" },
-          token: phone,
-        });
+        await approveQr(asking, phone);
         // A copy of the asking cookie, taken before the page looked again.
         const copy = browser();
         copy.jar.set("brenik_qr", asking.jar.get("brenik_qr")!);
@@ -129,10 +131,7 @@ describe("a website session", () => {
     const halfway = browser();
     await halfway.go("/account/login/", VERIFIED);
     const approved = browser();
-    await platform.post(`web-login/${await qrCode(approved)}/`, {
-      json: { decision: "approve" },
-      token: holder,
-    });
+    await approveQr(approved, holder);
     const changed = await platform.post("me/password/", {
       json: { old: VERIFIED.password, new: "Jasmine-Road-2031", new2: "Jasmine-Road-2031" },
       token: holder,
